@@ -1,0 +1,74 @@
+/** An id from the service: the number 30 and the text "30" are the same id (see `sameId`). */
+export type Id = number | string;
+
+export interface AuthorizationData {
+  userId: Id;
+  coreUserId: Id;
+  email: string;
+  firstname: string;
+  lastname: string;
+  token: string;
+  refreshToken: string;
+}
+
+export interface ProfileData {
+  /** The account's own user id. */
+  profile1: Id;
+  /** The second profile's user id for the chosen QBank; '' until the service has told it. */
+  profile2: Id;
+  /** The profile every request is sent as; always profile1 or profile2. */
+  active: Id;
+}
+
+export interface Credentials {
+  login: string;
+  remember: boolean;
+  /** Only ever written as '' by the log-out; a password is never stored. */
+  password?: '';
+}
+
+export interface CurrentTestData {
+  id: number;
+  theme: string;
+  name: string;
+}
+
+/** The wizard's choices as positions in its option lists. */
+export interface WizardFirstStep {
+  /** Index 0–2 into the test modes. */
+  testMode: number | null;
+  /** Index 0–2 into the question types. */
+  questionType: number | null;
+  /** Index 0–5 into the reuse modes. */
+  reuseMode: number | null;
+  /** Indexes 0–3 into the difficulties, in selection order. */
+  difficulty: number[] | null;
+}
+
+export interface WizardSecondStep {
+  /** Indexes into the discipline list as the service delivered it, in selection order. */
+  disciplines: number[] | null;
+}
+
+export interface CreateTestWizardData {
+  /** An absent member counts as null. */
+  firstStep?: WizardFirstStep | null;
+  secondStep?: WizardSecondStep | null;
+}
+
+/** Every persisted record, by key. A record may also be stored as false or null. */
+export interface SessionRecords {
+  authorizationData: AuthorizationData | false | null;
+  profileData: ProfileData | null;
+  credentials: Credentials | null;
+  userId: Id | null;
+  currentTestData: CurrentTestData | null;
+  createTestWizardData: CreateTestWizardData | null;
+}
+
+export type SessionKey = keyof SessionRecords;
+
+/** True when a record is neither null, undefined nor false. */
+export function holdsValue<T>(value: T | null | undefined | false): value is T {
+  return value !== null && value !== undefined && value !== false;
+}

@@ -1,0 +1,66 @@
+import type { KeyValueStore } from '@/platform/ports';
+import type { SessionKey, SessionRecords } from './sessionRecords';
+
+/**
+ * The synchronous session store the screens use. The whole store is read once at start-up
+ * (`hydrate`); every set and clear changes the in-memory copy at once and is written through,
+ * in order, to the encrypted backend.
+ */
+export class SessionStore {
+  private values = new Map<SessionKey, string>();
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueStore) {}
+
+  async hydrate(): Promise<void> {
+    let stored: Record<string, string> = {};
+    try {
+      stored = await this.backend.load();
+    } catch {
+      // An unreadable store (a lost key, a damaged blob) is a signed-out, clean start.
+      stored = {};
+    }
+    this.values.clear();
+    for (const [key, text] of Object.entries(stored)) {
+      if (typeof text === 'string') this.values.set(key as SessionKey, text);
+    }
+  }
+
+  /** The stored value, or null when the key was never written or was cleared. */
+  get<K extends SessionKey>(key: K): SessionRecords[K] | null {
+    const text = this.values.get(key);
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text) as SessionRecords[K];
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the whole value of one record. */
+  set<K extends SessionKey>(key: K, value: SessionRecords[K]): void {
+    this.values.set(key, JSON.stringify(value ?? null));
+    this.persist();
+  }
+
+  /** Removes every record. */
+  clear(): void {
+    this.values.clear();
+    this.persist();
+  }
+
+  /** Resolves when every write made so far has reached the backend. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  private persist(): void {
+    const snapshot = Object.fromEntries(this.values);
+    this.pending = this.pending.then(
+      () => this.backend.save(snapshot),
+      () => this.backend.save(snapshot),
+    );
+    // A failed write must not stop later ones; the in-memory copy stays authoritative.
+    this.pending = this.pending.catch(() => undefined);
+  }
+}

@@ -1,0 +1,68 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './ui/theme.css';
+
+import { AppNavigator } from './shell/navigator';
+import { CONTEXT_KEY, createContext } from './shell/context';
+import { createAppRouter } from './shell/router';
+import { IonicRouterDriver } from './shell/ionicRouterDriver';
+import App from './shell/App.vue';
+import { ngApiSettings } from './service/settings';
+import { FetchHttp } from './platform/httpFetch';
+import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
+import { CapacitorNetwork } from './platform/network';
+import { SystemBrowser } from './platform/browser';
+import { browserTimers } from './platform/timers';
+import { NativeBackButton, WebBackButton } from './platform/backButton';
+import { CapacitorDevice } from './platform/device';
+import { IonicBusy, IonicPopups } from './platform/ionicPopups';
+import { Capacitor } from '@capacitor/core';
+import { preferencesSlot } from './platform/preferencesSlot';
+
+async function start(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  // Created before the router's history, so its popstate listener runs first.
+  const webBack = native ? null : new WebBackButton();
+  const driver = new IonicRouterDriver();
+  const navigator = new AppNavigator(driver);
+  const keyValue = !canEncrypt() ? new MemoryStore() : native ? new EncryptedStore(() => preferencesSlot()) : new EncryptedStore();
+
+  const ctx = createContext(
+    {
+      http: new FetchHttp(),
+      keyValue,
+      network: new CapacitorNetwork(),
+      browser: new SystemBrowser(),
+      timers: browserTimers,
+      backButton: webBack ?? new NativeBackButton(),
+      device: new CapacitorDevice(),
+      popups: new IonicPopups(),
+      busy: new IonicBusy(),
+      navigator,
+    },
+    ngApiSettings.apiServiceBaseUri,
+  );
+  // The store's API is synchronous: read it whole before any screen runs.
+  await ctx.store.hydrate();
+
+  const router = createAppRouter();
+  webBack?.attach(router);
+  // Every start shows the login screen first, whatever address the app was opened at.
+  await router.replace('/login');
+
+  const app = createApp(App, { driver })
+    .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonText: 'Back', animated: true })
+    .use(router)
+    .provide(CONTEXT_KEY, ctx);
+  await router.isReady();
+  app.mount('#app');
+  // Capacitor's bridge is ready once the app runs; the set-up skips what the platform lacks.
+  void ctx.device.setUp();
+}
+
+void start();

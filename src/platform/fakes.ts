@@ -1,0 +1,231 @@
+import type {
+  BackButtonPort,
+  BrowserPort,
+  Busy,
+  DevicePort,
+  HttpOutcome,
+  HttpPort,
+  HttpRequest,
+  KeyValueStore,
+  NetworkPort,
+  ChooseOptions,
+  ChooseResult,
+  Popups,
+  Timers,
+} from './ports';
+
+/** Test doubles for every port: they record what happened and let a test decide the answers. */
+
+export class FakeHttp implements HttpPort {
+  readonly sent: HttpRequest[] = [];
+  private waiting: { request: HttpRequest; resolve: (o: HttpOutcome) => void }[] = [];
+  /** When set, answers every request at once. */
+  responder: ((request: HttpRequest) => HttpOutcome) | null = null;
+
+  send(request: HttpRequest): Promise<HttpOutcome> {
+    this.sent.push(request);
+    if (this.responder) return Promise.resolve(this.responder(request));
+    return new Promise((resolve) => this.waiting.push({ request, resolve }));
+  }
+
+  /** Answers the oldest pending request with a JSON body (or a raw text). */
+  reply(body: unknown, status = 200): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no pending request');
+    next.resolve({ kind: 'answered', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
+  fail(): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no pending request');
+    next.resolve({ kind: 'unreachable' });
+  }
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  /** The addresses sent so far. */
+  get urls(): string[] {
+    return this.sent.map((r) => r.url);
+  }
+}
+
+/** Answers JSON envelopes by function name; unknown functions answer status 0. */
+export function envelopeResponder(byFunction: Record<string, unknown>): (request: HttpRequest) => HttpOutcome {
+  return (request) => {
+    const fn = /[?&]function=([^&]*)/.exec(request.url)?.[1] ?? '';
+    const body = fn in byFunction ? byFunction[fn] : { status: 0, message: `no fake for ${fn}`, data: null };
+    return { kind: 'answered', status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) };
+  };
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  constructor(public entries: Record<string, string> = {}) {}
+  saves = 0;
+  async load() {
+    return { ...this.entries };
+  }
+  async save(entries: Record<string, string>) {
+    this.saves++;
+    this.entries = { ...entries };
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private listeners = new Set<(connected: boolean) => void>();
+  onChange(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(connected: boolean) {
+    for (const l of [...this.listeners]) l(connected);
+  }
+}
+
+export class FakeBrowser implements BrowserPort {
+  readonly opened: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** Manual timers: nothing runs until the test advances time or flushes deferred calls. */
+export class FakeTimers implements Timers {
+  private time = 0;
+  private seq = 0;
+  private jobs = new Map<number, { at: number; every: number | null; fn: () => void }>();
+  private deferred: (() => void)[] = [];
+
+  every(ms: number, fn: () => void) {
+    const id = ++this.seq;
+    this.jobs.set(id, { at: this.time + ms, every: ms, fn });
+    return () => void this.jobs.delete(id);
+  }
+  after(ms: number, fn: () => void) {
+    const id = ++this.seq;
+    this.jobs.set(id, { at: this.time + ms, every: null, fn });
+    return () => void this.jobs.delete(id);
+  }
+  defer(fn: () => void) {
+    this.deferred.push(fn);
+  }
+  now() {
+    return this.time;
+  }
+  /** Runs every deferred call, including ones deferred while running. */
+  flushDeferred() {
+    while (this.deferred.length) this.deferred.shift()!();
+  }
+  /** Moves time forward, firing due jobs in time order. */
+  advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      let nextId: number | null = null;
+      let next: { at: number; every: number | null; fn: () => void } | null = null;
+      for (const [id, job] of this.jobs) if (job.at <= end && (!next || job.at < next.at)) [nextId, next] = [id, job];
+      if (!next || nextId === null) break;
+      this.time = next.at;
+      if (next.every === null) this.jobs.delete(nextId);
+      else next.at += next.every;
+      next.fn();
+    }
+    this.time = end;
+  }
+  get activeJobs() {
+    return this.jobs.size;
+  }
+}
+
+export class FakeBackButton implements BackButtonPort {
+  handlers: (() => void)[] = [];
+  hook(handler: () => void) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  press() {
+    this.handlers.at(-1)?.();
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  setUpCalls = 0;
+  async setUp() {
+    this.setUpCalls++;
+  }
+}
+
+export interface ShownPopup {
+  kind: 'alert' | 'confirm' | 'choose';
+  title: string;
+  text?: string;
+  buttons: string[];
+  radios?: { choices: { label: string; value: string }[]; selected: string };
+  close: (button?: string | null, extra?: { radio?: string; inputs?: Record<string, string> }) => void;
+}
+
+/** Records every popup; a test closes one with the text of a button. */
+export class FakePopups implements Popups {
+  readonly shown: ShownPopup[] = [];
+  /** The popups not yet closed. */
+  open: ShownPopup[] = [];
+
+  alert(options: { title: string; text?: string; button: string }) {
+    return new Promise<void>((resolve) => {
+      this.push({ kind: 'alert', title: options.title, text: options.text, buttons: [options.button] }, () => resolve());
+    });
+  }
+  confirm(options: { title: string; text?: string }) {
+    return new Promise<boolean>((resolve) => {
+      this.push({ kind: 'confirm', title: options.title, text: options.text, buttons: ['Cancel', 'OK'] }, (b) => resolve(b === 'OK'));
+    });
+  }
+  choose(options: ChooseOptions) {
+    return new Promise<ChooseResult>((resolve) => {
+      this.push(
+        { kind: 'choose', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text), radios: options.radios },
+        (text, extra) => {
+          const chosen = options.buttons.find((b) => b.text === text);
+          resolve({
+            button: chosen ? chosen.value : null,
+            ...(options.radios ? { radio: extra?.radio ?? options.radios.selected } : {}),
+            ...(extra?.inputs ? { inputs: extra.inputs } : {}),
+          });
+        },
+      );
+    });
+  }
+
+  /** The last popup shown. */
+  get last(): ShownPopup | undefined {
+    return this.shown.at(-1);
+  }
+
+  private push(popup: Omit<ShownPopup, 'close'>, onClose: (button: string | null | undefined, extra?: { radio?: string; inputs?: Record<string, string> }) => void) {
+    const entry: ShownPopup = {
+      ...popup,
+      close: (button, extra) => {
+        this.open = this.open.filter((p) => p !== entry);
+        onClose(button, extra);
+      },
+    };
+    this.shown.push(entry);
+    this.open.push(entry);
+  }
+}
+
+export class FakeBusy implements Busy {
+  visible = false;
+  text: string | undefined;
+  shows = 0;
+  show(text?: string) {
+    this.visible = true;
+    this.text = text;
+    this.shows++;
+  }
+  hide() {
+    this.visible = false;
+  }
+}

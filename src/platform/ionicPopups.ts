@@ -1,0 +1,69 @@
+import { alertController, loadingController } from '@ionic/vue';
+import type { Busy, ChooseOptions, ChooseResult, Popups } from './ports';
+
+/** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
+export class IonicPopups implements Popups {
+  async alert(options: { title: string; text?: string; button: string }): Promise<void> {
+    const alert = await alertController.create({
+      header: options.title || undefined,
+      message: options.text,
+      buttons: [{ text: options.button, role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirm(options: { title: string; text?: string }): Promise<boolean> {
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.text,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async choose(options: ChooseOptions): Promise<ChooseResult> {
+    const radios = options.radios;
+    const inputs = radios
+      ? radios.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.value === radios.selected }))
+      : (options.inputs ?? []).map((input) => ({ type: input.type ?? 'text', name: input.name, placeholder: input.placeholder, attributes: { 'aria-label': input.placeholder ?? input.name } }));
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.text,
+      inputs,
+      buttons: options.buttons.map((button) => ({ text: button.text, role: button.value })),
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const chosen = options.buttons.find((button) => button.value === role);
+    const values = data?.values;
+    return {
+      button: chosen ? chosen.value : null,
+      ...(radios ? { radio: typeof values === 'string' ? values : radios.selected } : {}),
+      ...(options.inputs && values && typeof values === 'object' ? { inputs: values as Record<string, string> } : {}),
+    };
+  }
+}
+
+/** The full-screen busy overlay: a spinner and a text, taking no input until hidden. */
+export class IonicBusy implements Busy {
+  private current: Promise<HTMLIonLoadingElement> | null = null;
+
+  show(text?: string): void {
+    this.hide();
+    const loading = loadingController.create({ message: text, spinner: 'lines', backdropDismiss: false, keyboardClose: true });
+    this.current = loading;
+    void loading.then((l) => (this.current === loading ? l.present() : undefined));
+  }
+
+  hide(): void {
+    const current = this.current;
+    this.current = null;
+    void current?.then((l) => l.dismiss().catch(() => undefined));
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * The platform ports: every facility of the device or the browser that the app uses.
+ * Controllers and services receive these through the AppContext; only the adapters in
+ * this folder touch browser or Capacitor APIs.
+ */
+
+/** One HTTP exchange. `status` is the transport's status code; `body` is the raw text. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export type HttpOutcome =
+  | { kind: 'answered'; status: number; body: string }
+  /** No answer at all: offline, DNS, connection reset. */
+  | { kind: 'unreachable' };
+
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** Backend of the session store: persists the whole record map, encrypted at rest. */
+export interface KeyValueStore {
+  /** Reads everything once at start-up. Values are JSON texts. */
+  load(): Promise<Record<string, string>>;
+  /** Replaces everything stored with `entries`. Calls are applied in call order. */
+  save(entries: Record<string, string>): Promise<void>;
+}
+
+export interface NetworkPort {
+  /** Calls back on every change of connectivity; returns the unsubscribe function. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface BrowserPort {
+  /** Opens an address in the system browser, outside the app. */
+  open(url: string): void;
+}
+
+export interface Timers {
+  /** Repeats `fn` every `ms` milliseconds until the returned function is called. */
+  every(ms: number, fn: () => void): () => void;
+  /** Runs `fn` once after `ms` milliseconds; returns the cancel function. */
+  after(ms: number, fn: () => void): () => void;
+  /** Runs `fn` on the next turn of the event loop. */
+  defer(fn: () => void): void;
+  /** Milliseconds since some fixed origin, for measuring. */
+  now(): number;
+}
+
+export interface BackButtonPort {
+  /**
+   * Installs a handler that takes precedence over the navigation stack's back for the device back
+   * button (and, on the web, the browser's own back). Returns the function that removes it.
+   */
+  hook(handler: () => void): () => void;
+}
+
+export interface DevicePort {
+  /** Runs the device set-up once the platform is ready: keyboard scroll off, status bar, portrait. */
+  setUp(): Promise<void>;
+}
+
+export interface PopupButton {
+  text: string;
+  /** What the popup resolves with when this button is chosen. */
+  value: string;
+}
+
+export interface RadioChoice {
+  label: string;
+  value: string;
+}
+
+export interface Popups {
+  /** An alert with a title, a text and one closing button. Resolves when it is closed. */
+  alert(options: { title: string; text?: string; button: string }): Promise<void>;
+  /** A confirmation with "Cancel" and "OK". Resolves true for "OK". */
+  confirm(options: { title: string; text?: string }): Promise<boolean>;
+  /**
+   * A popup with a title, an optional text, an optional set of radio choices and an ordered row of
+   * buttons. Resolves with the chosen button's value and the selected radio value; a dismissal
+   * without a button resolves with `button: null`.
+   */
+  choose(options: ChooseOptions): Promise<ChooseResult>;
+}
+
+export interface ChooseOptions {
+  title: string;
+  text?: string;
+  radios?: { choices: RadioChoice[]; selected: string };
+  inputs?: { name: string; placeholder?: string; type?: 'text' | 'textarea' }[];
+  buttons: PopupButton[];
+}
+
+export interface ChooseResult {
+  /** The chosen button's value, or null when dismissed without a button. */
+  button: string | null;
+  radio?: string;
+  inputs?: Record<string, string>;
+}
+
+export interface Busy {
+  show(text?: string): void;
+  hide(): void;
+}

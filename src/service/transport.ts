@@ -1,0 +1,26 @@
+import type { HttpPort, HttpRequest } from '@/platform/ports';
+import { parseEnvelope, type RequestResult } from './envelope';
+import { tokenExparationInterceptor } from './responseFilter';
+
+/** Sends one request and runs every answer through the response filter. Never throws. */
+export class ServiceTransport {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly raiseUnauthorized: () => void,
+  ) {}
+
+  async send(request: HttpRequest): Promise<RequestResult> {
+    let outcome;
+    try {
+      outcome = await this.http.send(request);
+    } catch {
+      outcome = { kind: 'unreachable' } as const;
+    }
+    if (outcome.kind === 'unreachable') return { ok: false, failure: { reason: 'transport' } };
+    if (outcome.status < 200 || outcome.status > 299) {
+      return { ok: false, failure: { reason: 'transport', httpStatus: outcome.status } };
+    }
+    const answer = { httpStatus: outcome.status, body: outcome.body, envelope: parseEnvelope(outcome.body) };
+    return tokenExparationInterceptor(answer, this.raiseUnauthorized);
+  }
+}

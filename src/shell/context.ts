@@ -1,0 +1,59 @@
+import type { InjectionKey } from 'vue';
+import { inject } from 'vue';
+import { SessionStore } from '@/account/sessionStore';
+import type { BackButtonPort, BrowserPort, Busy, DevicePort, HttpPort, KeyValueStore, NetworkPort, Popups, Timers } from '@/platform/ports';
+import { ApplicationService } from '@/service/applicationService';
+import { AuthDataService } from '@/service/authDataService';
+import { DataService } from '@/service/dataService';
+import { ServiceTransport } from '@/service/transport';
+import { AppEvents } from './appEvents';
+import type { Navigator } from './navigator';
+
+export interface Ports {
+  http: HttpPort;
+  keyValue: KeyValueStore;
+  network: NetworkPort;
+  browser: BrowserPort;
+  timers: Timers;
+  backButton: BackButtonPort;
+  device: DevicePort;
+  popups: Popups;
+  busy: Busy;
+  navigator: Navigator;
+}
+
+/** Everything a controller may use; built once by `createContext`. */
+export interface AppContext extends Omit<Ports, 'keyValue' | 'http'> {
+  store: SessionStore;
+  events: AppEvents;
+  dataService: DataService;
+  authDataService: AuthDataService;
+  applicationService: ApplicationService;
+}
+
+/** The composition root: the same function builds the app and the tests' contexts. */
+export function createContext(ports: Ports, baseUri: string): AppContext {
+  const store = new SessionStore(ports.keyValue);
+  const events = new AppEvents();
+  // The response filter is part of the transport, so it sees every answer from the first request on.
+  const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));
+  const dataService = new DataService(transport, store, baseUri);
+  const { keyValue: _keyValue, http: _http, ...rest } = ports;
+  return {
+    ...rest,
+    store,
+    events,
+    dataService,
+    authDataService: new AuthDataService(transport, baseUri),
+    applicationService: new ApplicationService(dataService, store, ports.popups),
+  };
+}
+
+export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('AppContext');
+
+/** The app context, inside a page. */
+export function useAppContext(): AppContext {
+  const ctx = inject(CONTEXT_KEY);
+  if (!ctx) throw new Error('AppContext not provided');
+  return ctx;
+}

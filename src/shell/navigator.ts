@@ -1,0 +1,81 @@
+import { addressParams, stateByName, type StateName } from './states';
+
+/** What a screen receives: address parameters as text, extra parameters as handed over (or their defaults). */
+export type ScreenParams = Record<string, unknown>;
+
+export interface Navigator {
+  /** Goes to a state by name; the previous screen stays in the stack. */
+  go(state: StateName, params?: ScreenParams): void;
+  /** The navigation stack's back. */
+  back(): void;
+}
+
+/** What the router layer must provide; kept small so the navigator can be tested without a browser. */
+export interface RouterDriver {
+  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root'): void;
+  back(): void;
+}
+
+/** Screens that start a fresh stack: nothing useful lies behind them. */
+const ROOT_STATES: ReadonlySet<StateName> = new Set(['login', 'test-selection']);
+
+export class AppNavigator implements Navigator {
+  private extras = new Map<StateName, ScreenParams>();
+  /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
+  navigating = false;
+
+  constructor(private readonly driver: RouterDriver) {}
+
+  go(name: StateName, params: ScreenParams = {}): void {
+    const state = stateByName(name);
+    const address: Record<string, string> = {};
+    for (const key of addressParams(state)) {
+      const value = params[key];
+      if (value !== undefined && value !== null && value !== '') address[key] = String(value);
+    }
+    const extra: ScreenParams = {};
+    for (const [key, fallback] of Object.entries(state.extra ?? {})) extra[key] = key in params ? params[key] : fallback;
+    this.extras.set(name, extra);
+    this.navigating = true;
+    try {
+      this.driver.navigate({ name, params: address }, ROOT_STATES.has(name) ? 'root' : 'forward');
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  back(): void {
+    this.navigating = true;
+    try {
+      this.driver.back();
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  /** The parameters a screen of this state was opened with. */
+  paramsOf(name: StateName, addressValues: Record<string, unknown>): ScreenParams {
+    const state = stateByName(name);
+    const params: ScreenParams = { ...(state.extra ?? {}), ...(this.extras.get(name) ?? {}) };
+    for (const key of addressParams(state)) {
+      const value = addressValues[key];
+      params[key] = Array.isArray(value) ? value.join('/') : value === undefined ? '' : String(value);
+    }
+    return params;
+  }
+}
+
+/** Records moves, for controller tests. */
+export class FakeNavigator implements Navigator {
+  readonly moves: { state: StateName; params: ScreenParams }[] = [];
+  backs = 0;
+  go(state: StateName, params: ScreenParams = {}) {
+    this.moves.push({ state, params });
+  }
+  back() {
+    this.backs++;
+  }
+  get last() {
+    return this.moves.at(-1);
+  }
+}

@@ -1,0 +1,41 @@
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onBeforeUnmount, shallowRef, type ShallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import { useAppContext, type AppContext } from './context';
+import type { AppNavigator, ScreenParams } from './navigator';
+import type { ScreenCtrl } from './screen';
+import { stateByName, type StateName } from './states';
+
+/**
+ * Binds a page to its controller and enforces the state's keeping: a `rebuilt` screen gets a
+ * fresh controller every time it is about to be shown, a `kept` one keeps its controller while it
+ * stays in the stack. Ionic keeps pages of the stack mounted, so this cannot be left to it.
+ * The ref is empty until the first showing; templates guard on it.
+ */
+export function useScreen<C extends ScreenCtrl>(
+  name: StateName,
+  create: (ctx: AppContext, params: ScreenParams) => C,
+): ShallowRef<C | null> {
+  const ctx = useAppContext();
+  const router = useRouter();
+  const state = stateByName(name);
+  const ctrl: ShallowRef<C | null> = shallowRef<C | null>(null);
+
+  const params = (): ScreenParams =>
+    (ctx.navigator as AppNavigator).paramsOf?.(name, router.currentRoute.value.params) ?? { ...router.currentRoute.value.params };
+
+  onIonViewWillEnter(() => {
+    if (!ctrl.value || state.keeping === 'rebuilt') {
+      ctrl.value?.dispose?.();
+      ctrl.value = create(ctx, params());
+    }
+    ctrl.value.beforeShown?.();
+  });
+  onIonViewDidEnter(() => ctrl.value?.afterShown?.());
+  onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
+  onBeforeUnmount(() => {
+    ctrl.value?.dispose?.();
+    ctrl.value = null;
+  });
+  return ctrl;
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type RouterDriver } from './navigator';
+
+function recordingDriver() {
+  const calls: { location: { name: string; params: Record<string, string> }; direction: string }[] = [];
+  const driver: RouterDriver = { navigate: (location, direction) => calls.push({ location, direction }), back: () => undefined };
+  return { driver, calls };
+}
+
+describe('AppNavigator', () => {
+  it('writes address parameters as text and keeps extra parameters beside the address', () => {
+    const { driver, calls } = recordingDriver();
+    const nav = new AppNavigator(driver);
+    nav.go('side-menu.test', { user_exam_id: 123, exam_mode: 'timed' });
+    nav.go('side-menu.study-topic-q', { questions: [{ id: 1 }] });
+    expect(calls).toEqual([
+      { location: { name: 'side-menu.test', params: { user_exam_id: '123', exam_mode: 'timed' } }, direction: 'forward' },
+      { location: { name: 'side-menu.study-topic-q', params: {} }, direction: 'forward' },
+    ]);
+    expect(nav.paramsOf('side-menu.test', { user_exam_id: '123', exam_mode: 'timed' })).toEqual({ user_exam_id: '123', exam_mode: 'timed' });
+    expect(nav.paramsOf('side-menu.study-topic-q', {})).toEqual({ questions: [{ id: 1 }] });
+  });
+
+  it('gives extra parameters their defaults when none were handed over', () => {
+    const nav = new AppNavigator(recordingDriver().driver);
+    expect(nav.paramsOf('side-menu.case-content', {})).toEqual({ pdfId: '' });
+    expect(nav.paramsOf('side-menu.cases', {})).toEqual({ cases: [] });
+  });
+
+  it('starts a fresh stack for the login and the catalogue', () => {
+    const { driver, calls } = recordingDriver();
+    const nav = new AppNavigator(driver);
+    nav.go('login');
+    nav.go('test-selection');
+    nav.go('side-menu.dashboard');
+    expect(calls.map((c) => c.direction)).toEqual(['root', 'root', 'forward']);
+  });
+
+  it('carries filter lists with & and = inside an address parameter', () => {
+    const { driver, calls } = recordingDriver();
+    new AppNavigator(driver).go('side-menu.create-test-step-2', { data: 'mode=timed&type=all', exam_mode: 'timed' });
+    expect(calls[0]!.location.params).toEqual({ data: 'mode=timed&type=all', exam_mode: 'timed' });
+  });
+});

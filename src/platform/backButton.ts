@@ -1,12 +1,26 @@
 import { useBackButton } from '@ionic/vue';
 import type { BackButtonPort } from './ports';
 
-/** The hardware back button of the native shells, above the navigation stack's own handling. */
+/**
+ * Ionic's back-button priorities: the router outlet 0, menus 99, overlays 100. A hook sits between
+ * the stack and the overlays, so an open popup still closes first.
+ */
+const HOOK_PRIORITY = 50;
+
+/** The hardware back button of the native shells. */
 export class NativeBackButton implements BackButtonPort {
   hook(handler: () => void): () => void {
-    const { unregister } = useBackButton(101, () => handler());
+    const { unregister } = useBackButton(HOOK_PRIORITY, () => handler());
     return unregister;
   }
+}
+
+/** The topmost open popup that a back should close (the busy overlay takes no input and is left alone). */
+function topDismissibleOverlay(): (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | null {
+  const open = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal, ion-action-sheet, ion-popover')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return (open.at(-1) as never) ?? null;
 }
 
 /** The slice of vue-router the web hook needs. */
@@ -42,8 +56,9 @@ export class WebBackButton implements BackButtonPort {
       const handler = this.handlers.at(-1);
       if (!handler) return;
       this.ignoreNextPop = true;
+      const overlay = topDismissibleOverlay();
       // After vue-router has put the address back, so a move made by the handler is not undone.
-      setTimeout(handler, 0);
+      setTimeout(() => (overlay ? void overlay.dismiss(undefined, 'cancel') : handler()), 0);
       return false;
     });
   }

@@ -23,6 +23,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** No output at all, not even errors. */
   quiet?: boolean;
+  /** Milliseconds since the epoch; tests replace it to move time on. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -41,11 +43,14 @@ function queryOf(rawUrl: string | undefined): string {
 }
 
 /** Runs one web-service call and gives its envelope; a refusal becomes status 0 with its message. */
-async function answer(db: Db, request: FastifyRequest): Promise<{ envelope: Envelope; prefix?: string }> {
+async function answer(
+  db: Db,
+  request: FastifyRequest,
+  now: number,
+): Promise<{ envelope: Envelope; prefix?: string }> {
   const query = parseForm(queryOf(request.raw.url));
   if (query.problem) return { envelope: failure(query.problem) };
   const name = query.values.get('function') ?? '';
-  const now = Date.now();
 
   if (name === 'login_md5') {
     if (request.method !== 'POST')
@@ -59,7 +64,7 @@ async function answer(db: Db, request: FastifyRequest): Promise<{ envelope: Enve
     return { envelope: failure(`${name || 'This function'} must be sent as a GET`) };
 
   const key = name === '_study_topic' ? `_study_topic:${query.values.get('todo') ?? ''}` : name;
-  const run = FUNCTIONS[key];
+  const run = FUNCTIONS.get(key);
   if (!run) {
     return {
       envelope: failure(
@@ -118,6 +123,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath);
   seedIfEmpty(db);
   const quiet = opts.quiet ?? false;
+  const clock = opts.clock ?? Date.now;
 
   // Request logging stays off: the URLs carry session tokens.
   const app = Fastify({ logger: false, http: { maxHeaderSize: 64 * 1024 } });
@@ -127,7 +133,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     method: ['GET', 'POST'],
     url: ENDPOINT,
     handler: async (request, reply) => {
-      const { envelope, prefix } = await answer(db, request);
+      const { envelope, prefix } = await answer(db, request, clock());
       reply.header('Cache-Control', 'no-store');
       if (prefix !== undefined) {
         return reply.type('text/html; charset=utf-8').send(prefix + JSON.stringify(envelope));

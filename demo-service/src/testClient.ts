@@ -31,6 +31,8 @@ export function encode(value: string | number): string {
 export class TestService {
   readonly dir: string;
   server!: RunningServer;
+  /** The service's clock; tests move it with `advance`. */
+  now = Date.parse('2025-03-01T09:00:00Z');
 
   private constructor(dir: string) {
     this.dir = dir;
@@ -56,7 +58,17 @@ export class TestService {
   /** Starts (again) on the same database file. */
   async restart(): Promise<void> {
     if (this.server) await this.server.close();
-    this.server = await startServer({ dbPath: this.dbPath, port: 0, staticDir: this.appDir, quiet: true });
+    this.server = await startServer({
+      dbPath: this.dbPath,
+      port: 0,
+      staticDir: this.appDir,
+      quiet: true,
+      clock: () => this.now,
+    });
+  }
+
+  advance(seconds: number): void {
+    this.now += seconds * 1000;
   }
 
   async stop(): Promise<void> {
@@ -99,6 +111,95 @@ export class TestService {
     ]);
     return { userId: Number(profile.data.user_profile_id), token };
   }
+
+  /** The disciplines of a QBank, as get_exam_categories lists them. */
+  async categoryIds(s: Session, examId: number): Promise<number[]> {
+    const answer = await this.call('get_exam_categories', [
+      ['user_id', s.userId],
+      ['exam_id', examId],
+      ['token', s.token],
+    ]);
+    return (answer.data as { id: number }[]).map((c) => c.id);
+  }
+
+  /** Creates a test the way the wizard does; every discipline unless `categories` is given. */
+  async createTest(
+    s: Session,
+    examId: number,
+    options: FilterOptions & { size: number | string },
+  ): Promise<Answer> {
+    const categories = options.categories ?? (await this.categoryIds(s, examId));
+    return this.call(
+      'create_test',
+      [
+        ['user_id', s.userId],
+        ['token', s.token],
+        ['exam_id', examId],
+      ],
+      `${filterList({ ...options, categories })}&test_size=${options.size}`,
+    );
+  }
+
+  /** Creates a test and gives its user exam id. */
+  async newTest(s: Session, examId: number, options: FilterOptions & { size: number }): Promise<number> {
+    const answer = await this.createTest(s, examId, options);
+    if (answer.status !== 1) throw new Error(`create_test failed: ${answer.message}`);
+    return answer.data.user_exam_id as number;
+  }
+
+  async count(s: Session, examId: number, options: FilterOptions = {}): Promise<Answer> {
+    const categories = options.categories ?? (await this.categoryIds(s, examId));
+    const [head, fragment] = filterList({ ...options, categories }).split('&category_ids=');
+    return this.call(
+      'get_question_count',
+      [['user_id', s.userId]],
+      `${head}&test_size=50&category_ids=${fragment}&exam_id=${examId}&token=${s.token}`,
+    );
+  }
+
+  /** Calls a function on a test of the session's user: user_id, then `pairs`, then the token. */
+  async onTest(
+    s: Session,
+    fn: string,
+    testId: number,
+    pairs: [string, string | number][] = [],
+  ): Promise<Answer> {
+    return this.call(fn, [['user_id', s.userId], ['user_exam_id', testId], ...pairs, ['token', s.token]]);
+  }
+
+  /** Saves one question's state: `|id@answer@note@flag@crossed`, fields written as the players write them. */
+  async save(
+    s: Session,
+    testId: number,
+    fields: { item: number; answer?: string; note?: string; flag?: 0 | 1; crossed?: string },
+  ) {
+    const value = `|${fields.item}@${fields.answer ?? ''}@${fields.note ?? ''}@${fields.flag ?? 0}@${fields.crossed ?? ''}`;
+    return this.onTest(s, 'save_user_answers', testId, [['user_answer', value]]);
+  }
+}
+
+export interface FilterOptions {
+  mode?: 'timed' | 'untimed' | 'tutor';
+  type?: 'All' | 'Regular' | 'Multimedia';
+  reuse?: string;
+  difficulty?: ('Easy' | 'Average' | 'Hard')[];
+  categories?: (number | string)[];
+}
+
+/** The wizard's filter list up to and including `category_ids`. */
+export function filterList(options: FilterOptions): string {
+  const type = options.type ?? 'All';
+  const difficulty = options.difficulty ?? ['Easy', 'Average', 'Hard'];
+  const has = (level: 'Easy' | 'Average' | 'Hard') => (difficulty.includes(level) ? 1 : 0);
+  const values = difficulty.map((d) => (d === 'Hard' ? 'Difficult' : d));
+  return (
+    `mode=${options.mode ?? 'timed'}&question_type=${type}` +
+    `&question_type_Regular=${type === 'Multimedia' ? 0 : 1}&question_type_Multimedia=${type === 'Regular' ? 0 : 1}` +
+    `&type=${options.reuse ?? 'unusedandincorrectandincomplete'}` +
+    `&difficulty_Easy=${has('Easy')}&difficulty_Advantage=${has('Average')}&difficulty_Harder=${has('Hard')}` +
+    `&difficulty=${difficulty.length === 3 ? '|' : ''}${values.join('|')}` +
+    `&category_ids=${(options.categories ?? []).join(',')}`
+  );
 }
 
 export const DEMO = ['demo', 'demo1234'] as const;

@@ -149,7 +149,7 @@ export const CONDITIONS: readonly Condition[] = [
     topic: 'Neonatal jaundice',
     complaint: 'Yellow Baby',
     patients: { ages: [2, 6], unit: 'day' },
-    presentation: 'yellow discolouration of the skin noticed by the parents',
+    presentation: 'yellow discolouration of the skin since yesterday',
     finding: 'a well, breastfed infant with jaundice extending to the abdomen',
     test: 'total and conjugated serum bilirubin',
     treatment: 'phototherapy',

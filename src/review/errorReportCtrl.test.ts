@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { CONTENT_COMMENT_ENTRIES, LOCATION_ENTRIES, MISSING_COMPONENT_ENTRIES, createErrorReportCtrl } from './errorReportCtrl';
+import type { QuestionView } from './reviewRecords';
+
+const REPORT = TEST_BASE + 'function=report_error_exam&token=tok&app=mobile&user_id=200&user_exam_id=51';
+
+function open(question: QuestionView = { id: 901, question_id: 4411 }) {
+  const ctx = createTestContext(SIGNED_IN);
+  let closed = 0;
+  const ctrl = createErrorReportCtrl(ctx, '51', question, () => closed++);
+  return { ctx, ctrl, closed: () => closed };
+}
+
+it('offers the three lists, each led by its prompt', () => {
+  expect([LOCATION_ENTRIES, CONTENT_COMMENT_ENTRIES, MISSING_COMPONENT_ENTRIES].map((l) => l.map((e) => e.value))).toEqual([
+    ['', 'Question', 'Answers', 'Case', 'Explanation', 'Multiple', 'Other'],
+    ['', 'Answer seems incorrect', 'Check medical validity', 'Outdated or Controversial', 'Inappropriate for this exam', 'Multiple concerns', 'Other'],
+    ['', 'Question', 'Answer', 'Case', 'Explanation', 'Question Image', 'Explanation Image', 'Table/Graph', 'Other'],
+  ]);
+  expect([LOCATION_ENTRIES[0]!.label, CONTENT_COMMENT_ENTRIES[0]!.label, MISSING_COMPONENT_ENTRIES[0]!.label]).toEqual([
+    'Select location',
+    'Select comment type',
+    'Select component',
+  ]);
+});
+
+describe('submit', () => {
+  it.each([
+    [
+      'only a description with & # =',
+      { description: 'dose & route # 2 = wrong' },
+      '&case_id=&question_id=4411&pdf_id=&punctuation_grammar_spelling=&comment_about_content=&missing_question_component=&description=dose%20%26%20route%20%23%202%20%3D%20wrong',
+    ],
+    [
+      '"Other" in the first list and no description',
+      { location: 'Other' },
+      '&case_id=&question_id=4411&pdf_id=&punctuation_grammar_spelling=Other&comment_about_content=&missing_question_component=&description=',
+    ],
+    [
+      'every list and a description of blanks',
+      { location: 'Answers', contentComment: 'Outdated or Controversial', missingComponent: 'Table/Graph', description: '   ' },
+      '&case_id=&question_id=4411&pdf_id=&punctuation_grammar_spelling=Answers&comment_about_content=Outdated%20or%20Controversial&missing_question_component=Table%2FGraph&description=%20%20%20',
+    ],
+  ])('sends %s and closes at once', async (_name, values, query) => {
+    const { ctx, ctrl, closed } = open();
+    Object.assign(ctrl.report, values);
+    expect(ctrl.submit()).toBe(true);
+    expect(closed()).toBe(1);
+    expect(ctx.http.urls).toEqual([REPORT + query]);
+    ctx.http.reply({ status: 1, message: 'Thank you: your report has been sent', data: null });
+    await settle();
+    expect(ctx.popups.shown).toEqual([]);
+  });
+
+  it('sends the case and pdf ids of a record that has them', () => {
+    const { ctx, ctrl } = open({ id: 901, question_id: '4411', case_id: 12, pdf_id: '7' });
+    ctrl.report.missingComponent = 'Case';
+    ctrl.submit();
+    expect(ctx.http.urls[0]).toContain('&case_id=12&question_id=4411&pdf_id=7&');
+  });
+
+  it('refuses an empty report silently, also when a list went back to its prompt', () => {
+    const { ctx, ctrl, closed } = open();
+    expect(ctrl.submit()).toBe(false);
+    ctrl.report.contentComment = 'Multiple concerns';
+    ctrl.report.contentComment = '';
+    expect(ctrl.submit()).toBe(false);
+    expect([closed(), ctx.http.urls, ctx.popups.shown]).toEqual([0, [], []]);
+  });
+
+  it('Cancel closes without sending', () => {
+    const { ctx, ctrl, closed } = open();
+    ctrl.report.description = 'typo';
+    ctrl.cancel();
+    expect([closed(), ctx.http.urls]).toEqual([1, []]);
+  });
+
+  it('a failed request shows nothing', async () => {
+    const { ctx, ctrl } = open();
+    ctrl.report.location = 'Question';
+    ctrl.submit();
+    ctx.http.fail();
+    await settle();
+    expect(ctx.popups.shown).toEqual([]);
+  });
+});

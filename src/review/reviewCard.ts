@@ -1,0 +1,129 @@
+import { isFlagSet } from '@/account/ids';
+import { percentEncode } from '@/service/encoding';
+import { isRecord, type ChoiceView, type QuestionView } from './reviewRecords';
+
+/*
+ * Pieces of the review cards shared by the question and the case analysis: line-break removal,
+ * option labels and markers, category lines, notes, explanation and video.
+ */
+
+/** A plain-text field as it is shown: texts and numbers as they come, anything else as ''. */
+export function displayText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** Absent, null and the empty text are empty; anything else (blanks included) has content. */
+export function isEmptyField(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * Removes every line feed and every exact lower-case `<br>` and `</br>`; other forms of the tag
+ * (`<br/>`, `<BR>`) stay. Applied to stems, vignettes and explanations, never to options.
+ */
+export function removeLineBreaks(markup: unknown): string {
+  return displayText(markup).replace(/\n/g, '').replace(/<\/?br>/g, '');
+}
+
+/** "A", "B", … by position; past the 26th letter the position counts on as a number. */
+export function optionLetter(index: number): string {
+  return index < 26 ? String.fromCharCode(65 + index) : String(index + 1);
+}
+
+/** The choices of a question, or none when the record has no list. */
+export function choicesOf(question: QuestionView): ChoiceView[] {
+  return Array.isArray(question.choices) ? question.choices.filter(isRecord) : [];
+}
+
+/** Check mark for a chosen correct option, cross for a chosen wrong one, nothing otherwise. */
+export type OptionMarker = 'right' | 'wrong' | null;
+
+export function optionMarker(choice: ChoiceView): OptionMarker {
+  if (!isFlagSet(choice.user_selected)) return null;
+  return isFlagSet(choice.is_correct_choice) ? 'right' : 'wrong';
+}
+
+export type CategoryName = 'Subject' | 'Subcategory' | 'Topic';
+
+/** The record's subject, subcategory and topic that are not empty, in that order. */
+export function categoryEntries(record: { category?: unknown; category_sub?: unknown; category_topic?: unknown }): {
+  name: CategoryName;
+  value: string;
+}[] {
+  const entries: { name: CategoryName; value: unknown }[] = [
+    { name: 'Subject', value: record.category },
+    { name: 'Subcategory', value: record.category_sub },
+    { name: 'Topic', value: record.category_topic },
+  ];
+  return entries.filter((e) => !isEmptyField(e.value)).map((e) => ({ name: e.name, value: displayText(e.value) }));
+}
+
+/** The note as plain text; '' when there is none. */
+export function noteOf(question: QuestionView): string {
+  return displayText(question.notes);
+}
+
+/** The first video's id, or null when the question has none (empty text, empty list, no id). */
+export function firstVideoId(question: { videos?: unknown }): string | null {
+  const videos = question.videos;
+  if (!Array.isArray(videos) || videos.length === 0) return null;
+  const first: unknown = videos[0];
+  const id = isRecord(first) ? displayText(first.url) : '';
+  return id === '' ? null : id;
+}
+
+/** The video's watch page; the id is encoded, so it can only ever be the `v` of that page. */
+export function watchPageUrl(videoId: string): string {
+  return `https://www.youtube.com/watch?v=${percentEncode(videoId)}`;
+}
+
+export interface OptionRow {
+  /** "A. ", "B. ", … */
+  label: string;
+  /** Marked-up text, shown as rich text. */
+  html: string;
+  marker: OptionMarker;
+  /** Correct options have a light green background, chosen or not. */
+  correct: boolean;
+}
+
+/** What one card of the question review shows. */
+export interface QuestionCard {
+  /** The record itself, for the error report and adding to My Questions. */
+  record: QuestionView;
+  /** "Question # " and the question's number. */
+  heading: string;
+  stemHtml: string;
+  categories: { label: string; value: string }[];
+  options: OptionRow[];
+  note: string;
+  hasNote: boolean;
+  flagged: boolean;
+  /** One line per correct option, in option order. */
+  correctAnswerLines: string[];
+  explanationHtml: string;
+  videoId: string | null;
+}
+
+export function questionCard(record: QuestionView): QuestionCard {
+  const choices = choicesOf(record);
+  const note = noteOf(record);
+  return {
+    record,
+    heading: `Question # ${displayText(record.question_id)}`,
+    stemHtml: removeLineBreaks(record.question),
+    categories: categoryEntries(record).map((e) => ({ label: `${e.name}:`, value: e.value })),
+    options: choices.map((choice, i) => ({
+      label: `${optionLetter(i)}. `,
+      html: displayText(choice.choice),
+      marker: optionMarker(choice),
+      correct: isFlagSet(choice.is_correct_choice),
+    })),
+    note,
+    hasNote: note !== '',
+    flagged: isFlagSet(record.flagged),
+    correctAnswerLines: choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [`The correct answer: ${optionLetter(i)}`] : [])),
+    explanationHtml: removeLineBreaks(record.explanation),
+    videoId: firstVideoId(record),
+  };
+}

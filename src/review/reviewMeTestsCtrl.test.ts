@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import type { ProfileData } from '@/account/sessionRecords';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
+import { actionsAllowed, createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
+
+const history = (mode: string) => TEST_BASE + `function=test_history&user_id=200&exam_id=28&mode=${mode}&token=tok`;
+
+const ok = (data: unknown) => ({ status: 1, message: '', data });
+
+const entry = (over: Record<string, unknown> = {}) => ({
+  user_exam_id: 51,
+  number: 3,
+  start_time: '2025-03-01 14:05',
+  categories: 'Cardiology, Renal',
+  number_of_questions: 10,
+  score: 75,
+  status: '@Completed',
+  ...over,
+});
+
+function open(params: Record<string, unknown> = {}, records = SIGNED_IN): { ctx: TestContext; ctrl: ReviewMeTestsCtrl } {
+  const ctx = createTestContext(records);
+  const ctrl = createReviewMeTestsCtrl(ctx, { mode: '', ...params });
+  ctrl.beforeShown!();
+  return { ctx, ctrl };
+}
+
+async function shown(params: Record<string, unknown> = {}, entries: unknown[] = [entry()], records = SIGNED_IN) {
+  const opened = open(params, records);
+  opened.ctx.http.reply(ok(entries));
+  await settle();
+  return opened;
+}
+
+describe('loading the history', () => {
+  it('lists the timed tests of a newly opened screen, row by row as received', async () => {
+    const { ctx, ctrl } = await shown({}, [entry(), entry({ user_exam_id: '52', number: '4', status: '@On Hold', score: '' })]);
+    expect(ctx.http.urls).toEqual([history('timed')]);
+    expect(ctrl.selected).toBe('timed');
+    expect(ctrl.rows.map(({ entry: _e, key: _k, ...shownCells }) => shownCells)).toEqual([
+      { number: '3', startTime: '2025-03-01 14:05', categories: 'Cardiology, Renal', size: '10', score: '75%', finished: true, actions: 'retake' },
+      { number: '4', startTime: '2025-03-01 14:05', categories: 'Cardiology, Renal', size: '10', score: '', finished: false, actions: 'rejoin' },
+    ]);
+  });
+
+  it.each([
+    ['tutor', 'tutor', [history('tutor')]],
+    ['untimed', 'untimed', [history('untimed')]],
+    ['weekly', 'timed', []],
+    [undefined, 'timed', [history('timed')]],
+  ])('mode %j selects %s and sends %j', (mode, selected, urls) => {
+    const { ctx, ctrl } = open({ mode });
+    expect(ctrl.selected).toBe(selected);
+    expect(ctx.http.urls).toEqual(urls);
+  });
+
+  it('reloads the chosen tab on coming back, and the mode it was opened with wins again', async () => {
+    const { ctx, ctrl } = await shown({ mode: 'tutor' });
+    ctrl.selectTab('untimed');
+    ctx.http.reply(ok([]));
+    await settle();
+    ctrl.beforeShown!();
+    expect(ctx.http.urls).toEqual([history('tutor'), history('untimed'), history('tutor')]);
+    expect(ctrl.selected).toBe('tutor');
+  });
+
+  it('shows no rows when the service fails, and only the answer for the tab chosen last', async () => {
+    const { ctx, ctrl } = await shown();
+    ctrl.selectTab('untimed');
+    ctrl.selectTab('tutor');
+    ctx.http.reply(ok([entry({ number: 'untimed one' })]));
+    await settle();
+    expect(ctrl.list).toBe('loading');
+    ctx.http.reply({ status: 0, message: 'Database error', data: null });
+    await settle();
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.list).toBe('shown');
+    expect(ctx.popups.shown).toEqual([]);
+  });
+
+  it('skips entries that are not records and shows odd values calmly', async () => {
+    const { ctrl } = await shown({}, [null, 'x', entry({ number: { n: 1 }, score: null })]);
+    expect(ctrl.rows.map((r) => [r.number, r.score])).toEqual([['', '%']]);
+  });
+
+  it.each([
+    ['@Completed', '75%', 'retake'],
+    ['@On Hold', '', 'rejoin'],
+    ['@In Progress', '', 'rejoin'],
+    ['Completed', '', null],
+    [undefined, '', null],
+  ])('status %j: score %j, actions %j', async (status, score, actions) => {
+    const { ctrl } = await shown({}, [entry({ status })]);
+    expect([ctrl.rows[0]!.score, ctrl.rows[0]!.actions]).toEqual([score, actions]);
+  });
+});
+
+describe('profile rule', () => {
+  it.each<[ProfileData | null, boolean]>([
+    [{ profile1: 100, profile2: '100', active: 100 }, true],
+    [{ profile1: 100, profile2: 200, active: '200' }, true],
+    [{ profile1: 100, profile2: 200, active: 100 }, false],
+    [{ profile1: 100, profile2: '', active: 100 }, false],
+    [null, false],
+  ])('%j allows actions: %s', (profiles, allowed) => {
+    expect(actionsAllowed(profiles)).toBe(allowed);
+  });
+
+  it('is read afresh each time the screen is about to be shown', async () => {
+    const { ctx, ctrl } = await shown();
+    expect(ctrl.canAct).toBe(true);
+    ctx.store.set('profileData', { profile1: 100, profile2: 200, active: 100 });
+    ctrl.beforeShown!();
+    expect(ctrl.canAct).toBe(false);
+  });
+});
+
+describe('moves', () => {
+  const PROFILE_1 = { ...SIGNED_IN, profileData: { profile1: 100, profile2: 200, active: 100 } };
+  const CASE_QBANK = { ...SIGNED_IN, currentTestData: { id: '30' as unknown as number, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
+
+  it.each([
+    ['a question QBank', SIGNED_IN, 'side-menu.test-analys'],
+    ['a case QBank', CASE_QBANK, 'side-menu.test-analys-cases'],
+    ['profile 1 active', PROFILE_1, 'side-menu.test-analys'],
+  ])('a finished row opens its analysis on %s', async (_name, records, state) => {
+    const { ctx, ctrl } = await shown({ mode: 'untimed' }, [entry()], records);
+    ctrl.openAnalysis(ctrl.rows[0]!);
+    expect(ctx.navigator.moves).toEqual([{ state, params: { user_exam_id: 51, exam_number: 3, mode: 'untimed' } }]);
+  });
+
+  it('a paused row opens nothing', async () => {
+    const { ctx, ctrl } = await shown({}, [entry({ status: '@On Hold' })]);
+    ctrl.openAnalysis(ctrl.rows[0]!);
+    expect(ctx.navigator.moves).toEqual([]);
+  });
+
+  it.each([
+    ['a question QBank', SIGNED_IN, 'side-menu.test'],
+    ['a case QBank', CASE_QBANK, 'side-menu.test-multiple'],
+  ])('Rejoin resumes in the player of %s with the tab\'s mode, without a request', async (_name, records, state) => {
+    const { ctx, ctrl } = await shown({ mode: 'tutor' }, [entry({ status: '@In Progress' })], records);
+    ctrl.rejoin(ctrl.rows[0]!);
+    expect(ctx.navigator.moves).toEqual([{ state, params: { user_exam_id: 51, exam_mode: 'tutor' } }]);
+    expect(ctx.http.urls).toHaveLength(1);
+  });
+
+  it('Retake opens the player on the new test, read from a body with markup around the envelope', async () => {
+    const { ctx, ctrl } = await shown({ mode: 'tutor' });
+    void ctrl.retake(ctrl.rows[0]!);
+    void ctrl.retake(ctrl.rows[0]!);
+    expect(ctx.http.urls.slice(1)).toEqual([TEST_BASE + 'function=create_test_retake&user_id=200&user_exam_id=51&token=tok']);
+    ctx.http.reply('<br />\n' + JSON.stringify(ok({ user_exam_id: 77 })));
+    await settle();
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.test', params: { user_exam_id: 77, exam_mode: 'tutor' } }]);
+    expect(ctrl.retaking).toBe(false);
+  });
+
+  it('a refused retake leaves the screen where it is, with the service\'s popup', async () => {
+    const { ctx, ctrl } = await shown();
+    void ctrl.retake(ctrl.rows[0]!);
+    ctx.http.reply({ status: 0, message: 'Only a finished test can be retaken', data: null });
+    await settle();
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(ctx.popups.last).toMatchObject({ title: 'Error', text: 'Only a finished test can be retaken', buttons: ['Ok'] });
+  });
+
+  it('offers no action when the profile rule refuses', async () => {
+    const { ctx, ctrl } = await shown({}, [entry(), entry({ status: '@On Hold' })], PROFILE_1);
+    expect(ctrl.canAct).toBe(false);
+    void ctrl.retake(ctrl.rows[0]!);
+    ctrl.rejoin(ctrl.rows[1]!);
+    expect(ctx.http.urls).toHaveLength(1);
+    expect(ctx.navigator.moves).toEqual([]);
+  });
+
+  it.each([
+    [28, 'side-menu.dashboard'],
+    [24, 'side-menu.non-test-dashboard'],
+  ])('Back from QBank %s opens %s', (id, state) => {
+    const { ctx, ctrl } = open({}, { ...SIGNED_IN, currentTestData: { id, theme: 'mccqe1', name: 'x' } });
+    ctrl.back();
+    expect(ctx.navigator.moves).toEqual([{ state, params: {} }]);
+  });
+});

@@ -40,6 +40,10 @@ const GROUP_NAMES: Record<number, string[]> = {
     'Mental Health Stations',
   ],
 };
+function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 const DISCIPLINES = ['Internal Medicine', 'Pediatrics', 'Surgery', 'Obstetrics & Gynecology', 'Psychiatry'];
 
 function document(random: Random, condition: Condition, highYield: boolean): GenDocument {
@@ -83,6 +87,13 @@ function document(random: Random, condition: Condition, highYield: boolean): Gen
     `<h3>Management and counselling</h3><p>Explain the diagnosis of ${condition.topic.toLowerCase()} in plain ` +
     `language. First-line management is ${condition.treatment}. Discuss the risk of ${condition.complication} and ` +
     `the warning signs that should prompt an urgent review.</p>` +
+    `<h3>Key points</h3><ul><li>${capitalize(condition.presentation)} should prompt you to consider ` +
+    `${condition.topic.toLowerCase()} early.</li><li>Look specifically for ${condition.finding}.</li>` +
+    `<li>Do not delay ${condition.treatment} while waiting for non-essential tests.</li>` +
+    `<li>Arrange follow-up and explain when to return.</li></ul>` +
+    `<h3>Common pitfalls</h3><p>Candidates often close the history too early, miss the red flags of ` +
+    `${condition.complication}, or use technical terms without checking that the patient has understood. ` +
+    `Summarise back to the patient before you examine, and again before you close the encounter.</p>` +
     `<h3>Examiner notes</h3><p>A strong candidate introduces themselves, checks the patient's understanding, ` +
     `avoids jargon and closes with a clear plan and safety net. ` +
     `Read more in the <a href="https://orvalis.example/help/cases">case-practice guide</a>.</p>`;

@@ -76,9 +76,16 @@ describe('creating a test', () => {
     ['301', 'The number of questions must be a whole number from 1 to 300'],
     ['12abc', 'The number of questions must be a whole number from 1 to 300'],
     ['', 'Please enter the number of questions'],
-  ])('refuses the test size "%s"', async (size, message) => {
-    expect(await service.createTest(demo, 21, { size })).toEqual({ status: 0, message, data: null });
-  });
+  ])(
+    'refuses the test size "%s" with an empty test id, so the client shows its start error',
+    async (size, message) => {
+      expect(await service.createTest(demo, 21, { size })).toEqual({
+        status: 1,
+        message,
+        data: { user_exam_id: '' },
+      });
+    },
+  );
 
   it('refuses a size above what the filter selects, with the available count', async () => {
     const [first] = await service.categoryIds(demo, 46);
@@ -90,9 +97,9 @@ describe('creating a test', () => {
       size: available + 1,
     });
     expect(answer).toEqual({
-      status: 0,
+      status: 1,
       message: `Only ${available} questions match these filters; choose ${available} or fewer`,
-      data: null,
+      data: { user_exam_id: '' },
     });
   });
 
@@ -393,8 +400,8 @@ describe('case tests', () => {
     const s = demo;
     expect((await service.count(s, 30)).data.count).toBeGreaterThanOrEqual(45);
     expect(await service.createTest(s, 30, { size: 41 })).toMatchObject({
-      status: 0,
       message: 'The number of cases must be a whole number from 1 to 40',
+      data: { user_exam_id: '' },
     });
     const testId = await service.newTest(s, 30, { size: 40 });
     const cases = (await service.onTest(s, 'get_test_questions', testId, [['html', 0]])).data.cases as {

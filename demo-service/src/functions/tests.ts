@@ -211,26 +211,31 @@ function insertTest(
   })();
 }
 
+/**
+ * The answer when no test can be made of a valid filter list and size: the envelope passes (status 1) with an
+ * empty `user_exam_id`, which is what makes the client show its start error; the message says why.
+ */
+function noTest(message: string): Envelope {
+  return { status: 1, message, data: { user_exam_id: '' } };
+}
+
 /** `create_test`: a new test drawn at random from what the filter list selects. */
 export function createTest(ctx: Context): Envelope {
   const userId = requireUser(ctx);
   const qbank = requireTestQBank(ctx);
   const filter = readFilter(ctx, qbank);
   const max = maxTestSize(qbank);
+  const unit = unitOf(qbank);
   const sizeText = ctx.params.raw('test_size') ?? '';
-  if (sizeText === '') throw new ServiceError('Please enter the number of ' + unitOf(qbank));
+  if (sizeText === '') return noTest(`Please enter the number of ${unit}`);
   if (!/^[0-9]{1,9}$/.test(sizeText) || Number(sizeText) < 1 || Number(sizeText) > max) {
-    throw new ServiceError(`The number of ${unitOf(qbank)} must be a whole number from 1 to ${max}`);
+    return noTest(`The number of ${unit} must be a whole number from 1 to ${max}`);
   }
   const size = Number(sizeText);
   const pool = candidates(ctx, userId, qbank, filter);
-  if (size > pool.length) {
-    throw new ServiceError(
-      pool.length === 0
-        ? `No ${unitOf(qbank)} match these filters`
-        : `Only ${pool.length} ${unitOf(qbank)} match these filters; choose ${pool.length} or fewer`,
-    );
-  }
+  if (pool.length === 0) return noTest(`No ${unit} match these filters`);
+  if (size > pool.length)
+    return noTest(`Only ${pool.length} ${unit} match these filters; choose ${pool.length} or fewer`);
   // A partial Fisher–Yates shuffle picks the test's items and their order.
   for (let i = 0; i < size; i++) {
     const j = i + randomInt(pool.length - i);

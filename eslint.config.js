@@ -7,7 +7,7 @@ const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 
 );
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'demo-service/data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['bench/baseline/**', 'dist/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'demo-service/data/**', 'test-results/**', 'playwright-report/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,

@@ -144,7 +144,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const staticDir = resolve(opts.staticDir ?? resolve(PROJECT_ROOT, 'dist'));
   const hasApp = existsSync(staticDir) && statSync(staticDir).isDirectory();
-  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';

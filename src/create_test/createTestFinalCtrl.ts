@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+import { playerState, testSizeDefaults } from '@/account/qbanks';
+import type { ScreenParams } from '@/shell/navigator';
+import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
+import { withTestSize } from './filterList';
+import { CREATE_ERROR_POPUP } from './wizardPopups';
+
+/** The last wizard step: the size of the new test, then its start in the player of the QBank. */
+export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams) {
+  const examMode = String(params.exam_mode ?? '');
+  const check = String(params.check ?? '');
+  const defaults = testSizeDefaults(ctx.store.get('currentTestData')?.id);
+  /** `size` is the field's text as typed; it is sent as it is and judged by the service. */
+  const state = reactive({ size: String(defaults.size) as string | number | null | undefined });
+  let starting = false;
+  let disposed = false;
+
+  return {
+    state,
+    /** "Cases" or "Questions". */
+    unit: defaults.unit,
+    /** The count the discipline step was given, shown as it came. */
+    available: String(params.question_available ?? ''),
+
+    async startTest(): Promise<void> {
+      // One test per press: a second tap while the service is still making the first is ignored.
+      if (starting) return;
+      starting = true;
+      let expired = false;
+      const stopListening = ctx.events.on('unauthorized', () => (expired = true));
+      const size = state.size === null || state.size === undefined ? '' : state.size;
+      const result = await ctx.applicationService.createTest(withTestSize(check, size));
+      stopListening();
+      starting = false;
+      if (disposed) return;
+      if ((typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') || typeof result === 'number') {
+        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), { user_exam_id: result, exam_mode: examMode });
+        return;
+      }
+      // An expired session is taken back to the login screen by the event hub; any other refusal is told.
+      if (!expired) void ctx.popups.alert(CREATE_ERROR_POPUP);
+    },
+
+    beforeShown(): void {
+      state.size = String(defaults.size);
+    },
+
+    dispose(): void {
+      disposed = true;
+    },
+  } satisfies ScreenCtrl;
+}
+
+export type CreateTestFinalCtrl = ReturnType<typeof createCreateTestFinalCtrl>;

@@ -1,0 +1,90 @@
+import type { SessionStore } from '@/account/sessionStore';
+import type { CreateTestWizardData } from '@/account/sessionRecords';
+import type { FirstStepChoices, WizardOption } from './filterList';
+
+/** The options step's four lists, in which its choices are found. */
+export interface FirstStepLists {
+  testModes: readonly WizardOption[];
+  questionTypes: readonly WizardOption[];
+  reuseModes: readonly WizardOption[];
+  difficulties: readonly WizardOption[];
+}
+
+export type CreateTestWizardUtils = ReturnType<typeof createTestWizardUtils>;
+
+const isIndexOf = (list: readonly unknown[], index: unknown): index is number =>
+  typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;
+
+/** The entries at the stored indexes, in stored order; indexes outside the list and repeats are left out. */
+function entriesAt<T>(list: readonly T[], indexes: unknown): T[] | null {
+  if (!Array.isArray(indexes)) return null;
+  const picked: T[] = [];
+  for (const index of indexes) {
+    if (!isIndexOf(list, index)) continue;
+    const entry = list[index]!;
+    if (!picked.includes(entry)) picked.push(entry);
+  }
+  return picked;
+}
+
+/**
+ * Remembers the wizard's choices in `createTestWizardData` as positions in the steps' lists. Every
+ * operation reads the record afresh, so a reset by a new wizard run is always seen.
+ */
+export function createTestWizardUtils(store: SessionStore) {
+  const read = (): CreateTestWizardData => {
+    const record = store.get('createTestWizardData');
+    return record !== null && typeof record === 'object' ? record : {};
+  };
+
+  return {
+    saveFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void {
+      const record = read();
+      store.set('createTestWizardData', {
+        firstStep: {
+          testMode: lists.testModes.indexOf(choices.testMode),
+          questionType: lists.questionTypes.indexOf(choices.questionType),
+          reuseMode: lists.reuseModes.indexOf(choices.reuseMode),
+          difficulty: choices.difficulty.map((d) => lists.difficulties.indexOf(d)),
+        },
+        secondStep: record.secondStep ?? null,
+      });
+    },
+
+    /** Sets the choices from the record; a stored position that fits no entry leaves that choice as it is. */
+    mapFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void {
+      const stored = read().firstStep;
+      if (!stored || typeof stored !== 'object') return;
+      if (isIndexOf(lists.testModes, stored.testMode)) choices.testMode = lists.testModes[stored.testMode]!;
+      if (isIndexOf(lists.questionTypes, stored.questionType)) choices.questionType = lists.questionTypes[stored.questionType]!;
+      if (isIndexOf(lists.reuseModes, stored.reuseMode)) choices.reuseMode = lists.reuseModes[stored.reuseMode]!;
+      const difficulty = entriesAt(lists.difficulties, stored.difficulty);
+      if (difficulty) choices.difficulty = difficulty;
+    },
+
+    hasFirstStepData(): boolean {
+      const firstStep = read().firstStep;
+      return firstStep !== null && firstStep !== undefined;
+    },
+
+    saveSecondStepModel<T>(disciplines: readonly T[], selection: readonly T[]): void {
+      const record = read();
+      store.set('createTestWizardData', {
+        firstStep: record.firstStep ?? null,
+        secondStep: { disciplines: selection.map((d) => disciplines.indexOf(d)) },
+      });
+    },
+
+    /** Replaces the selection by the entries at the stored indexes, in stored order. */
+    mapSecondStepModel<T>(disciplines: readonly T[], selection: T[]): void {
+      const stored = read().secondStep;
+      const picked = stored && typeof stored === 'object' ? entriesAt(disciplines, stored.disciplines) : null;
+      selection.splice(0, selection.length, ...(picked ?? []));
+    },
+
+    hasSecondStepData(): boolean {
+      const secondStep = read().secondStep;
+      return secondStep !== null && secondStep !== undefined;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import type { AppContext } from '@/shell/context';
+import type { ScreenParams } from '@/shell/navigator';
+import { correctLetters, createTopicViewer, hasVideos, optionsOf, recordsOf, type TopicEntry, type TopicOption, type TopicViewerCtrl } from './studyTopicQCtrl';
+
+export interface TopicCaseQuestion {
+  /** "Question 1", "Question 2", … */
+  heading: string;
+  html: unknown;
+  options: TopicOption[];
+  /** "The correct answer: " and "<letter>; " for each correct option. */
+  correctAnswerLine: string;
+  explanationHtml: unknown;
+}
+
+/** One slide of the case viewer. */
+export interface TopicCaseSlide {
+  /** The vignette. */
+  descriptionHtml: unknown;
+  questions: TopicCaseQuestion[];
+  /** The explanation of the whole case. */
+  explanationHtml: unknown;
+  hasVideos: boolean;
+}
+
+export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
+  return {
+    descriptionHtml: entry.description,
+    questions: recordsOf(entry.questions).map((question, i) => {
+      const choices = recordsOf(question.choices);
+      return {
+        heading: `Question ${i + 1}`,
+        html: question.question,
+        options: optionsOf(choices),
+        correctAnswerLine: 'The correct answer: ' + correctLetters(choices).map((letter) => `${letter}; `).join(''),
+        explanationHtml: question.explanation,
+      };
+    }),
+    explanationHtml: entry.explanation,
+    hasVideos: hasVideos(entry),
+  };
+}
+
+export type StudyTopicCasesQCtrl = TopicViewerCtrl<TopicCaseSlide>;
+
+/** The topic viewer of case-based QBanks: one slide per case, each question with its answer and explanation. */
+export function createStudyTopicCasesQCtrl(ctx: AppContext, params: ScreenParams): StudyTopicCasesQCtrl {
+  return createTopicViewer(ctx, params, { unit: 'Case', qidField: 'casenum', layout: topicCaseSlide });
+}

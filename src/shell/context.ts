@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
+import { AccountService } from '@/account/accountService';
 import { SessionStore } from '@/account/sessionStore';
 import type { BackButtonPort, BrowserPort, Busy, DevicePort, HttpPort, KeyValueStore, NetworkPort, Popups, Timers } from '@/platform/ports';
 import { ApplicationService } from '@/service/applicationService';
@@ -29,6 +30,7 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http'> {
   dataService: DataService;
   authDataService: AuthDataService;
   applicationService: ApplicationService;
+  accountService: AccountService;
 }
 
 /** The composition root: the same function builds the app and the tests' contexts. */
@@ -38,14 +40,16 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
   // The response filter is part of the transport, so it sees every answer from the first request on.
   const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));
   const dataService = new DataService(transport, store, baseUri);
+  const authDataService = new AuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, ...rest } = ports;
   return {
     ...rest,
     store,
     events,
     dataService,
-    authDataService: new AuthDataService(transport, baseUri),
+    authDataService,
     applicationService: new ApplicationService(dataService, store, ports.popups),
+    accountService: new AccountService(authDataService, store),
   };
 }
 

@@ -1,0 +1,64 @@
+import type { AuthDataService } from '@/service/authDataService';
+import type { Envelope, RequestResult } from '@/service/envelope';
+import { hasValue } from '@/service/applicationService';
+import type { SessionStore } from './sessionStore';
+import type { Id } from './sessionRecords';
+
+/** The members of a successful login answer's payload that the client keeps. */
+export interface LoginPayload {
+  user_id: Id;
+  core_user_id?: unknown;
+  login_email?: unknown;
+  firstname?: unknown;
+  lastname?: unknown;
+  mobile_app_token?: unknown;
+  mobile_app_refresh_token?: unknown;
+}
+
+/** The envelope of a login answer, whether it was let through or refused; null when the transport failed. */
+export function loginEnvelope(result: RequestResult): Envelope | null {
+  if (result.ok) return result.answer.envelope;
+  return result.failure.reason === 'refused' ? result.failure.envelope : null;
+}
+
+const isId = (value: unknown): value is Id => (typeof value === 'string' || typeof value === 'number') && hasValue(value);
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/**
+ * The payload of a successful login: status is the text "1" (a number 1 is not) and the payload
+ * names the account and carries a token. Anything else is a failed sign-in.
+ */
+export function signedInPayload(result: RequestResult): LoginPayload | null {
+  const envelope = loginEnvelope(result);
+  if (!result.ok || !envelope || envelope.status !== '1') return null;
+  const data = envelope.data as Partial<LoginPayload> | null | undefined;
+  if (!data || typeof data !== 'object' || !isId(data.user_id) || !hasValue(data.mobile_app_token)) return null;
+  return data as LoginPayload;
+}
+
+/** Signs in and, on success, writes the session records before anybody else sees the answer. */
+export class AccountService {
+  constructor(
+    private readonly auth: AuthDataService,
+    private readonly store: SessionStore,
+  ) {}
+
+  /** `digest` is the password's MD5 digest (see `passwordDigest`). Delivers the answer as it came. */
+  async login(username: string, digest: string): Promise<RequestResult> {
+    const result = await this.auth.login({ username, password: digest });
+    const payload = signedInPayload(result);
+    if (payload) {
+      this.store.set('profileData', { profile1: payload.user_id, profile2: '', active: payload.user_id });
+      this.store.set('authorizationData', {
+        userId: payload.user_id,
+        coreUserId: isId(payload.core_user_id) ? payload.core_user_id : '',
+        email: text(payload.login_email),
+        firstname: text(payload.firstname),
+        lastname: text(payload.lastname),
+        token: text(payload.mobile_app_token),
+        refreshToken: text(payload.mobile_app_refresh_token),
+      });
+    }
+    return result;
+  }
+}

@@ -1,0 +1,102 @@
+import { computed, reactive, ref } from 'vue';
+import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
+import { envelopeMessage } from '@/service/envelope';
+import { loginEnvelope, signedInPayload } from './accountService';
+import { passwordDigest } from './passwordDigest';
+import { DEFAULT_QBANK } from './qbanks';
+import { holdsValue } from './sessionRecords';
+
+export type LoginField = 'login' | 'password';
+/** How a field's icon and underline look: red while invalid, highlighted while focused, plain otherwise. */
+export type FieldLook = 'invalid' | 'active' | 'inactive';
+
+export const MAX_FIELD_LENGTH = 250;
+
+/** Shown when no answer came back, so there is no message of the service's to show. */
+export const NO_ANSWER_MESSAGE = 'The server could not be reached. Please check your connection and try again.';
+
+/** Required, 1 to 250 characters (counted as characters, not UTF-16 units). */
+export function isFieldValid(value: string): boolean {
+  const length = [...value].length;
+  return length >= 1 && length <= MAX_FIELD_LENGTH;
+}
+
+export interface LoginCtrl extends ScreenCtrl {
+  readonly form: { login: string; password: string; remember: boolean };
+  readonly canSubmit: boolean;
+  /** Sign-ins sent and not answered yet; the form stays editable meanwhile. */
+  readonly pending: number;
+  isValid(field: LoginField): boolean;
+  look(field: LoginField): FieldLook;
+  focus(field: LoginField): void;
+  blur(field: LoginField): void;
+  submit(): Promise<void>;
+}
+
+/** `loginCtrl`: signs in, remembers the login name when asked, and enters by itself with a remembered session. */
+export function createLoginCtrl(ctx: AppContext): LoginCtrl {
+  const form = reactive({ login: '', password: '', remember: false });
+  const focused = ref<LoginField | null>(null);
+  const pending = ref(0);
+  const valid = computed(() => ({ login: isFieldValid(form.login), password: isFieldValid(form.password) }));
+
+  function showError(message: string) {
+    void ctx.popups.alert({ title: 'Error', text: message || NO_ANSWER_MESSAGE, button: 'Close' });
+  }
+
+  async function submit() {
+    if (!valid.value.login || !valid.value.password) return;
+    const login = form.login;
+    const remember = form.remember;
+    pending.value++;
+    let result;
+    try {
+      result = await ctx.accountService.login(login, passwordDigest(form.password));
+    } finally {
+      pending.value--;
+    }
+    const payload = signedInPayload(result);
+    if (!payload) {
+      showError(envelopeMessage(loginEnvelope(result)));
+      return;
+    }
+    ctx.store.set('credentials', remember ? { login, remember: true } : null);
+    ctx.store.set('userId', payload.user_id);
+    ctx.store.set('currentTestData', { ...DEFAULT_QBANK });
+    await ctx.applicationService.getUserProfileId(payload.user_id);
+    // A refusal of the profile request may already have ended the session; the hub then shows login.
+    if (holdsValue(ctx.store.get('authorizationData'))) ctx.navigator.go('test-selection');
+  }
+
+  return {
+    form,
+    get canSubmit() {
+      return valid.value.login && valid.value.password;
+    },
+    get pending() {
+      return pending.value;
+    },
+    isValid: (field) => valid.value[field],
+    look: (field) => (!valid.value[field] ? 'invalid' : focused.value === field ? 'active' : 'inactive'),
+    focus(field) {
+      focused.value = field;
+    },
+    blur(field) {
+      if (focused.value === field) focused.value = null;
+    },
+    submit,
+    beforeShown() {
+      const credentials = ctx.store.get('credentials');
+      if (!holdsValue(credentials)) return;
+      form.login = typeof credentials.login === 'string' ? credentials.login : '';
+      form.remember = credentials.remember === true;
+    },
+    afterShown() {
+      const credentials = ctx.store.get('credentials');
+      if (holdsValue(ctx.store.get('authorizationData')) && holdsValue(credentials) && credentials.remember === true) {
+        ctx.navigator.go('test-selection');
+      }
+    },
+  };
+}

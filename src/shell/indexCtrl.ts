@@ -1,0 +1,96 @@
+import { sameId } from '@/account/ids';
+import { holdsValue } from '@/account/sessionRecords';
+import type { AppContext } from './context';
+
+export const EXPIRY_POPUP = { title: 'Error', text: 'Account Logged In Elsewhere - Re-Authorization Required', button: 'OK' } as const;
+export const CONNECTION_LOST_TEXT = 'Internet connection lost. Waiting for connection';
+
+export type ProfileChoice = 'pr1' | 'pr2';
+
+export interface IndexCtrl {
+  /** True while the expiry popup is open. */
+  readonly expiryPopupOpen: boolean;
+  /** The choice the profile popup shows (or showed last). */
+  readonly profileChoice: ProfileChoice;
+  dispose(): void;
+}
+
+/**
+ * `indexCtrl`, the event hub: lives as long as the app and handles what concerns the whole app
+ * (session expiry, the connection, the profile choice, the start of a new test wizard).
+ */
+export function createIndexCtrl(ctx: AppContext): IndexCtrl {
+  let expiryPopupOpen = false;
+  let profileChoice: ProfileChoice = 'pr1';
+
+  function onUnauthorized() {
+    if (!expiryPopupOpen) {
+      expiryPopupOpen = true;
+      void ctx.popups.alert({ ...EXPIRY_POPUP }).finally(() => (expiryPopupOpen = false));
+    }
+    ctx.store.set('authorizationData', false);
+    // Deferred, so the handlers of the refused request finish first.
+    ctx.timers.defer(() => ctx.navigator.go('login'));
+  }
+
+  function onConnection(connected: boolean) {
+    ctx.busy.hide();
+    if (!connected) {
+      ctx.busy.show(CONNECTION_LOST_TEXT);
+      return;
+    }
+    ctx.events.raise('profileChanged');
+  }
+
+  async function onShowProfilePopup() {
+    const before = ctx.store.get('profileData');
+    profileChoice = before && !sameId(before.active, before.profile1) ? 'pr2' : 'pr1';
+    const closed = await ctx.popups.choose({
+      title: 'Select profile',
+      radios: {
+        choices: [
+          { label: 'Profile 1', value: 'pr1' },
+          { label: 'Profile 2', value: 'pr2' },
+        ],
+        selected: profileChoice,
+      },
+      buttons: [
+        { text: 'Confirm', value: 'confirm' },
+        { text: 'Cancel', value: 'cancel' },
+      ],
+    });
+    const choice = closed.button === 'confirm' && (closed.radio === 'pr1' || closed.radio === 'pr2') ? closed.radio : null;
+    // Read again: the profiles may have changed while the popup was open.
+    const profiles = ctx.store.get('profileData');
+    if (holdsValue(profiles)) {
+      if (choice) profileChoice = choice;
+      const active = choice === 'pr1' ? profiles.profile1 : choice === 'pr2' ? profiles.profile2 : profiles.active;
+      ctx.store.set('profileData', { ...profiles, active });
+    }
+    ctx.events.raise('profileChanged');
+  }
+
+  function onStartCreateTestWizard() {
+    ctx.store.set('createTestWizardData', { firstStep: null, secondStep: null });
+    ctx.navigator.go('side-menu.create-test');
+  }
+
+  const offs = [
+    ctx.events.on('unauthorized', onUnauthorized),
+    ctx.events.on('showProfilePopup', () => void onShowProfilePopup()),
+    ctx.events.on('startCreateTestWizard', onStartCreateTestWizard),
+    ctx.network.onChange(onConnection),
+  ];
+
+  return {
+    get expiryPopupOpen() {
+      return expiryPopupOpen;
+    },
+    get profileChoice() {
+      return profileChoice;
+    },
+    dispose() {
+      for (const off of offs) off();
+    },
+  };
+}

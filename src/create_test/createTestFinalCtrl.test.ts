@@ -52,21 +52,21 @@ describe('createTestFinalCtrl', () => {
     expect(ctx.navigator.moves).toHaveLength(1);
   });
 
-  it.each<[string, unknown]>([
-    ['no payload', { status: 1, message: '', data: null }],
-    ['a refusal by the service', { status: 0, message: 'Only 12 questions match these filters; choose 12 or fewer', data: null }],
-    ['no body', ''],
-    ['no connection', 'unreachable'],
-  ])('%s: the start error popup, and the screen stays', async (_name, answer) => {
+  it('no payload: the start error popup, and the screen stays', async () => {
     const { ctx, start, popups } = openFinal();
-    await start(answer);
+    await start({ status: 1, message: '', data: null });
     expect(popups()).toEqual([ERROR]);
     expect(ctx.navigator.moves).toEqual([]);
   });
 
-  it('an expired session shows nothing (the login screen follows)', async () => {
+  it.each<[string, unknown]>([
+    ['an expired session', { status: 0, message: 'Invalid/Expired Token', data: null }],
+    ['a refused request', { status: 0, message: 'mode must be one of timed, untimed, tutor', data: null }],
+    ['no body', ''],
+    ['no connection', 'unreachable'],
+  ])('%s: nothing is shown and the screen stays', async (_name, answer) => {
     const { ctx, start } = openFinal();
-    await start({ status: 0, message: 'Invalid/Expired Token', data: null });
+    await start(answer);
     expect([ctx.popups.shown, ctx.navigator.moves]).toEqual([[], []]);
   });
 

@@ -27,19 +27,19 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
       // One test per press: a second tap while the service is still making the first is ignored.
       if (starting) return;
       starting = true;
-      let expired = false;
-      const stopListening = ctx.events.on('unauthorized', () => (expired = true));
       const size = state.size === null || state.size === undefined ? '' : state.size;
       const result = await ctx.applicationService.createTest(withTestSize(check, size));
-      stopListening();
       starting = false;
       if (disposed) return;
-      if ((typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') || typeof result === 'number') {
-        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), { user_exam_id: result, exam_mode: examMode });
+      if (result === false) {
+        void ctx.popups.alert(CREATE_ERROR_POPUP);
         return;
       }
-      // An expired session is taken back to the login screen by the event hub; any other refusal is told.
-      if (!expired) void ctx.popups.alert(CREATE_ERROR_POPUP);
+      // "DO_NOTHING" and an empty result leave the screen as it is; an expired session is taken
+      // back to the login screen by the event hub.
+      if ((typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') || typeof result === 'number') {
+        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), { user_exam_id: result, exam_mode: examMode });
+      }
     },
 
     beforeShown(): void {

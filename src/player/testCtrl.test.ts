@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest';
+import { percentEncode } from '@/service/encoding';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { createTestCtrl, escape } from './testCtrl';
+import type { ChoiceRecord, QuestionRecord } from './testRecords';
+
+const choice = (id: number, fields: Partial<ChoiceRecord> = {}): ChoiceRecord => ({
+  id,
+  choice: `<p>Option ${id}</p>`,
+  is_correct_choice: '0',
+  user_selected: '0',
+  user_crossed: '0',
+  ...fields,
+});
+
+const question = (id: number, fields: Partial<QuestionRecord> = {}): QuestionRecord => ({
+  id,
+  question_id: 1000 + id,
+  question: `<p>Stem ${id}</p>`,
+  choices: [choice(id * 10 + 1), choice(id * 10 + 2), choice(id * 10 + 3)],
+  explanation: 'Because',
+  category: 'Cardiology',
+  category_sub: 'Valves',
+  category_topic: 'Stenosis',
+  flagged: '0',
+  notes: '',
+  videos: '',
+  ...fields,
+});
+
+const url = (query: string) => TEST_BASE + query;
+const QUESTIONS = url('function=get_test_questions&user_id=200&html=0&user_exam_id=77&token=tok');
+const SUMMARY = url('function=get_test_summary&user_id=200&user_exam_id=77&token=tok');
+const AUTOPAUSE = SUMMARY + '&autopause=1';
+const PAUSE = (status: 0 | 1) => url(`function=pause_test&user_id=200&user_exam_id=77&status=${status}&token=tok`);
+const END = url('function=end_test&user_id=200&user_exam_id=77&token=tok');
+const SAVE = (value: string) => url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
+const OK = { status: 1, message: '', data: null };
+
+async function openTest(mode = 'timed', questions: QuestionRecord[] = [question(1), question(2), question(3)], summary: unknown = { seconds_remaining: 600 }) {
+  const ctx = createTestContext(SIGNED_IN);
+  const ctrl = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: mode });
+  ctrl.beforeShown();
+  ctx.http.reply({ status: 1, message: '', data: { questions } });
+  await settle();
+  ctx.http.reply(summary === false ? { status: 0, message: 'No such test', data: null } : { status: 1, message: '', data: summary });
+  await settle();
+  return { ctx, ctrl };
+}
+
+/** The rows as the user sees them: label, chosen, struck out. */
+const seen = (ctrl: ReturnType<typeof createTestCtrl>) => ctrl.rows.map((r) => `${r.label}${r.chosen ? ' chosen' : ''}${r.crossed ? ' crossed' : ''}`);
+
+describe('testCtrl: entering and moving', () => {
+  it('loads the content, then the summary, starts the clock and sends no pause', async () => {
+    const { ctx, ctrl } = await openTest();
+    expect(ctx.http.urls).toEqual([QUESTIONS, SUMMARY]);
+    expect(ctrl.title).toBe('QBank for the MCCQE 1 MCQ');
+    expect([ctrl.questionNumber, ctrl.position, ctrl.count]).toEqual(['1001', 1, 3]);
+    expect(ctrl.timeLine).toBe('Time left: 00:10:00');
+    ctx.timers.advance(3000);
+    expect(ctrl.timeLine).toBe('Time left: 00:09:57');
+    expect(ctx.backButton.handlers).toHaveLength(1);
+  });
+
+  it('hides the left arrow on the first question and the right one on the last', async () => {
+    const { ctrl } = await openTest();
+    expect([ctrl.hasPrevious, ctrl.hasNext]).toEqual([false, true]);
+    ctrl.nextSlider();
+    ctrl.nextSlider();
+    ctrl.nextSlider();
+    expect([ctrl.position, ctrl.questionNumber, ctrl.hasPrevious, ctrl.hasNext]).toEqual([3, '1003', true, false]);
+    ctrl.previousSlider();
+    expect(ctrl.position).toBe(2);
+    const single = (await openTest('timed', [question(1)])).ctrl;
+    expect([single.hasPrevious, single.hasNext]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['false', false],
+    ['no questions member', { cases: [] }],
+  ])('with %s the test is empty: 1 of 0, nothing to show, End still works', async (_name, data) => {
+    const ctx = createTestContext(SIGNED_IN);
+    const ctrl = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
+    ctrl.beforeShown();
+    if (data === false) ctx.http.fail();
+    else ctx.http.reply({ status: 1, message: '', data });
+    await settle();
+    expect([ctrl.position, ctrl.count, ctrl.current, ctrl.rows]).toEqual([1, 0, null, []]);
+    ctrl.toggleFlagForQuestion();
+    ctrl.showNote();
+    expect(ctrl.state.currentNote).toBeNull();
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    expect(ctx.http.urls.at(-1)).toBe(END);
+  });
+});
+
+describe('testCtrl: answering', () => {
+  it('chooses one option, replaces it on another tap and saves each time', async () => {
+    const { ctx, ctrl } = await openTest();
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[0]!);
+    ctrl.selectAnswer(q, q.choices[0]!);
+    ctrl.selectAnswer(q, q.choices[2]!);
+    expect(seen(ctrl)).toEqual(['A.', 'B.', 'C. chosen']);
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@11@@0@'), SAVE('|1@11@@0@'), SAVE('|1@13@@0@')]);
+  });
+
+  it('shows an answer of an earlier visit and keeps it in a flag save', async () => {
+    const { ctx, ctrl } = await openTest('timed', [question(1, { choices: [choice(11), choice(12, { user_selected: 1 })] })]);
+    expect(seen(ctrl)).toEqual(['A.', 'B. chosen']);
+    ctrl.toggleFlagForQuestion();
+    expect(ctrl.currentFlagged).toBe(true);
+    ctrl.toggleFlagForQuestion();
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@1@'), SAVE('|1@12@@0@')]);
+  });
+
+  it('strikes the chosen option out without unchoosing it, and back in without touching the flag', async () => {
+    const { ctx, ctrl } = await openTest('timed', [question(1, { flagged: '1' })]);
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[1]!);
+    ctrl.toggleCrossOut(q, q.choices[1]!);
+    ctrl.toggleCrossOut(q, q.choices[2]!);
+    expect(seen(ctrl)).toEqual(['A.', 'B. chosen crossed', 'C. crossed']);
+    ctrl.toggleCrossOut(q, q.choices[2]!);
+    expect(seen(ctrl)).toEqual(['A.', 'B. chosen crossed', 'C.']);
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@1@'), SAVE('|1@12@@1@12,'), SAVE('|1@12@@1@12,13,'), SAVE('|1@12@@1@12,')]);
+  });
+
+  it('edits the note: Cancel forgets, Save sends it as typed, an empty note removes it', async () => {
+    const { ctx, ctrl } = await openTest('timed', [question(1, { notes: 'old' })]);
+    ctrl.showNote();
+    expect(ctrl.state.currentNote).toBe('old');
+    ctrl.state.currentNote = 'discarded';
+    ctrl.cancelNote();
+    expect([ctrl.state.currentNote, ctrl.current!.notes]).toEqual([null, 'old']);
+    ctrl.showNote();
+    ctrl.state.currentNote = 'a & b # c + 50 %';
+    ctrl.saveNote();
+    expect(ctrl.current!.notes).toBe('a & b # c + 50 %');
+    ctrl.showNote();
+    ctrl.state.currentNote = '';
+    ctrl.saveNote();
+    expect(ctrl.currentHasNote).toBe(false);
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@@a & b # c + 50 %@0@'), SAVE('|1@@@0@')]);
+    expect(ctx.http.urls[2]).toContain('user_answer=%7C1%40%40a%20%26%20b%20%23%20c%20%2B%2050%20%25%400%40');
+  });
+});
+
+describe('testCtrl: hint and modes', () => {
+  it('names every correct option, cleans the explanation and offers the first video', async () => {
+    const q = question(1, {
+      choices: [choice(11, { is_correct_choice: '1' }), choice(12), choice(13, { is_correct_choice: 1 })],
+      explanation: '<p>A&amp;B</p>\r\n<br>C&nbsp;D</br>',
+      videos: [{ url: 'abc_12-X' }, { url: 'other' }],
+    });
+    const { ctx, ctrl } = await openTest('tutor', [q, question(2)]);
+    ctrl.showHint();
+    expect(ctrl.state.hint).toEqual({
+      category: 'Cardiology',
+      subCategory: 'Valves',
+      topic: 'Stenosis',
+      correctLetters: ['A', 'C'],
+      explanation: '<p>AB</p>CD',
+      hasVideo: true,
+    });
+    ctrl.showVideoPopup();
+    expect(ctx.browser.opened).toEqual(['https://www.youtube.com/watch?v=abc_12-X']);
+    ctrl.closeHint();
+    ctrl.nextSlider();
+    ctrl.showHint();
+    expect(ctrl.state.hint?.hasVideo).toBe(false);
+  });
+
+  it('keeps a video id from adding to the watch address', async () => {
+    const { ctx, ctrl } = await openTest('tutor', [question(1, { videos: [{ url: 'x&list=y#t' }] })]);
+    ctrl.showVideoPopup();
+    expect(ctx.browser.opened).toEqual(['https://www.youtube.com/watch?v=x%26list%3Dy%23t']);
+  });
+
+  it.each([
+    ['timed', true, false],
+    ['untimed', false, false],
+    ['tutor', false, true],
+  ])('%s: clock and pause %s, hint %s', async (mode, timed, hint) => {
+    const { ctrl } = await openTest(mode);
+    expect([ctrl.session.isTimed, ctrl.session.offersHint]).toEqual([timed, hint]);
+    ctrl.showHint();
+    expect(ctrl.state.hint !== null).toBe(hint);
+  });
+
+  it('leaves the explanation without the removed pieces', () => {
+    expect(escape('x&amp;y\ny&nbsp;<br></br>z')).toBe('xyyz');
+    expect(escape(undefined)).toBe('');
+  });
+});
+
+describe('testCtrl: clock, pause, end and leave', () => {
+  it.each(['timed', 'tutor'])('%s: times out one second after 00:00:00; Cancel leaves the test open with the clock stopped', async (mode) => {
+    const { ctx, ctrl } = await openTest(mode, undefined, { seconds_remaining: '0' });
+    expect(ctrl.timeLine).toBe('Time left: 00:00:00');
+    ctx.timers.advance(999);
+    expect(ctx.popups.shown).toEqual([]);
+    ctx.timers.advance(1);
+    expect(ctx.popups.last).toMatchObject({ kind: 'alert', title: '', text: 'Time out!', buttons: ['Ok'] });
+    ctx.popups.last!.close('Ok');
+    await settle();
+    expect(ctx.popups.last).toMatchObject({ kind: 'confirm', title: 'End Test', text: 'Are you sure you want to end this test?' });
+    ctx.popups.last!.close('Cancel');
+    await settle();
+    ctx.timers.advance(10_000);
+    expect(ctx.popups.shown).toHaveLength(2);
+    expect(ctx.timers.activeJobs).toBe(0);
+    ctrl.toggleFlagForQuestion();
+    expect(ctx.http.urls.at(-1)).toBe(SAVE('|1@@@1@'));
+  });
+
+  it('never times out when no remaining time is known', async () => {
+    const { ctx, ctrl } = await openTest('timed', undefined, false);
+    expect(ctrl.timeLine).toBe('Time left: --:--:--');
+    ctx.timers.advance(100_000);
+    expect(ctx.popups.shown).toEqual([]);
+  });
+
+  it('pauses and unpauses only once the service has answered, taking its remaining time', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctx.timers.advance(5000);
+    void ctrl.pauseTest();
+    void ctrl.pauseTest();
+    expect(ctx.http.urls.slice(2)).toEqual([PAUSE(1)]);
+    ctx.timers.advance(1000);
+    expect([ctrl.session.state.isPaused, ctrl.timeLine]).toEqual([false, 'Time left: 00:09:54']);
+    ctx.http.fail();
+    await settle();
+    ctx.timers.advance(5000);
+    expect([ctrl.session.state.isPaused, ctrl.timeLine]).toEqual([true, 'Time left: 00:09:54']);
+    void ctrl.unpauseTest();
+    expect(ctrl.session.state.isPaused).toBe(true);
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctx.http.urls.slice(3)).toEqual([PAUSE(0), SUMMARY]);
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 580 } });
+    await settle();
+    expect([ctrl.session.state.isPaused, ctrl.timeLine]).toEqual([false, 'Time left: 00:09:40']);
+    ctx.timers.advance(1000);
+    expect(ctrl.timeLine).toBe('Time left: 00:09:39');
+  });
+
+  it('offers no pause outside timed mode', async () => {
+    const { ctx, ctrl } = await openTest('untimed');
+    await ctrl.pauseTest();
+    expect(ctx.http.urls).toEqual([QUESTIONS, SUMMARY]);
+  });
+
+  it('ends after confirmation: the clock stops, the test is dropped, then the history opens on its mode', async () => {
+    const { ctx, ctrl } = await openTest('tutor');
+    void ctrl.endTest();
+    ctx.popups.last!.close('Cancel');
+    await settle();
+    ctx.timers.advance(1000);
+    expect(ctrl.count).toBe(3);
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    expect(ctx.timers.activeJobs).toBe(0);
+    expect(ctrl.count).toBe(0);
+    expect(ctx.http.urls.slice(2)).toEqual([END]);
+    expect(ctx.navigator.moves).toEqual([]);
+    ctx.http.fail();
+    await settle();
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
+    expect(ctx.backButton.handlers).toEqual([]);
+  });
+
+  it('sends a save lost in transport again before ending', async () => {
+    const { ctx, ctrl } = await openTest();
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[1]!);
+    ctx.http.fail();
+    await settle();
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@0@'), SAVE('|1@12@@0@')]);
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctx.http.urls.at(-1)).toBe(END);
+  });
+
+  it('leaves on the back button: autopause summary, then pause, then the history; the hook goes', async () => {
+    const { ctx, ctrl } = await openTest('untimed');
+    ctx.backButton.press();
+    ctx.backButton.press();
+    expect(ctx.http.urls.slice(2)).toEqual([AUTOPAUSE]);
+    ctx.timers.advance(1000);
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
+    await settle();
+    expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' } }]);
+    expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
+  });
+
+  it('going away by any other route stops the clock, the hook and the resends', async () => {
+    const { ctx, ctrl } = await openTest('timed', undefined, { seconds_remaining: 1 });
+    ctrl.toggleFlagForQuestion();
+    ctx.http.fail();
+    await settle();
+    ctrl.beforeLeave();
+    ctrl.dispose();
+    ctx.timers.advance(10_000);
+    ctx.network.emit(true);
+    ctx.backButton.press();
+    expect(ctx.popups.shown).toEqual([]);
+    expect(ctx.http.urls).toHaveLength(3);
+    expect(ctx.backButton.handlers).toEqual([]);
+  });
+});

@@ -1,0 +1,282 @@
+import { reactive, shallowRef } from 'vue';
+import type { Id } from '@/account/sessionRecords';
+import type { ScreenParams } from '@/shell/navigator';
+import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
+import { formatClock } from './testClock';
+import { TestSession } from './testSession';
+import {
+  choiceLetter,
+  firstVideoId,
+  flagText,
+  hasNote,
+  idKey,
+  isFlagSet,
+  isFlagged,
+  noteOf,
+  questionsOf,
+  sameId,
+  type ChoiceRecord,
+  type QuestionRecord,
+} from './testRecords';
+
+/** One option row as the page shows it. */
+export interface OptionRow {
+  choice: ChoiceRecord;
+  /** "A.", "B.", … */
+  label: string;
+  html: string;
+  chosen: boolean;
+  crossed: boolean;
+}
+
+/** What the hint popup shows for the current question. */
+export interface HintView {
+  category: string;
+  subCategory: string;
+  topic: string;
+  /** One letter per correct option, in option order. */
+  correctLetters: string[];
+  /** The cleaned explanation, still markup: it is shown through RichText. */
+  explanation: string;
+  hasVideo: boolean;
+}
+
+/**
+ * The hint's cleaning of an explanation: line feeds, carriage returns, "<br>", "</br>", "&nbsp;" and
+ * "&amp;" are removed.
+ */
+export function escape(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/\r|\n|<br>|<\/br>|&nbsp;|&amp;/g, '') : '';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The watch page of a video; the id is encoded as one query value so it cannot add to the address. */
+export function videoAddress(videoId: string): string {
+  return `https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`;
+}
+
+/**
+ * The single-question player (`testCtrl`): one question at a time, one option chosen per question,
+ * options struck out, a flag and a note per question, and in tutor mode a hint.
+ */
+export class TestCtrl implements ScreenCtrl {
+  readonly session: TestSession;
+  readonly title: string;
+  readonly state = reactive({
+    slideIndex: 0,
+    /** The note being edited; the popup is open while this is not null. */
+    currentNote: null as string | null,
+    hint: null as HintView | null,
+  });
+  /** The test's questions; a shallow ref, so swapping the list never walks all of them. */
+  private readonly list = shallowRef<QuestionRecord[]>([]);
+  /** The option chosen for each question during this visit, by question id. */
+  readonly QTAMap = reactive(new Map<string, Id>());
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: ScreenParams,
+  ) {
+    this.title = ctx.store.get('currentTestData')?.name ?? '';
+    this.session = new TestSession(ctx, {
+      userExamId: text(params.user_exam_id),
+      mode: text(params.exam_mode),
+      pauseOnLeave: true,
+      dropState: () => this.dropState(),
+    });
+  }
+
+  beforeShown(): void {
+    this.session.open((content) => {
+      // Only the current question is ever read, so only it becomes reactive.
+      this.list.value = questionsOf(content).map((q) => reactive(q) as QuestionRecord);
+      this.state.slideIndex = 0;
+    });
+  }
+
+  beforeLeave(): void {
+    this.session.close();
+  }
+
+  dispose(): void {
+    this.session.close();
+  }
+
+  get mode(): string {
+    return this.session.mode;
+  }
+
+  get loading(): boolean {
+    return this.session.state.phase === 'loading';
+  }
+
+  get questions(): readonly QuestionRecord[] {
+    return this.list.value;
+  }
+
+  get current(): QuestionRecord | null {
+    return this.list.value[this.state.slideIndex] ?? null;
+  }
+
+  get count(): number {
+    return this.list.value.length;
+  }
+
+  /** Position counted from 1; an empty test shows 1 of 0. */
+  get position(): number {
+    return this.state.slideIndex + 1;
+  }
+
+  get questionNumber(): string {
+    return text(this.current?.question_id);
+  }
+
+  get hasPrevious(): boolean {
+    return this.state.slideIndex > 0;
+  }
+
+  get hasNext(): boolean {
+    return this.state.slideIndex < this.count - 1;
+  }
+
+  get timeLine(): string {
+    return 'Time left: ' + formatClock(this.session.clock.timeRemaining.value);
+  }
+
+  get currentHasNote(): boolean {
+    return this.current ? hasNote(this.current) : false;
+  }
+
+  get currentFlagged(): boolean {
+    return this.current ? isFlagged(this.current) : false;
+  }
+
+  /** The rows of the current question only. */
+  get rows(): OptionRow[] {
+    const question = this.current;
+    if (!question) return [];
+    const recorded = this.QTAMap.get(idKey(question.id));
+    return question.choices.map((choice, index) => ({
+      choice,
+      label: choiceLetter(index) + '.',
+      html: text(choice.choice),
+      chosen: (recorded !== undefined && sameId(recorded, choice.id)) || isFlagSet(choice.user_selected),
+      crossed: isFlagSet(choice.user_crossed),
+    }));
+  }
+
+  /** The option recorded in this visit, else the first one saved earlier, else ''. */
+  getSelectedAnswer(question: QuestionRecord): Id {
+    const recorded = this.QTAMap.get(idKey(question.id));
+    if (recorded !== undefined) return recorded;
+    return question.choices.find((c) => isFlagSet(c.user_selected))?.id ?? '';
+  }
+
+  previousSlider(): void {
+    if (this.hasPrevious) this.slideHasChanged(this.state.slideIndex - 1);
+  }
+
+  nextSlider(): void {
+    if (this.hasNext) this.slideHasChanged(this.state.slideIndex + 1);
+  }
+
+  slideHasChanged(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this.count) this.state.slideIndex = index;
+  }
+
+  /** Chooses the option; choosing it again sends the same save again. */
+  selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void {
+    for (const c of question.choices) c.user_selected = '0';
+    this.QTAMap.set(idKey(question.id), choice.id);
+    this.save(question, choice.id);
+  }
+
+  /** Strikes the option out or back in; the chosen option and the flag stay as they are. */
+  toggleCrossOut(question: QuestionRecord, choice: ChoiceRecord): void {
+    choice.user_crossed = flagText(!isFlagSet(choice.user_crossed));
+    this.save(question, this.getSelectedAnswer(question));
+  }
+
+  toggleFlagForQuestion(): void {
+    const question = this.current;
+    if (!question) return;
+    question.flagged = flagText(!isFlagged(question));
+    this.save(question, this.getSelectedAnswer(question));
+  }
+
+  showNote(): void {
+    if (this.current) this.state.currentNote = noteOf(this.current);
+  }
+
+  cancelNote(): void {
+    this.state.currentNote = null;
+  }
+
+  /** Sets the edited note (an empty one removes it) and saves the question. */
+  saveNote(): void {
+    const question = this.current;
+    const note = this.state.currentNote;
+    this.state.currentNote = null;
+    if (!question || note === null) return;
+    question.notes = note;
+    this.save(question, this.getSelectedAnswer(question));
+  }
+
+  /** Tutor mode only. */
+  showHint(): void {
+    const question = this.current;
+    if (!question || !this.session.offersHint) return;
+    this.state.hint = {
+      category: text(question.category),
+      subCategory: text(question.category_sub),
+      topic: text(question.category_topic),
+      correctLetters: question.choices.flatMap((c, index) => (isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [])),
+      explanation: escape(question.explanation),
+      hasVideo: firstVideoId(question) !== null,
+    };
+  }
+
+  closeHint(): void {
+    this.state.hint = null;
+  }
+
+  /** Opens the current question's first video in the system browser. */
+  showVideoPopup(): void {
+    const id = this.current ? firstVideoId(this.current) : null;
+    if (id !== null) this.ctx.browser.open(videoAddress(id));
+  }
+
+  endTest(): Promise<void> {
+    return this.session.endTest();
+  }
+
+  pauseTest(): Promise<void> {
+    return this.session.pauseTest();
+  }
+
+  unpauseTest(): Promise<void> {
+    return this.session.unpauseTest();
+  }
+
+  leaveTest(): Promise<void> {
+    return this.session.leaveTest();
+  }
+
+  private save(question: QuestionRecord, answer: Id): void {
+    this.session.saveAnswer(question, String(answer), isFlagged(question), noteOf(question));
+  }
+
+  private dropState(): void {
+    this.list.value = [];
+    this.state.slideIndex = 0;
+    this.state.currentNote = null;
+    this.state.hint = null;
+    this.QTAMap.clear();
+  }
+}
+
+export function createTestCtrl(ctx: AppContext, params: ScreenParams): TestCtrl {
+  return new TestCtrl(ctx, params);
+}

@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicTreeShaking } from './build/ionicTreeShaking';
-import { precompress } from './build/precompress';
+import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
   plugins: [vue(), ionicTreeShaking(), precompress()],

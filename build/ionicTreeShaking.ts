@@ -1,18 +1,101 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /**
- * @ionic/core declares no `sideEffects`, so every component module that @ionic/vue's index
- * imports ends up in the start-up bundle even when no screen uses it. Its component modules
- * only define custom elements when their `defineCustomElement` is called, which @ionic/vue
- * does lazily, so telling the bundler they are free of side effects is safe and lets it drop
- * the unused ones.
+ * Two steps keep Ionic's components out of the start-up bundle unless the login screen uses them.
+ *
+ * 1. @ionic/core declares no `sideEffects`, so every component module that @ionic/vue's index
+ *    imports would be kept. Its component modules only define custom elements when their
+ *    `defineCustomElement` is called, so they are marked free of side effects.
+ * 2. @ionic/vue is one module holding every component wrapper; a bundler places a module in one
+ *    chunk, so a wrapper used by any lazy page would drag its component into the entry chunk. The
+ *    index is therefore split: each generated wrapper (and each overlay controller) becomes a
+ *    module of its own that imports its component, and the index re-exports them. A wrapper then
+ *    lands in the chunks of the pages that use it.
  */
 const COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+const IONIC_VUE_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const RUNTIME = '\0ionic-vue-runtime';
+/** Wrappers the index's own code refers to: they stay in it. */
+const KEPT = new Set(['IonTab']);
+const PART = '\0ionic-vue-part:';
+
+/** `const IonX = /*@__PURE__*\/ defineContainer('ion-x', defineCustomElement$N, …);` and the overlay and controller forms. */
+const MOVABLE =
+  /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\((?:'[a-z-]+', )?(defineCustomElement\$?\w*)([\s\S]*?)\);$/gm;
+
+interface Split {
+  runtime: string;
+  parts: Map<string, string>;
+  index: string;
+}
+
+export function splitIonicVue(source: string): Split {
+  const imports = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{ defineCustomElement as (defineCustomElement\$?\w*) \} from '([^']+)';$/gm)) {
+    imports.set(m[1]!, m[2]!);
+  }
+  const parts = new Map<string, string>();
+  const moved = new Set<string>();
+  const helpers = new Set<string>();
+  const controllers = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{ ([^}]*) \} from '@ionic\/core\/components';$/gm)) {
+    for (const spec of m[1]!.split(',')) {
+      const [imported, local] = spec.trim().split(/\s+as\s+/);
+      if (imported && /Controller$/.test(imported)) controllers.set((local ?? imported).trim(), imported.trim());
+    }
+  }
+  const runtimeBody = source.replace(MOVABLE, (statement, name: string, helper: string, define: string) => {
+    const from = imports.get(define);
+    if (!from || KEPT.has(name)) return statement;
+    moved.add(name);
+    helpers.add(helper);
+    let body = statement.replace(/^const /, 'export const ');
+    const lines = [`import { ${helper} } from '${RUNTIME}';`, `import { defineCustomElement as ${define} } from '${from}';`];
+    const controller = /createController\(\w+\$?\w*, (\w+\$?\w*)/.exec(statement)?.[1];
+    if (controller && controllers.has(controller)) {
+      lines.push(`import { ${controllers.get(controller)} as ${controller} } from '@ionic/core/components';`);
+    }
+    body = lines.join('\n') + '\n' + body + '\n';
+    parts.set(name, body);
+    return '';
+  });
+  const exportLine = /^export \{ ([^}]*) \};$/m;
+  const exported = exportLine.exec(runtimeBody)?.[1]?.split(',').map((s) => s.trim()) ?? [];
+  const runtime = runtimeBody
+    .replace(exportLine, `export { ${[...exported.filter((n) => !moved.has(n)), ...helpers].join(', ')} };`)
+    // The one wrapper without the annotation: without it, it is kept whether used or not.
+    .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+  const index = [
+    `export * from '${RUNTIME}';`,
+    ...[...moved].map((name) => `export { ${name} } from '${PART}${name}';`),
+  ].join('\n');
+  return { runtime, parts, index };
+}
 
 export function ionicTreeShaking(): Plugin {
+  let split: Split | null = null;
+  const splitOf = (file: string) => (split ??= splitIonicVue(readFileSync(file, 'utf8')));
+  let indexFile = '';
   return {
     name: 'orvalis:ionic-tree-shaking',
     enforce: 'pre',
+    resolveId(id) {
+      if (id === RUNTIME || id.startsWith(PART)) return { id, moduleSideEffects: id === RUNTIME ? null : false };
+      return null;
+    },
+    load(id) {
+      if (IONIC_VUE_INDEX.test(id)) {
+        indexFile = id;
+        return { code: splitOf(id).index, map: null, moduleSideEffects: false };
+      }
+      if (id === RUNTIME) return { code: splitOf(indexFile).runtime, map: null };
+      if (id.startsWith(PART)) {
+        const code = splitOf(indexFile).parts.get(id.slice(PART.length));
+        return code === undefined ? null : { code, map: null, moduleSideEffects: false };
+      }
+      return null;
+    },
     transform(code, id) {
       if (!COMPONENT_MODULE.test(id)) return null;
       return { code, map: null, moduleSideEffects: false };

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LAB_VALUES } from './labValues';
-import { type LabEntry, countEntries, textRuns } from './labValuesModel';
+import { countEntries, entryRows, textRuns } from './labValuesModel';
 
 const [clinical, usAndSi] = LAB_VALUES.halves;
 
 function subsection(half: typeof clinical, section: string, title: string | null) {
   return half?.sections.find((s) => s.title === section)?.subsections.find((s) => s.title === title);
-}
-
-/** Every entry with its depth below the sub-section (0 = not in a group). */
-function* walk(entries: readonly LabEntry[], depth = 0): Generator<[LabEntry, number]> {
-  for (const entry of entries) {
-    yield [entry, depth];
-    yield* walk(entry.members ?? [], depth + 1);
-  }
 }
 
 const allTexts = LAB_VALUES.halves.flatMap((half) => [
@@ -22,7 +14,7 @@ const allTexts = LAB_VALUES.halves.flatMap((half) => [
   ...half.sections.flatMap((section) => [
     section.title,
     ...section.intro,
-    ...section.subsections.flatMap((sub) => [sub.title ?? '', ...[...walk(sub.entries)].flatMap(([e]) => [e.name, e.conventional ?? '', e.si ?? ''])]),
+    ...section.subsections.flatMap((sub) => [sub.title ?? '', ...entryRows(sub.entries).flatMap(({ entry: e }) => [e.name, e.conventional ?? '', e.si ?? ''])]),
   ]),
 ]);
 
@@ -71,7 +63,7 @@ describe('lab values reference', () => {
   ])('in %s, groups carry no value, every other entry does, nesting at most %d deep', (_label, half, maxDepth) => {
     for (const section of half?.sections ?? []) {
       for (const sub of section.subsections) {
-        for (const [entry, depth] of walk(sub.entries)) {
+        for (const { entry, depth } of entryRows(sub.entries)) {
           expect(depth, entry.name).toBeLessThanOrEqual(maxDepth);
           if (entry.members) {
             expect(entry.members.length, entry.name).toBeGreaterThan(0);

@@ -69,3 +69,14 @@ export function textRuns(marked: string): TextRun[] {
 export function countEntries(entries: readonly LabEntry[]): number {
   return entries.reduce((sum, entry) => sum + 1 + countEntries(entry.members ?? []), 0);
 }
+
+export interface EntryRow {
+  readonly entry: LabEntry;
+  /** 0 for an entry of the sub-section itself, 1 for a group's member, 2 for a member's member. */
+  readonly depth: number;
+}
+
+/** The entries in reading order, each group followed by its members one level deeper. */
+export function entryRows(entries: readonly LabEntry[], depth = 0): EntryRow[] {
+  return entries.flatMap((entry) => [{ entry, depth }, ...entryRows(entry.members ?? [], depth + 1)]);
+}

@@ -64,6 +64,14 @@ describe('loading the history', () => {
     expect(ctrl.selected).toBe('tutor');
   });
 
+  it('keeps the rows while the same tab reloads, and drops them at once for another tab', async () => {
+    const { ctrl } = await shown();
+    ctrl.beforeShown!();
+    expect([ctrl.list, ctrl.rows.length]).toEqual(['loading', 1]);
+    ctrl.selectTab('tutor');
+    expect([ctrl.list, ctrl.rows.length]).toEqual(['loading', 0]);
+  });
+
   it('shows no rows when the service fails, and only the answer for the tab chosen last', async () => {
     const { ctx, ctrl } = await shown();
     ctrl.selectTab('untimed');

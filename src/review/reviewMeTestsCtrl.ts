@@ -87,14 +87,19 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
 /** The test history of the chosen QBank, one tab per test mode. */
 export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): ReviewMeTestsCtrl {
   let loads = 0;
+  /** The tab whose entries the rows are. */
+  let rowsMode: TestMode | null = null;
   const qbankId = () => ctx.store.get('currentTestData')?.id;
 
   function load(mode: TestMode) {
     const current = ++loads;
     ctrl.list = 'loading';
+    // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
+    if (mode !== rowsMode) ctrl.rows = [];
     void ctx.applicationService.testHistory(mode).then((result) => {
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
+      rowsMode = mode;
       ctrl.rows = Array.isArray(result) ? result.filter(isRecord).map((e, i) => historyRow(e as HistoryEntry, i)) : [];
       ctrl.list = 'shown';
       ctrl.listLoads++;

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { ProfileData } from '@/account/sessionRecords';
+import { CONNECTION_LOST_TEXT, createIndexCtrl } from './indexCtrl';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle } from './testContext';
+
+const EXPIRED = { status: 0, message: 'Invalid/Expired Token', data: null };
+
+function hub(records = {}) {
+  const ctx = createTestContext({ ...SIGNED_IN, credentials: { login: 'dana', remember: true }, ...records });
+  const ctrl = createIndexCtrl(ctx);
+  let profileChanged = 0;
+  ctx.events.on('profileChanged', () => profileChanged++);
+  return { ctx, ctrl, changes: () => profileChanged };
+}
+
+describe('unauthorized', () => {
+  it('three refusals at once show one expiry popup; each ends the session and goes to login on the next turn', async () => {
+    const { ctx, ctrl } = hub();
+    for (let i = 0; i < 3; i++) void ctx.applicationService.faq();
+    ctx.http.reply(EXPIRED);
+    ctx.http.reply(EXPIRED);
+    ctx.http.reply(EXPIRED);
+    await settle();
+    expect(ctx.popups.shown.map(({ kind, title, text }) => ({ kind, title, text }))).toEqual([
+      { kind: 'alert', title: 'Error', text: 'Account Logged In Elsewhere - Re-Authorization Required' },
+    ]);
+    expect(ctrl.expiryPopupOpen).toBe(true);
+    expect(ctx.store.get('authorizationData')).toBe(false);
+    expect(ctx.navigator.moves).toEqual([]);
+    ctx.timers.flushDeferred();
+    expect(ctx.navigator.moves.map((m) => m.state)).toEqual(['login', 'login', 'login']);
+  });
+
+  it('leaves every other record as it was', () => {
+    const { ctx } = hub();
+    ctx.events.raise('unauthorized');
+    expect(ctx.store.get('credentials')).toEqual({ login: 'dana', remember: true });
+    expect(ctx.store.get('profileData')).toEqual(SIGNED_IN.profileData);
+    expect(ctx.store.get('currentTestData')).toEqual(SIGNED_IN.currentTestData);
+    expect(ctx.store.get('userId')).toBe(100);
+  });
+
+  it('shows the popup again for a refusal after it was closed', async () => {
+    const { ctx, ctrl } = hub();
+    ctx.events.raise('unauthorized');
+    ctx.popups.last!.close();
+    await settle();
+    expect(ctrl.expiryPopupOpen).toBe(false);
+    ctx.events.raise('unauthorized');
+    expect(ctx.popups.shown).toHaveLength(2);
+  });
+});
+
+describe('connection', () => {
+  it('lost twice shows one overlay; back hides it and raises profileChanged', () => {
+    const { ctx, changes } = hub();
+    ctx.network.emit(false);
+    ctx.network.emit(false);
+    expect(ctx.busy).toMatchObject({ visible: true, text: CONNECTION_LOST_TEXT });
+    expect(CONNECTION_LOST_TEXT).toBe('Internet connection lost. Waiting for connection');
+    expect(changes()).toBe(0);
+    ctx.network.emit(true);
+    expect(ctx.busy.visible).toBe(false);
+    expect(changes()).toBe(1);
+  });
+});
+
+describe('showProfilePopup', () => {
+  async function choose(profileData: ProfileData, button: string, radio?: string) {
+    const h = hub({ profileData });
+    h.ctx.events.raise('showProfilePopup');
+    const popup = h.ctx.popups.last!;
+    const shown = { title: popup.title, buttons: popup.buttons, radios: popup.radios };
+    popup.close(button, radio ? { radio } : undefined);
+    await settle();
+    return { ...h, shown };
+  }
+
+  it.each<[string, ProfileData, string]>([
+    ['profile 1 active', { profile1: 100, profile2: 200, active: 100 }, 'pr1'],
+    ['profile 2 active', { profile1: 100, profile2: 200, active: 200 }, 'pr2'],
+    ['profile 1 active, held as text', { profile1: 100, profile2: 200, active: '100' }, 'pr1'],
+  ])('with %s preselects %s', async (_name, profileData, selected) => {
+    const { shown } = await choose(profileData, 'Cancel');
+    expect(shown).toEqual({
+      title: 'Select profile',
+      buttons: ['Confirm', 'Cancel'],
+      radios: {
+        choices: [
+          { label: 'Profile 1', value: 'pr1' },
+          { label: 'Profile 2', value: 'pr2' },
+        ],
+        selected,
+      },
+    });
+  });
+
+  it('"Profile 1" and "Confirm" make the next request carry profile 1', async () => {
+    const { ctx, ctrl, changes } = await choose({ profile1: 100, profile2: 200, active: 200 }, 'Confirm', 'pr1');
+    expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 200, active: 100 });
+    expect(ctrl.profileChoice).toBe('pr1');
+    expect(changes()).toBe(1);
+    void ctx.applicationService.faq();
+    expect(ctx.http.urls).toEqual([TEST_BASE + 'function=faq&user_id=100&exam_id=28&token=tok']);
+  });
+
+  it('"Cancel" keeps the active profile but still raises profileChanged', async () => {
+    const { ctx, changes } = await choose({ profile1: 100, profile2: 200, active: 100 }, 'Cancel', 'pr2');
+    expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 200, active: 100 });
+    expect(changes()).toBe(1);
+  });
+
+  it('reads the profiles again when the popup closes', async () => {
+    const { ctx } = hub({ profileData: { profile1: 100, profile2: 200, active: 100 } });
+    ctx.events.raise('showProfilePopup');
+    // A QBank's profile id arrived meanwhile.
+    ctx.store.set('profileData', { profile1: 100, profile2: 300, active: 300 });
+    ctx.popups.last!.close('Confirm', { radio: 'pr2' });
+    await settle();
+    expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 300, active: 300 });
+  });
+});
+
+describe('startCreateTestWizard', () => {
+  it('clears the remembered wizard choices before opening the first wizard screen', () => {
+    const { ctx } = hub({ createTestWizardData: { firstStep: { testMode: 1, questionType: 0, reuseMode: 2, difficulty: [1] }, secondStep: { disciplines: [0, 3] } } });
+    let seen: unknown = 'not read';
+    ctx.navigator.go = (state) => {
+      seen = ctx.store.get('createTestWizardData');
+      ctx.navigator.moves.push({ state, params: {} });
+    };
+    ctx.events.raise('startCreateTestWizard');
+    expect(seen).toEqual({ firstStep: null, secondStep: null });
+    expect(ctx.navigator.moves.map((m) => m.state)).toEqual(['side-menu.create-test']);
+  });
+});
+
+describe('dispose', () => {
+  it('stops listening', () => {
+    const { ctx, ctrl } = hub();
+    ctrl.dispose();
+    ctx.events.raise('unauthorized');
+    ctx.network.emit(false);
+    expect(ctx.popups.shown).toEqual([]);
+    expect(ctx.busy.visible).toBe(false);
+  });
+});

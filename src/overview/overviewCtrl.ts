@@ -1,0 +1,316 @@
+import { reactive } from 'vue';
+import { themeColour } from '@/account/qbanks';
+import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
+import { formatShare, isRecord, leadingNumber, roundHalfUp, shown } from './overviewFigures';
+import { markerDrawing, paint, rulerDrawing, type DrawingSurface } from './percentileRuler';
+
+export type OverviewMode = 'timed' | 'untimed' | 'tutor';
+
+export interface TestModeEntry {
+  label: string;
+  value: OverviewMode;
+  isSelected: boolean;
+}
+
+/** Correct, then incorrect-or-omitted: texts with two decimals, or "N/A". */
+export type SharePair = [string, string];
+
+export interface PerformanceChart {
+  labels: readonly string[];
+  colours: readonly string[];
+  data: SharePair;
+}
+
+export interface TestProgressChart {
+  series: readonly string[];
+  labels: string[];
+  /** One list of whole numbers per series. */
+  data: number[][];
+}
+
+export interface DeviationChart {
+  labels: readonly string[];
+  data: readonly number[];
+  tension: number;
+}
+
+/** A caption over a figure; `percent` when "%" follows the figure. */
+export interface Figure {
+  caption: string;
+  value: string;
+  percent: boolean;
+}
+
+export interface CategoryRow {
+  discipline: string;
+  incorrect: string;
+  correct: string;
+  total: string;
+}
+
+/** What the page lends the screen for the ruler and the marker. */
+export interface OverviewSurfaces {
+  ruler: DrawingSurface;
+  marker: DrawingSurface;
+  /** The displayed size of the bell-curve chart the ruler and marker belong to. */
+  chartSize(): { width: number; height: number };
+}
+
+export interface OverviewCtrl extends ScreenCtrl {
+  testMode: TestModeEntry[];
+  performance: {
+    isUserPerformanceShown: boolean;
+    yourPerformance: SharePair;
+    otherStudentsPerformance: SharePair;
+  };
+  performanceChart: PerformanceChart;
+  testProgressChart: TestProgressChart;
+  /** The `overall_performance_analysis` block as received, `everyone_else` rounded; null until it arrives. */
+  testProgress: Record<string, unknown> | null;
+  byCategories: CategoryRow[];
+  /** The `standard_deviation` block as received; null until it arrives. */
+  deviation: Record<string, unknown> | null;
+  readonly standartDeviationsChart: DeviationChart;
+  readonly sliderElements: readonly string[];
+  slideIndex: number;
+  /** The chosen QBank's colour, for the mode bar, the highlights and the bars. */
+  readonly themeColour: string;
+  /** The six figures of the second slide, in reading order (left, right, row by row). */
+  readonly usageFigures: Figure[];
+  /** The four lines of the last slide. */
+  readonly deviationFigures: Figure[];
+  changeSelectedMode(entry: TestModeEntry): Promise<void>;
+  performanceCallback(record: unknown): void;
+  switchPerformanceChart(userPerformance: boolean): void;
+  drawPercentileLine(): void;
+  previousSlider(): void;
+  nextSlider(): void;
+  slideHasChanged(index: number): void;
+  /** The page hands over its drawing surfaces once they exist, and null when they go. */
+  attachSurfaces(surfaces: OverviewSurfaces | null): void;
+  /** The bell-curve chart changed size: the ruler and marker are drawn again to fit. */
+  chartResized(): void;
+}
+
+export const CORRECT_BLUE = '#29B6F6';
+export const INCORRECT_MAGENTA = '#E3005C';
+
+const SLIDES = [
+  'Test Performance',
+  'Test Progress',
+  'Perfomance Analysis By Categories',
+  'Standard Deviation Graph',
+] as const;
+
+const BELL_CURVE: DeviationChart = Object.freeze({
+  labels: Object.freeze(['-4a', '-3a', '-2a', '-1a', '0', '1a', '2a', '3a', '4a']),
+  data: Object.freeze([2, 3, 5, 11, 27, 14, 7, 4, 1]),
+  tension: 0,
+});
+
+/** c and 100 − c, where c is the share of correct answers among all the user's questions. */
+function ownShares(block: unknown): SharePair {
+  const counts = isRecord(block) ? block : {};
+  // Counts may come as texts: they are read as numbers, so they add up rather than join.
+  const correct = leadingNumber(counts.correct);
+  const total = correct + leadingNumber(counts.incorrect) + leadingNumber(counts.omitted);
+  const c = correct / (total / 100);
+  return [formatShare(c), formatShare(100 - c)];
+}
+
+function otherShares(block: unknown): SharePair {
+  const shares = isRecord(block) ? block : {};
+  return [
+    formatShare(leadingNumber(shares.overall_correct)),
+    formatShare(leadingNumber(shares.overall_incorrect)),
+  ];
+}
+
+/** Oldest first (the service lists the newest first), whole-number parts; entries without a number give no bar. */
+function progressBars(list: unknown): { labels: string[]; values: number[] } {
+  const labels: string[] = [];
+  const values: number[] = [];
+  for (const entry of Array.isArray(list) ? [...list].reverse() : []) {
+    if (!isRecord(entry)) continue;
+    const average = leadingNumber(entry.average);
+    if (Number.isNaN(average)) continue;
+    labels.push(shown(entry.start_time));
+    values.push(Math.trunc(average) + 0);
+  }
+  return { labels, values };
+}
+
+function categoryRows(list: unknown): CategoryRow[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((entry) => ({
+    discipline: shown(entry.discipline),
+    incorrect: shown(entry.incorrect),
+    correct: shown(entry.correct),
+    total: shown(entry.total),
+  }));
+}
+
+/** The overview of the chosen QBank, one test mode at a time. */
+export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
+  let surfaces: OverviewSurfaces | null = null;
+  /** The ruler still has to be drawn for the current showing. */
+  let rulerDue = false;
+  let drawnSize: { width: number; height: number } | null = null;
+  /** Only the answer to the latest request is applied: a late answer for an earlier choice is dropped. */
+  let latestRequest = 0;
+
+  const drawRuler = () => {
+    if (!surfaces) return;
+    const size = surfaces.chartSize();
+    rulerDue = false;
+    drawnSize = size;
+    surfaces.ruler.size(size.width, size.height);
+    surfaces.marker.size(size.width, 2 * size.height);
+    paint(surfaces.ruler, rulerDrawing(size.width));
+    ctrl.drawPercentileLine();
+  };
+
+  const load = async (mode: OverviewMode) => {
+    const request = ++latestRequest;
+    const record = await ctx.applicationService.getExamOverview(mode);
+    // false, empty or a shape that is no record: nothing arrived, the screen keeps what it shows.
+    if (request === latestRequest && isRecord(record)) ctrl.performanceCallback(record);
+  };
+
+  const ctrl: OverviewCtrl = reactive({
+    testMode: [
+      { label: 'Timed Mode', value: 'timed' as const, isSelected: true },
+      { label: 'Untimed Mode', value: 'untimed' as const, isSelected: false },
+      { label: 'Tutor Mode', value: 'tutor' as const, isSelected: false },
+    ],
+    performance: {
+      isUserPerformanceShown: true,
+      yourPerformance: ['0', '0'] as SharePair,
+      otherStudentsPerformance: ['0', '0'] as SharePair,
+    },
+    performanceChart: {
+      labels: ['Correct', 'Incorrect/Omitted'],
+      colours: [CORRECT_BLUE, INCORRECT_MAGENTA],
+      data: ['0', '0'] as SharePair,
+    },
+    testProgressChart: { series: ['Serie A'], labels: [] as string[], data: [[]] as number[][] },
+    testProgress: null,
+    byCategories: [] as CategoryRow[],
+    deviation: null,
+    standartDeviationsChart: BELL_CURVE,
+    sliderElements: SLIDES,
+    slideIndex: 0,
+    themeColour: themeColour(ctx.store.get('currentTestData')?.theme),
+
+    get usageFigures(): Figure[] {
+      const block = ctrl.testProgress ?? {};
+      return [
+        { caption: 'Questions Used', value: shown(block.distinct_questions_used), percent: false },
+        { caption: 'My performance', value: shown(block.my_performance_overall), percent: true },
+        { caption: 'Questions Unused', value: shown(block.distinct_questions_unused), percent: false },
+        { caption: 'Everyone Else', value: shown(block.everyone_else), percent: true },
+        { caption: 'Total Distinct Unused', value: shown(block.total_distinct_question), percent: false },
+        { caption: 'Overall Question Usage', value: shown(block.overall_question_usage), percent: true },
+      ];
+    },
+
+    get deviationFigures(): Figure[] {
+      const block = ctrl.deviation;
+      const spread =
+        block === null
+          ? ''
+          : block.standard_deviation === null || block.standard_deviation === undefined
+            ? '0'
+            : shown(block.standard_deviation);
+      return [
+        { caption: 'Mean (All users average) =', value: shown(block?.mean), percent: true },
+        { caption: 'Your Cumulative Average =', value: shown(block?.your_cumulative_average), percent: true },
+        { caption: 'Your Percentile =', value: shown(block?.your_percentile), percent: false },
+        { caption: 'Standard Deviation =', value: spread, percent: false },
+      ];
+    },
+
+    beforeShown() {
+      void load('timed');
+    },
+
+    afterShown() {
+      rulerDue = true;
+      drawRuler();
+    },
+
+    dispose() {
+      surfaces = null;
+    },
+
+    async changeSelectedMode(entry: TestModeEntry) {
+      for (const mode of ctrl.testMode) mode.isSelected = mode.value === entry.value;
+      await load(entry.value);
+    },
+
+    performanceCallback(record: unknown) {
+      const data = isRecord(record) ? record : {};
+      ctrl.performance.yourPerformance = ownShares(data.your_performance);
+      ctrl.performance.otherStudentsPerformance = otherShares(data.other_students_performance);
+
+      const bars = progressBars(data.test_progress);
+      ctrl.testProgressChart.labels = bars.labels;
+      ctrl.testProgressChart.data = [bars.values];
+
+      ctrl.byCategories = categoryRows(data.by_categories);
+      ctrl.deviation = isRecord(data.standard_deviation) ? { ...data.standard_deviation } : null;
+
+      const analysis = data.overall_performance_analysis;
+      if (isRecord(analysis)) {
+        const everyoneElse = roundHalfUp(leadingNumber(analysis.everyone_else));
+        ctrl.testProgress = { ...analysis, everyone_else: Number.isNaN(everyoneElse) ? '' : everyoneElse };
+      } else {
+        ctrl.testProgress = null;
+      }
+
+      ctrl.switchPerformanceChart(ctrl.performance.isUserPerformanceShown);
+      ctrl.drawPercentileLine();
+    },
+
+    switchPerformanceChart(userPerformance: boolean) {
+      ctrl.performance.isUserPerformanceShown = userPerformance;
+      const pair = userPerformance
+        ? ctrl.performance.yourPerformance
+        : ctrl.performance.otherStudentsPerformance;
+      ctrl.performanceChart.data = [...pair] as SharePair;
+    },
+
+    drawPercentileLine() {
+      if (!surfaces) return;
+      const marker = surfaces.marker;
+      const drawing = markerDrawing(ctrl.deviation?.your_percentile, marker.width, marker.height / 2);
+      marker.clear();
+      if (drawing) paint(marker, drawing);
+    },
+
+    previousSlider() {
+      ctrl.slideHasChanged(ctrl.slideIndex - 1);
+    },
+
+    nextSlider() {
+      ctrl.slideHasChanged(ctrl.slideIndex + 1);
+    },
+
+    slideHasChanged(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < SLIDES.length) ctrl.slideIndex = index;
+    },
+
+    attachSurfaces(next: OverviewSurfaces | null) {
+      surfaces = next;
+      if (rulerDue) drawRuler();
+    },
+
+    chartResized() {
+      if (!surfaces || !drawnSize) return;
+      const size = surfaces.chartSize();
+      if (size.width !== drawnSize.width || size.height !== drawnSize.height) drawRuler();
+    },
+  });
+  return ctrl;
+}

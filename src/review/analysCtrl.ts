@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Id } from '@/account/sessionRecords';
+import { questionsOf, type QuestionRecord } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -7,7 +8,7 @@ import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { createErrorReportCtrl, type ErrorReportCtrl } from './errorReportCtrl';
 import { formatPercent } from './numberFormat';
 import { questionCard, watchPageUrl, type QuestionCard } from './reviewCard';
-import { isRecord, type AnalysisRecord, type QuestionView } from './reviewRecords';
+import { isRecord, type AnalysisRecord } from './reviewRecords';
 
 export type AnalysTab = 'analysis' | 'review';
 
@@ -35,7 +36,7 @@ export interface AnalysCtrl extends ScreenCtrl {
   closePopup(): void;
   addToMyQuestions(card: QuestionCard): Promise<void>;
   /** Opens the error report about a question. */
-  reportError(question: QuestionView): void;
+  reportError(question: QuestionRecord): void;
 }
 
 /** The analysis of a finished test of a question QBank: figures, and a review card per question. */
@@ -61,8 +62,7 @@ export function createAnalysCtrl(ctx: AppContext, params: ScreenParams): AnalysC
       });
       void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
         if (load !== loads) return;
-        const questions = isRecord(content) ? content.questions : undefined;
-        if (Array.isArray(questions)) ctrl.cards = questions.filter(isRecord).map((q) => questionCard(q as QuestionView));
+        if (isRecord(content) && Array.isArray(content.questions)) ctrl.cards = questionsOf(content).map(questionCard);
         ctrl.review = 'shown';
       });
     },
@@ -94,7 +94,7 @@ export function createAnalysCtrl(ctx: AppContext, params: ScreenParams): AnalysC
       if (added === true) await ctx.popups.alert({ title: 'Success', text: 'Question added', button: 'Ok' });
     },
 
-    reportError(question: QuestionView) {
+    reportError(question: QuestionRecord) {
       ctrl.errorReport = createErrorReportCtrl(ctx, userExamId, question, () => {
         ctrl.errorReport = null;
       });

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { CONTENT_COMMENT_ENTRIES, LOCATION_ENTRIES, MISSING_COMPONENT_ENTRIES, createErrorReportCtrl } from './errorReportCtrl';
-import type { QuestionView } from './reviewRecords';
+import type { QuestionRecord } from '@/player/testRecords';
 
 const REPORT = TEST_BASE + 'function=report_error_exam&token=tok&app=mobile&user_id=200&user_exam_id=51';
 
-function open(question: QuestionView = { id: 901, question_id: 4411 }) {
+/** Only the ids matter to the report. */
+function open(ids: Partial<QuestionRecord> = { id: 901, question_id: 4411 }) {
+  const question = ids as QuestionRecord;
   const ctx = createTestContext(SIGNED_IN);
   let closed = 0;
   const ctrl = createErrorReportCtrl(ctx, '51', question, () => closed++);

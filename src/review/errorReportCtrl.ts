@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Id } from '@/account/sessionRecords';
+import type { QuestionRecord } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import { displayText } from './reviewCard';
-import type { QuestionView } from './reviewRecords';
 
 export interface ListEntry {
   label: string;
@@ -55,7 +55,7 @@ const idOrEmpty = (id: unknown): Id => (typeof id === 'string' || typeof id === 
  * The error report about one question of an analysed test. `close` is called when the popup is to
  * close (after Cancel, or at once on a Submit that sends).
  */
-export function createErrorReportCtrl(ctx: AppContext, userExamId: Id, question: QuestionView, close: () => void): ErrorReportCtrl {
+export function createErrorReportCtrl(ctx: AppContext, userExamId: Id, question: QuestionRecord, close: () => void): ErrorReportCtrl {
   const report = reactive({ location: '', contentComment: '', missingComponent: '', description: '' });
   return {
     title: `Report Error in #${displayText(question.question_id)}`,

@@ -1,26 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { firstVideoId, optionLetter, questionCard, removeLineBreaks, watchPageUrl } from './reviewCard';
-import type { QuestionView } from './reviewRecords';
+import { questionsOf } from '@/player/testRecords';
+import { questionCard, removeLineBreaks, watchPageUrl } from './reviewCard';
 
-const question = (over: Partial<Record<keyof QuestionView, unknown>> = {}): QuestionView =>
-  ({
-    id: 901,
-    question_id: 4411,
-    question: 'Which drug?',
-    choices: [
-      { id: 1, choice: 'Aspirin', is_correct_choice: '0', user_selected: '0' },
-      { id: 2, choice: 'Heparin', is_correct_choice: '1', user_selected: '0' },
-      { id: 3, choice: 'Warfarin', is_correct_choice: '0', user_selected: '0' },
+/** A question as the service sends it, read the way the analysis reads it. */
+const question = (over: Record<string, unknown> = {}) =>
+  questionsOf({
+    questions: [
+      {
+        id: 901,
+        question_id: 4411,
+        question: 'Which drug?',
+        choices: [
+          { id: 1, choice: 'Aspirin', is_correct_choice: '0', user_selected: '0' },
+          { id: 2, choice: 'Heparin', is_correct_choice: '1', user_selected: '0' },
+          { id: 3, choice: 'Warfarin', is_correct_choice: '0', user_selected: '0' },
+        ],
+        explanation: 'Because.',
+        category: 'Cardiology',
+        category_sub: '',
+        category_topic: 'Anticoagulation',
+        flagged: '0',
+        notes: '',
+        videos: '',
+        ...over,
+      },
     ],
-    explanation: 'Because.',
-    category: 'Cardiology',
-    category_sub: '',
-    category_topic: 'Anticoagulation',
-    flagged: '0',
-    notes: '',
-    videos: '',
-    ...over,
-  }) as QuestionView;
+  })[0]!;
 
 describe('line-break removal', () => {
   it.each([
@@ -72,30 +77,27 @@ describe('question card', () => {
   });
 
   it('reads note, flag and explanation, and survives a record without choices', () => {
-    const card = questionCard(question({ notes: 'check dose', flagged: 1, explanation: 'x<br>\ny', choices: 'none' }));
-    expect([card.heading, card.hasNote, card.note, card.flagged, card.explanationHtml, card.options]).toEqual([
-      'Question # 4411',
-      true,
-      'check dose',
-      true,
-      'xy',
-      [],
-    ]);
-    expect([questionCard(question({ notes: null })).hasNote, questionCard(question({ flagged: '0' })).flagged]).toEqual([false, false]);
+    const card = questionCard(
+      question({ notes: 'check dose', flagged: 1, explanation: 'x<br>\ny', choices: 'none' }),
+    );
+    expect([card.heading, card.hasNote, card.note, card.flagged, card.explanationHtml, card.options]).toEqual(
+      ['Question # 4411', true, 'check dose', true, 'xy', []],
+    );
+    expect([
+      questionCard(question({ notes: null })).hasNote,
+      questionCard(question({ flagged: '0' })).flagged,
+    ]).toEqual([false, false]);
   });
 
   it.each([
     ['', null],
     [[], null],
     [[{ url: 'abc123' }, { url: 'zzz' }], 'abc123'],
-    [[{ url: '' }], null],
-    [[null], null],
   ])('videos %j: first video %j', (videos, id) => {
-    expect(firstVideoId({ videos })).toBe(id);
+    expect(questionCard(question({ videos })).videoId).toBe(id);
   });
 });
 
-it('letters options by position and encodes the video id into the watch page', () => {
-  expect([optionLetter(0), optionLetter(25), optionLetter(26)]).toEqual(['A', 'Z', '27']);
+it('encodes the video id into the watch page', () => {
   expect(watchPageUrl('a b&c=d')).toBe('https://www.youtube.com/watch?v=a%20b%26c%3Dd');
 });

@@ -1,6 +1,6 @@
 import { isFlagSet } from '@/account/ids';
+import { choiceLetter, firstVideoId, noteOf, type ChoiceRecord, type QuestionRecord } from '@/player/testRecords';
 import { percentEncode } from '@/service/encoding';
-import { isRecord, type ChoiceView, type QuestionView } from './reviewRecords';
 
 /*
  * Pieces of the review cards shared by the question and the case analysis: line-break removal,
@@ -25,20 +25,16 @@ export function removeLineBreaks(markup: unknown): string {
   return displayText(markup).replace(/\n/g, '').replace(/<\/?br>/g, '');
 }
 
-/** "A", "B", … by position; past the 26th letter the position counts on as a number. */
-export function optionLetter(index: number): string {
-  return index < 26 ? String.fromCharCode(65 + index) : String(index + 1);
-}
+/** "A", "B", … by position, as the players label options. */
+export const optionLetter = choiceLetter;
 
-/** The choices of a question, or none when the record has no list. */
-export function choicesOf(question: QuestionView): ChoiceView[] {
-  return Array.isArray(question.choices) ? question.choices.filter(isRecord) : [];
-}
+/** The first video's id, or null when there is none. */
+export { firstVideoId };
 
 /** Check mark for a chosen correct option, cross for a chosen wrong one, nothing otherwise. */
 export type OptionMarker = 'right' | 'wrong' | null;
 
-export function optionMarker(choice: ChoiceView): OptionMarker {
+export function optionMarker(choice: ChoiceRecord): OptionMarker {
   if (!isFlagSet(choice.user_selected)) return null;
   return isFlagSet(choice.is_correct_choice) ? 'right' : 'wrong';
 }
@@ -56,20 +52,6 @@ export function categoryEntries(record: { category?: unknown; category_sub?: unk
     { name: 'Topic', value: record.category_topic },
   ];
   return entries.filter((e) => !isEmptyField(e.value)).map((e) => ({ name: e.name, value: displayText(e.value) }));
-}
-
-/** The note as plain text; '' when there is none. */
-export function noteOf(question: QuestionView): string {
-  return displayText(question.notes);
-}
-
-/** The first video's id, or null when the question has none (empty text, empty list, no id). */
-export function firstVideoId(question: { videos?: unknown }): string | null {
-  const videos = question.videos;
-  if (!Array.isArray(videos) || videos.length === 0) return null;
-  const first: unknown = videos[0];
-  const id = isRecord(first) ? displayText(first.url) : '';
-  return id === '' ? null : id;
 }
 
 /** The video's watch page; the id is encoded, so it can only ever be the `v` of that page. */
@@ -90,7 +72,7 @@ export interface OptionRow {
 /** What one card of the question review shows. */
 export interface QuestionCard {
   /** The record itself, for the error report and adding to My Questions. */
-  record: QuestionView;
+  record: QuestionRecord;
   /** "Question # " and the question's number. */
   heading: string;
   stemHtml: string;
@@ -105,8 +87,9 @@ export interface QuestionCard {
   videoId: string | null;
 }
 
-export function questionCard(record: QuestionView): QuestionCard {
-  const choices = choicesOf(record);
+/** The card of a question as `questionsOf` gives it (its `choices` always a list of records). */
+export function questionCard(record: QuestionRecord): QuestionCard {
+  const choices = record.choices;
   const note = noteOf(record);
   return {
     record,
@@ -114,7 +97,7 @@ export function questionCard(record: QuestionView): QuestionCard {
     stemHtml: removeLineBreaks(record.question),
     categories: categoryEntries(record).map((e) => ({ label: `${e.name}:`, value: e.value })),
     options: choices.map((choice, i) => ({
-      label: `${optionLetter(i)}. `,
+      label: `${choiceLetter(i)}. `,
       html: displayText(choice.choice),
       marker: optionMarker(choice),
       correct: isFlagSet(choice.is_correct_choice),
@@ -122,7 +105,7 @@ export function questionCard(record: QuestionView): QuestionCard {
     note,
     hasNote: note !== '',
     flagged: isFlagSet(record.flagged),
-    correctAnswerLines: choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [`The correct answer: ${optionLetter(i)}`] : [])),
+    correctAnswerLines: choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [`The correct answer: ${choiceLetter(i)}`] : [])),
     explanationHtml: removeLineBreaks(record.explanation),
     videoId: firstVideoId(record),
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileData } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
-import { actionsAllowed, createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
+import { createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
 
 const history = (mode: string) => TEST_BASE + `function=test_history&user_id=200&exam_id=28&mode=${mode}&token=tok`;
 
@@ -110,8 +110,8 @@ describe('profile rule', () => {
     [{ profile1: 100, profile2: 200, active: 100 }, false],
     [{ profile1: 100, profile2: '', active: 100 }, false],
     [null, false],
-  ])('%j allows actions: %s', (profiles, allowed) => {
-    expect(actionsAllowed(profiles)).toBe(allowed);
+  ])('%j allows actions: %s', (profileData, allowed) => {
+    expect(open({}, { ...SIGNED_IN, profileData }).ctrl.canAct).toBe(allowed);
   });
 
   it('is read afresh each time the screen is about to be shown', async () => {

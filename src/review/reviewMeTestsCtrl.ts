@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { sameId } from '@/account/ids';
+import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
-import type { Id, ProfileData } from '@/account/sessionRecords';
+import type { Id } from '@/account/sessionRecords';
 import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
@@ -32,17 +32,8 @@ export interface HistoryRow {
   score: string;
   /** A finished test: its cells open the analysis. */
   finished: boolean;
-  /** The kind of action cell, before the profile rule (see `actionsAllowed`). */
+  /** The kind of action cell, before the profile rule (`canAct`). */
   actions: RowActions;
-}
-
-/**
- * The actions of the history are offered when the account has one profile for the QBank, or when
- * its second profile is active (ids compared by value).
- */
-export function actionsAllowed(profiles: ProfileData | null): boolean {
-  if (!profiles) return false;
-  return sameId(profiles.profile1, profiles.profile2) || sameId(profiles.active, profiles.profile2);
 }
 
 function historyRow(entry: HistoryEntry, index: number): HistoryRow {
@@ -126,7 +117,7 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
       } else {
         load(ctrl.selected);
       }
-      ctrl.canAct = actionsAllowed(ctx.store.get('profileData'));
+      ctrl.canAct = profileAllowsTests(ctx.store.get('profileData'));
     },
 
     selectTab(mode: TestMode) {

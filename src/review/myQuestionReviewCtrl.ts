@@ -2,12 +2,13 @@ import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { isCaseBasedQBank } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
+import { choiceLetter } from '@/player/testRecords';
 import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
-import { displayText, isEmptyField, optionLetter } from './reviewCard';
+import { displayText, isEmptyField } from './reviewCard';
 import { isRecord } from './reviewRecords';
 
 export interface ReviewOption {
@@ -64,11 +65,11 @@ function listOf(value: unknown): Record<string, unknown>[] {
 }
 
 function optionsOf(choices: Record<string, unknown>[]): ReviewOption[] {
-  return choices.map((choice, i) => ({ label: `${optionLetter(i)}. `, html: choice.choice }));
+  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
 }
 
 function correctLetters(choices: Record<string, unknown>[]): string[] {
-  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [optionLetter(i)] : []));
+  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [choiceLetter(i)] : []));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
-import { displayText, firstVideoId, isEmptyField, optionLetter, watchPageUrl } from '@/review/reviewCard';
+import { choiceLetter, firstVideoId } from '@/player/testRecords';
+import { displayText, isEmptyField, watchPageUrl } from '@/review/reviewCard';
 import { isRecord } from '@/review/reviewRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
@@ -53,12 +54,12 @@ export function recordsOf(value: unknown): TopicEntry[] {
 
 /** The options of a record's `choices`, lettered by position. */
 export function optionsOf(choices: TopicEntry[]): TopicOption[] {
-  return choices.map((choice, i) => ({ label: `${optionLetter(i)}. `, html: choice.choice }));
+  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
 }
 
 /** The letters of the correct options, in option order. */
 export function correctLetters(choices: TopicEntry[]): string[] {
-  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [optionLetter(i)] : []));
+  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [choiceLetter(i)] : []));
 }
 
 /** Videos are the empty text or a list: an absent value or an empty list also means none. */

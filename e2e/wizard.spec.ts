@@ -39,14 +39,18 @@ async function disciplines(page: Page) {
 }
 
 async function expectDefaults(page: Page) {
-  for (const name of ['Timed', 'All Types', 'Unused+Incorrect+Incomplete']) await expect(radio(page, name)).toBeChecked();
-  for (const name of ['Untimed', 'Tutor', 'Regular', 'Multimedia', 'All Items', 'Used']) await expect(radio(page, name)).not.toBeChecked();
+  for (const name of ['Timed', 'All Types', 'Unused+Incorrect+Incomplete'])
+    await expect(radio(page, name)).toBeChecked();
+  for (const name of ['Untimed', 'Tutor', 'Regular', 'Multimedia', 'All Items', 'Used'])
+    await expect(radio(page, name)).not.toBeChecked();
   for (const name of ['All', 'Easy', 'Average', 'Hard']) await expect(checkbox(page, name)).toBeChecked();
 }
 
 test.describe('creating a test', () => {
   for (const mode of ['Timed', 'Untimed', 'Tutor']) {
-    test(`${mode}: a test on a question QBank opens in the single-question player in that mode`, async ({ page }) => {
+    test(`${mode}: a test on a question QBank opens in the single-question player in that mode`, async ({
+      page,
+    }) => {
       await openWizard(page);
       await expectDefaults(page);
       await tap(radio(page, mode));
@@ -85,7 +89,10 @@ test.describe('creating a test', () => {
 
   test('going back and forth through the steps keeps the choices', async ({ page }) => {
     await openWizard(page);
-    for (const name of ['Untimed', 'All Items', 'Hard', 'Easy']) await tap(page.getByRole(name === 'Hard' || name === 'Easy' ? 'checkbox' : 'radio', { name, exact: true }));
+    for (const name of ['Untimed', 'All Items', 'Hard', 'Easy'])
+      await tap(
+        page.getByRole(name === 'Hard' || name === 'Easy' ? 'checkbox' : 'radio', { name, exact: true }),
+      );
     // Hard on a full selection leaves Hard alone; Easy is added after it.
     for (const name of ['All', 'Average']) await expect(checkbox(page, name)).not.toBeChecked();
     await next(page);
@@ -121,7 +128,9 @@ test.describe('creating a test', () => {
     await expect(sizeField(page)).toHaveValue('50');
   });
 
-  test('a size the service refuses shows the start error popup; another size then starts the test', async ({ page }) => {
+  test('a size the service refuses shows the start error popup; another size then starts the test', async ({
+    page,
+  }) => {
     await openWizard(page);
     await next(page);
     await disciplines(page);

@@ -32,7 +32,12 @@ export const SECTIONS: readonly SectionView[] = [
   { key: 'reuseMode', title: 'REUSE MODE', options: REUSE_MODES, multiple: false },
 ];
 
-const LISTS: FirstStepLists = { testModes: TEST_MODES, questionTypes: QUESTION_TYPES, reuseModes: REUSE_MODES, difficulties: DIFFICULTIES };
+const LISTS: FirstStepLists = {
+  testModes: TEST_MODES,
+  questionTypes: QUESTION_TYPES,
+  reuseModes: REUSE_MODES,
+  difficulties: DIFFICULTIES,
+};
 
 /**
  * A tap on a difficulty entry. "All" selects all four in list order, or empties a full selection;

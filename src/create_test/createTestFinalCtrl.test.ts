@@ -2,13 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext } from '@/shell/testContext';
 import { createCreateTestFinalCtrl } from './createTestFinalCtrl';
 
-const CHECK = 'mode=timed&question_type=All&question_type_Regular=1&question_type_Multimedia=1&type=all&difficulty_Easy=1&difficulty_Advantage=1&difficulty_Harder=1&difficulty=|Easy|Average|Difficult&category_ids=11,12';
-const startUrl = (size: string, exam = 28) => TEST_BASE + `function=create_test&user_id=200&token=tok&exam_id=${exam}&${CHECK}&test_size=${size}`;
+const CHECK =
+  'mode=timed&question_type=All&question_type_Regular=1&question_type_Multimedia=1&type=all&difficulty_Easy=1&difficulty_Advantage=1&difficulty_Harder=1&difficulty=|Easy|Average|Difficult&category_ids=11,12';
+const startUrl = (size: string, exam = 28) =>
+  TEST_BASE + `function=create_test&user_id=200&token=tok&exam_id=${exam}&${CHECK}&test_size=${size}`;
 const ERROR = { title: 'Error', text: 'Unable to create test \n please try another params', buttons: ['Ok'] };
 
 function openFinal(qbank: number | string = 28, examMode = 'timed') {
-  const ctx = createTestContext({ ...SIGNED_IN, currentTestData: { id: qbank as number, theme: 'mccqe1', name: 'Q' } });
-  const ctrl = createCreateTestFinalCtrl(ctx, { exam_mode: examMode, question_count: '50', question_available: '321', check: CHECK });
+  const ctx = createTestContext({
+    ...SIGNED_IN,
+    currentTestData: { id: qbank as number, theme: 'mccqe1', name: 'Q' },
+  });
+  const ctrl = createCreateTestFinalCtrl(ctx, {
+    exam_mode: examMode,
+    question_count: '50',
+    question_available: '321',
+    check: CHECK,
+  });
   ctrl.beforeShown();
   /** Start, answered with the given body (or a transport failure). */
   const start = async (answer: unknown | 'unreachable') => {
@@ -31,13 +41,18 @@ describe('createTestFinalCtrl', () => {
     expect([ctrl.unit, ctrl.state.size, ctrl.available]).toEqual([unit, size, '321']);
     await start({ status: 1, message: 'Test created', data: { user_exam_id: 901 } });
     expect(ctx.http.urls).toEqual([startUrl(size, Number(qbank))]);
-    expect(ctx.navigator.moves).toEqual([{ state: player, params: { user_exam_id: 901, exam_mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: player, params: { user_exam_id: 901, exam_mode: 'tutor' } },
+    ]);
   });
 
   it.each(['timed', 'untimed', 'tutor'])('hands the mode "%s" to the player unchanged', async (mode) => {
     const { ctx, start } = openFinal(28, mode);
     await start({ status: 1, message: '', data: { user_exam_id: '77' } });
-    expect(ctx.navigator.last).toEqual({ state: 'side-menu.test', params: { user_exam_id: '77', exam_mode: mode } });
+    expect(ctx.navigator.last).toEqual({
+      state: 'side-menu.test',
+      params: { user_exam_id: '77', exam_mode: mode },
+    });
   });
 
   it('a refused size shows the start error popup; Start again sends one test size, the new one', async () => {

@@ -37,8 +37,14 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
       }
       // "DO_NOTHING" and an empty result leave the screen as it is; an expired session is taken
       // back to the login screen by the event hub.
-      if ((typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') || typeof result === 'number') {
-        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), { user_exam_id: result, exam_mode: examMode });
+      if (
+        (typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') ||
+        typeof result === 'number'
+      ) {
+        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), {
+          user_exam_id: result,
+          exam_mode: examMode,
+        });
       }
     },
 

@@ -3,9 +3,12 @@ import type { CreateTestWizardData } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createCreateTestStep2Ctrl } from './createTestStep2Ctrl';
 
-const DATA = 'mode=tutor&question_type=All&question_type_Regular=1&question_type_Multimedia=1&type=all&difficulty_Easy=1&difficulty_Advantage=0&difficulty_Harder=0&difficulty=Easy';
+const DATA =
+  'mode=tutor&question_type=All&question_type_Regular=1&question_type_Multimedia=1&type=all&difficulty_Easy=1&difficulty_Advantage=0&difficulty_Harder=0&difficulty=Easy';
 const CATEGORIES = TEST_BASE + 'function=get_exam_categories&user_id=200&exam_id=28&token=tok';
-const countUrl = (ids: string) => TEST_BASE + `function=get_question_count&user_id=200&${DATA}&test_size=50&category_ids=${ids}&exam_id=28&token=tok`;
+const countUrl = (ids: string) =>
+  TEST_BASE +
+  `function=get_question_count&user_id=200&${DATA}&test_size=50&category_ids=${ids}&exam_id=28&token=tok`;
 
 const LIST = [
   { id: 11, category: 'Cardiology' },
@@ -14,7 +17,10 @@ const LIST = [
 ];
 const WITH_ALL = [{ id: '', category: 'All Disciplines' }, ...LIST];
 
-async function openStep(list: unknown = LIST, wizard: CreateTestWizardData = { firstStep: null, secondStep: null }) {
+async function openStep(
+  list: unknown = LIST,
+  wizard: CreateTestWizardData = { firstStep: null, secondStep: null },
+) {
   const ctx = createTestContext({ ...SIGNED_IN, createTestWizardData: wizard });
   const ctrl = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
   ctrl.beforeShown();
@@ -24,7 +30,9 @@ async function openStep(list: unknown = LIST, wizard: CreateTestWizardData = { f
   const tap = (...names: string[]) => names.forEach((name) => ctrl.onItemClick(byName(name)));
   const selected = () => ctrl.state.selection.map((d) => d.category);
   /** Next, answered with the given body; resolves when the step has handled the answer. */
-  const next = async (answer: unknown = { status: 1, message: 'Success', data: { status: 1, count: 321 } }) => {
+  const next = async (
+    answer: unknown = { status: 1, message: 'Success', data: { status: 1, count: 321 } },
+  ) => {
     const done = ctrl.forward();
     if (ctx.http.pending) ctx.http.reply(answer as object);
     await done;
@@ -34,17 +42,26 @@ async function openStep(list: unknown = LIST, wizard: CreateTestWizardData = { f
 
 describe('createTestStep2Ctrl: the list and the selection', () => {
   it('selects every discipline in list order on the first visit and counts with all their ids', async () => {
-    const { ctx, ctrl, selected, next } = await openStep();
+    const firstStep = { testMode: 2, questionType: 0, reuseMode: 0, difficulty: [1] };
+    const { ctx, ctrl, selected, next } = await openStep(LIST, { firstStep, secondStep: null });
     expect(selected()).toEqual(['Cardiology', 'Neurology', 'Surgery']);
     await next();
     expect(ctx.http.urls).toEqual([CATEGORIES, countUrl('11,12,13')]);
     expect(ctx.navigator.moves).toEqual([
       {
         state: 'side-menu.create-test-final',
-        params: { exam_mode: 'tutor', question_count: 50, question_available: '321', check: DATA + '&category_ids=11,12,13' },
+        params: {
+          exam_mode: 'tutor',
+          question_count: 50,
+          question_available: '321',
+          check: DATA + '&category_ids=11,12,13',
+        },
       },
     ]);
-    expect(ctx.store.get('createTestWizardData')).toEqual({ firstStep: null, secondStep: { disciplines: [0, 1, 2] } });
+    expect(ctx.store.get('createTestWizardData')).toEqual({
+      firstStep,
+      secondStep: { disciplines: [0, 1, 2] },
+    });
     expect(ctrl.canGoForward()).toBe(true);
   });
 
@@ -68,9 +85,24 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
   });
 
   it.each<[string, string[], string[], string]>([
-    ['All while one is deselected selects everything', ['Neurology', 'All Disciplines'], ['All Disciplines', 'Cardiology', 'Neurology', 'Surgery'], ',11,12,13'],
-    ['one discipline while everything is selected leaves All selected', ['Neurology'], ['All Disciplines', 'Cardiology', 'Surgery'], ',11,13'],
-    ['All twice from a partial selection ends with everything again', ['Surgery', 'All Disciplines', 'All Disciplines', 'All Disciplines'], ['All Disciplines', 'Cardiology', 'Neurology', 'Surgery'], ',11,12,13'],
+    [
+      'All while one is deselected selects everything',
+      ['Neurology', 'All Disciplines'],
+      ['All Disciplines', 'Cardiology', 'Neurology', 'Surgery'],
+      ',11,12,13',
+    ],
+    [
+      'one discipline while everything is selected leaves All selected',
+      ['Neurology'],
+      ['All Disciplines', 'Cardiology', 'Surgery'],
+      ',11,13',
+    ],
+    [
+      'All twice from a partial selection ends with everything again',
+      ['Surgery', 'All Disciplines', 'All Disciplines', 'All Disciplines'],
+      ['All Disciplines', 'Cardiology', 'Neurology', 'Surgery'],
+      ',11,12,13',
+    ],
   ])('with an "All" entry: %s', async (_name, taps, expected, ids) => {
     const { ctx, tap, selected, next } = await openStep(WITH_ALL);
     tap(...taps);
@@ -87,7 +119,10 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
   });
 
   it('restores the stored selection in stored order, leaving out positions the list no longer has', async () => {
-    const { ctx, selected, next } = await openStep(LIST, { firstStep: null, secondStep: { disciplines: [2, 7, 0] } });
+    const { ctx, selected, next } = await openStep(LIST, {
+      firstStep: null,
+      secondStep: { disciplines: [2, 7, 0] },
+    });
     expect(selected()).toEqual(['Surgery', 'Cardiology']);
     await next();
     expect(ctx.http.urls.at(-1)).toBe(countUrl('13,11'));
@@ -97,32 +132,53 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
     const { ctx, ctrl, tap } = await openStep(LIST, { firstStep: null, secondStep: { disciplines: [1] } });
     tap('Surgery');
     ctrl.beforeLeave();
-    expect(ctx.store.get('createTestWizardData')).toEqual({ firstStep: null, secondStep: { disciplines: [1, 2] } });
+    expect(ctx.store.get('createTestWizardData')).toEqual({
+      firstStep: null,
+      secondStep: { disciplines: [1, 2] },
+    });
 
     const early = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
     early.beforeShown();
     early.beforeLeave();
-    expect(ctx.store.get('createTestWizardData')).toEqual({ firstStep: null, secondStep: { disciplines: [1, 2] } });
+    expect(ctx.store.get('createTestWizardData')).toEqual({
+      firstStep: null,
+      secondStep: { disciplines: [1, 2] },
+    });
   });
 
   it.each<[string, unknown]>([
     ['false', { status: 0, message: 'This QBank has no tests', data: null }],
     ['a payload that is not a list', { status: 1, message: '', data: { id: 1 } }],
-  ])('disciplines not available (%s): an empty list, Next shows the incomplete-step popup', async (_name, answer) => {
-    const ctx = createTestContext({ ...SIGNED_IN, createTestWizardData: { firstStep: null, secondStep: { disciplines: [0] } } });
-    const ctrl = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
-    ctrl.beforeShown();
-    ctx.http.reply(answer as object);
-    await settle();
-    expect([ctrl.state.load, ctrl.state.disciplines, ctrl.canGoForward()]).toEqual(['failed', [], false]);
-    await ctrl.forward();
-    ctrl.beforeLeave();
-    expect(ctx.popups.last?.text).toBe('Please select at least one item in each category');
-    expect(ctx.store.get('createTestWizardData')).toEqual({ firstStep: null, secondStep: { disciplines: [0] } });
-  });
+  ])(
+    'disciplines not available (%s): an empty list, Next shows the incomplete-step popup',
+    async (_name, answer) => {
+      const ctx = createTestContext({
+        ...SIGNED_IN,
+        createTestWizardData: { firstStep: null, secondStep: { disciplines: [0] } },
+      });
+      const ctrl = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
+      ctrl.beforeShown();
+      ctx.http.reply(answer as object);
+      await settle();
+      expect([ctrl.state.load, ctrl.state.disciplines, ctrl.canGoForward()]).toEqual(['failed', [], false]);
+      await ctrl.forward();
+      ctrl.beforeLeave();
+      expect(ctx.popups.last?.text).toBe('Please select at least one item in each category');
+      expect(ctx.store.get('createTestWizardData')).toEqual({
+        firstStep: null,
+        secondStep: { disciplines: [0] },
+      });
+    },
+  );
 
   it('leaves out malformed entries and sends a service id percent-encoded, so it cannot add parameters', async () => {
-    const { ctx, selected, next } = await openStep([null, 'x', { category: 'No id' }, { id: '5&token=x', category: 'Odd' }, { id: 11, category: 'Cardiology' }]);
+    const { ctx, selected, next } = await openStep([
+      null,
+      'x',
+      { category: 'No id' },
+      { id: '5&token=x', category: 'Odd' },
+      { id: 11, category: 'Cardiology' },
+    ]);
     expect(selected()).toEqual(['Odd', 'Cardiology']);
     await next();
     expect(ctx.http.urls.at(-1)).toBe(countUrl('5%26token%3Dx,11'));
@@ -130,7 +186,12 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
 });
 
 describe('createTestStep2Ctrl: the count answer', () => {
-  const ERROR = { kind: 'alert', title: 'Error', text: 'Unable to create test \n please try another params', buttons: ['Ok'] };
+  const ERROR = {
+    kind: 'alert',
+    title: 'Error',
+    text: 'Unable to create test \n please try another params',
+    buttons: ['Ok'],
+  };
 
   it.each<[string, unknown]>([
     ['a payload status 0', { status: 1, message: '', data: { status: 0, count: 0 } }],
@@ -142,7 +203,9 @@ describe('createTestStep2Ctrl: the count answer', () => {
   ])('%s shows the count error popup and stays', async (_name, answer) => {
     const { ctx, next } = await openStep();
     await next(answer);
-    expect(ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons }))).toEqual([ERROR]);
+    expect(
+      ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
+    ).toEqual([ERROR]);
     expect(ctx.navigator.moves).toEqual([]);
     expect(ctx.store.get('createTestWizardData')?.secondStep).toEqual({ disciplines: [0, 1, 2] });
   });

@@ -29,7 +29,12 @@ function disciplinesOf(payload: unknown): Discipline[] {
     const { id, category } = entry as { id?: unknown; category?: unknown };
     if (typeof id !== 'string' && typeof id !== 'number') continue;
     // Frozen, so the selection keeps the very objects of the list and compares them by identity.
-    list.push(Object.freeze({ id, category: typeof category === 'string' || typeof category === 'number' ? String(category) : '' }));
+    list.push(
+      Object.freeze({
+        id,
+        category: typeof category === 'string' || typeof category === 'number' ? String(category) : '',
+      }),
+    );
   }
   return list;
 }
@@ -38,7 +43,11 @@ function disciplinesOf(payload: unknown): Discipline[] {
  * A tap on a discipline. The "All" entry selects the whole list in its order, or empties a full
  * selection; any other entry is appended or removed and leaves "All" as it is.
  */
-export function tapDiscipline(list: readonly Discipline[], selection: readonly Discipline[], tapped: Discipline): Discipline[] {
+export function tapDiscipline(
+  list: readonly Discipline[],
+  selection: readonly Discipline[],
+  tapped: Discipline,
+): Discipline[] {
   if (isAllEntry(tapped)) return list.every((d) => selection.includes(d)) ? [] : [...list];
   const at = selection.indexOf(tapped);
   return at < 0 ? [...selection, tapped] : selection.filter((d) => d !== tapped);
@@ -51,9 +60,15 @@ function readCount(answer: RequestResult | null): CountOutcome {
   let envelope: Envelope | null = null;
   if (answer?.ok) envelope = answer.answer.envelope;
   else if (answer && answer.failure.reason === 'refused') envelope = answer.failure.envelope;
-  const failed: CountOutcome = { counted: false, expired: envelopeMessage(envelope) === EXPIRED_TOKEN_MESSAGE };
+  const failed: CountOutcome = {
+    counted: false,
+    expired: envelopeMessage(envelope) === EXPIRED_TOKEN_MESSAGE,
+  };
   if (!answer?.ok || !envelope) return failed;
-  const data = envelope.data !== null && typeof envelope.data === 'object' ? (envelope.data as { status?: unknown; count?: unknown }) : {};
+  const data =
+    envelope.data !== null && typeof envelope.data === 'object'
+      ? (envelope.data as { status?: unknown; count?: unknown })
+      : {};
   if (data.status === 0 || data.status === '0') return failed;
   // The count becomes part of the next screen's address, so an answer without one cannot go on.
   const count = data.count;
@@ -69,7 +84,11 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
   const data = String(params.data ?? '');
   const examMode = String(params.exam_mode ?? '');
   const utils = createTestWizardUtils(ctx.store);
-  const state = reactive({ load: 'loading' as DisciplineLoad, disciplines: [] as Discipline[], selection: [] as Discipline[] });
+  const state = reactive({
+    load: 'loading' as DisciplineLoad,
+    disciplines: [] as Discipline[],
+    selection: [] as Discipline[],
+  });
   let counting = false;
   let disposed = false;
 
@@ -123,7 +142,9 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
       const check = data + fragment;
       store();
       counting = true;
-      const answer = await ctx.applicationService.getQuestionsCount(withTestSize(data, COUNTING_SIZE) + fragment);
+      const answer = await ctx.applicationService.getQuestionsCount(
+        withTestSize(data, COUNTING_SIZE) + fragment,
+      );
       counting = false;
       // A screen already left must not move the user on from wherever they are now.
       if (disposed) return;

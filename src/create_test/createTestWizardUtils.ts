@@ -56,8 +56,10 @@ export function createTestWizardUtils(store: SessionStore) {
       const stored = read().firstStep;
       if (!stored || typeof stored !== 'object') return;
       if (isIndexOf(lists.testModes, stored.testMode)) choices.testMode = lists.testModes[stored.testMode]!;
-      if (isIndexOf(lists.questionTypes, stored.questionType)) choices.questionType = lists.questionTypes[stored.questionType]!;
-      if (isIndexOf(lists.reuseModes, stored.reuseMode)) choices.reuseMode = lists.reuseModes[stored.reuseMode]!;
+      if (isIndexOf(lists.questionTypes, stored.questionType))
+        choices.questionType = lists.questionTypes[stored.questionType]!;
+      if (isIndexOf(lists.reuseModes, stored.reuseMode))
+        choices.reuseMode = lists.reuseModes[stored.reuseMode]!;
       const difficulty = entriesAt(lists.difficulties, stored.difficulty);
       if (difficulty) choices.difficulty = difficulty;
     },

@@ -9,7 +9,11 @@ export interface WizardOption {
 // Frozen, so Vue's reactivity keeps the very objects and a selection can be compared by identity.
 const option = (label: string, value: string): WizardOption => Object.freeze({ label, value });
 
-export const TEST_MODES: readonly WizardOption[] = [option('Timed', 'timed'), option('Untimed', 'untimed'), option('Tutor', 'tutor')];
+export const TEST_MODES: readonly WizardOption[] = [
+  option('Timed', 'timed'),
+  option('Untimed', 'untimed'),
+  option('Tutor', 'tutor'),
+];
 
 /** Each value is a complete query fragment. */
 export const QUESTION_TYPES: readonly WizardOption[] = [
@@ -19,7 +23,12 @@ export const QUESTION_TYPES: readonly WizardOption[] = [
 ];
 
 /** Index 0 is the "All" entry, whose value is empty. "Hard" is sent as "Difficult". */
-export const DIFFICULTIES: readonly WizardOption[] = [option('All', ''), option('Easy', 'Easy'), option('Average', 'Average'), option('Hard', 'Difficult')];
+export const DIFFICULTIES: readonly WizardOption[] = [
+  option('All', ''),
+  option('Easy', 'Easy'),
+  option('Average', 'Average'),
+  option('Hard', 'Difficult'),
+];
 
 export const REUSE_MODES: readonly WizardOption[] = [
   option('All Items', 'all'),
@@ -39,7 +48,12 @@ export interface FirstStepChoices {
 }
 
 export function defaultChoices(): FirstStepChoices {
-  return { testMode: TEST_MODES[0]!, questionType: QUESTION_TYPES[0]!, reuseMode: REUSE_MODES[5]!, difficulty: [...DIFFICULTIES] };
+  return {
+    testMode: TEST_MODES[0]!,
+    questionType: QUESTION_TYPES[0]!,
+    reuseMode: REUSE_MODES[5]!,
+    difficulty: [...DIFFICULTIES],
+  };
 }
 
 /** The size the discipline step counts with; it is never shown. */

@@ -12,6 +12,18 @@ describe('sanitizeMarkup', () => {
     ['<p style="background:url(https://e.org/t.png)">d</p>', '<p>d</p>'],
     ['<style>@import "https://e.org/x.css";</style>e', 'e'],
     ['<svg><script>alert(1)</script></svg>f', 'f'],
+    ['<a href="jav&#x09;ascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<a href="  JaVaScRiPt:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<a href="vbscript:msgbox(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<img src="javascript:alert(1)">', '<img>'],
+    ['<body onload="alert(1)">g</body>', 'g'],
+    ['<details open ontoggle="alert(1)">h</details>', '<details open="">h</details>'],
+    ['<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
+    ['<meta http-equiv="refresh" content="0;url=https://e.org"><base href="https://e.org/">i', 'i'],
+    ['<object data="x.swf"></object><embed src="x.swf">j', 'j'],
+    ['<p style="background:\\75 rl(https://e.org/t.png)">k</p>', '<p>k</p>'],
+    ['<p style="background:u\\rl(https://e.org/t.png)">l</p>', '<p>l</p>'],
   ])('removes active content from %s', (markup, expected) => {
     expect(sanitizeMarkup(markup)).toBe(expected);
   });

@@ -7,9 +7,10 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
-  // Inline styles stay for formatting, but none may fetch anything.
+  // Inline styles stay for formatting, but none may fetch anything. CSS escapes can spell
+  // `url(` without those letters (`\75 rl(`), so a style holding a backslash goes as well.
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && LOADS_SOMETHING.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'style' && (LOADS_SOMETHING.test(data.attrValue) || data.attrValue.includes('\\'))) data.keepAttr = false;
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');

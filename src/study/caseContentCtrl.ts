@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import type { Id } from '@/account/sessionRecords';
+import { displayText } from '@/review/reviewCard';
+import { isRecord } from '@/review/reviewRecords';
+import type { AppContext } from '@/shell/context';
+import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenCtrl } from '@/shell/screen';
+
+export interface CaseContentCtrl extends ScreenCtrl {
+  readonly title: string;
+  /** 'loading' until `get_pdf_content` has answered, whatever the answer. */
+  readonly load: 'loading' | 'done';
+  /** "Category: " and the case's category. */
+  readonly categoryLine: string;
+  /** "Topic: " and the case's topic. */
+  readonly topicLine: string;
+  /** The document's markup; '' when none arrived. */
+  readonly document: string;
+}
+
+/** `caseContentCtrl`: one case document. */
+export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): CaseContentCtrl {
+  const title = ctx.store.get('currentTestData')?.name ?? '';
+  const state = reactive({ load: 'loading' as 'loading' | 'done', category: '', topic: '', document: '' });
+
+  return {
+    title,
+    get load() {
+      return state.load;
+    },
+    get categoryLine() {
+      return `Category: ${state.category}`;
+    },
+    get topicLine() {
+      return `Topic: ${state.topic}`;
+    },
+    get document() {
+      return state.document;
+    },
+    beforeShown() {
+      const pdfId = params.pdfId;
+      const id: Id = typeof pdfId === 'number' || typeof pdfId === 'string' ? pdfId : '';
+      void ctx.applicationService.getPdfContent(id).then((payload) => {
+        if (isRecord(payload)) {
+          state.category = displayText(payload.category);
+          state.topic = displayText(payload.topic);
+          state.document = displayText(payload.case);
+        }
+        state.load = 'done';
+      });
+    },
+  };
+}

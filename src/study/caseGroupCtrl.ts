@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import { hiddenCaseGroup } from '@/account/qbanks';
+import { displayText } from '@/review/reviewCard';
+import { isRecord } from '@/review/reviewRecords';
+import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
+
+/** A group of case documents as listed: its name and its case entries, handed on unread. */
+export interface CaseGroup {
+  group: string;
+  cases: unknown[];
+}
+
+export interface CaseGroupCtrl extends ScreenCtrl {
+  /** The chosen QBank's name. */
+  readonly title: string;
+  /** 'loading' until `get_pdf_list` has answered, whatever the answer. */
+  readonly load: 'loading' | 'done';
+  readonly groups: CaseGroup[];
+  goToGroup(group: CaseGroup): void;
+}
+
+/** The groups of a `get_pdf_list` payload, in its order, without the group hidden in this QBank. */
+export function caseGroupsOf(payload: unknown, qbankId: unknown): CaseGroup[] {
+  if (!Array.isArray(payload)) return [];
+  const hidden = hiddenCaseGroup(qbankId);
+  return payload
+    .filter(isRecord)
+    .map((record) => ({
+      group: displayText(record.group),
+      cases: Array.isArray(record.cases) ? record.cases : [],
+    }))
+    .filter((group) => hidden === null || group.group !== hidden);
+}
+
+/** `caseGroupCtrl`: the case-document groups of a QBank without tests. */
+export function createCaseGroupCtrl(ctx: AppContext): CaseGroupCtrl {
+  const qbank = ctx.store.get('currentTestData');
+  const state = reactive({ load: 'loading' as 'loading' | 'done', groups: [] as CaseGroup[] });
+
+  return {
+    title: qbank?.name ?? '',
+    get load() {
+      return state.load;
+    },
+    get groups() {
+      return state.groups;
+    },
+    goToGroup(group) {
+      ctx.navigator.go('side-menu.cases', { cases: group.cases });
+    },
+    beforeShown() {
+      void ctx.applicationService.getPdfList().then((payload) => {
+        // false (failed, or no data) lists nothing.
+        state.groups = payload === false ? [] : caseGroupsOf(payload, qbank?.id);
+        state.load = 'done';
+      });
+    },
+  };
+}

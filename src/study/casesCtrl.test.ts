@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { SIGNED_IN, createTestContext } from '@/shell/testContext';
+import { createCasesCtrl } from './casesCtrl';
+
+const entry = (
+  id: unknown,
+  high_yield: unknown,
+  topic: unknown = `T${String(id)}`,
+  category: unknown = 'C',
+) => ({ id, topic, category, high_yield });
+
+function shown(cases: unknown) {
+  const ctx = createTestContext(SIGNED_IN);
+  const ctrl = createCasesCtrl(ctx, { cases });
+  ctrl.beforeShown!();
+  return { ctx, ctrl };
+}
+
+const layout = (ctrl: ReturnType<typeof shown>['ctrl']) =>
+  ctrl.sections.map((s) => [s.divider, s.cases.map((c) => c.line)]);
+
+describe('cases of a group', () => {
+  it.each([
+    [
+      'mixed, each section in the order received',
+      [entry(1, '0'), entry(2, '1'), entry(3, '0'), entry(4, '1')],
+      [
+        ['High Yield Cases', ['T2C', 'T4C']],
+        ['Regular Cases', ['T1C', 'T3C']],
+      ],
+    ],
+    [
+      'all high-yield: no regular divider',
+      [entry(1, '1'), entry(2, 1)],
+      [['High Yield Cases', ['T1C', 'T2C']]],
+    ],
+    ['all regular: no high-yield divider', [entry(1, 0)], [['Regular Cases', ['T1C']]]],
+    ['no cases: neither divider', [], []],
+    [
+      'flags neither 1 nor 0 go nowhere',
+      [entry(1, '2'), entry(2, null), entry(3, true), entry(4, ' 1'), entry(5, '1')],
+      [['High Yield Cases', ['T5C']]],
+    ],
+    ['not a list', 'oops', []],
+    ['entries that are not records', [null, 7, entry(1, '1')], [['High Yield Cases', ['T1C']]]],
+  ])('%s', (_name, cases, expected) => {
+    expect(layout(shown(cases).ctrl)).toEqual(expected);
+  });
+
+  it.each([
+    ['Chest Pain', 'Cardiology', 'Chest PainCardiology'],
+    ['Chest Pain', null, 'Chest Pain'],
+    [undefined, 'Cardiology', 'Cardiology'],
+    [null, null, ''],
+    [12, { x: 1 }, '12'],
+  ])('topic %j and category %j read %j', (topic, category, line) => {
+    expect(shown([{ id: 1, topic, category, high_yield: '1' }]).ctrl.sections[0]!.cases[0]!.line).toBe(line);
+  });
+
+  it.each([['0701'], [701]])('opens the case content with the id %j exactly as received', (id) => {
+    const { ctx, ctrl } = shown([entry(id, '1')]);
+    ctrl.goToCase(ctrl.sections[0]!.cases[0]!);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.case-content', params: { pdfId: id } }]);
+  });
+
+  it('shows the QBank name as title', () => {
+    expect(shown([]).ctrl.title).toBe('QBank for the MCCQE 1 MCQ');
+  });
+});

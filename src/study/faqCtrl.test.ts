@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { createFaqAnswerCtrl } from './faqAnswerCtrl';
+import { createFaqCtrl } from './faqCtrl';
+
+const FAQ_URL = TEST_BASE + 'function=faq&user_id=200&exam_id=28&token=tok';
+const envelope = (...questions: string[]) => ({
+  status: 1,
+  message: '',
+  data: questions.map((q, i) => ({ id: i, question: q, answer: `<p>${q}!</p>` })),
+});
+
+function opened() {
+  const ctx = createTestContext(SIGNED_IN);
+  return { ctx, ctrl: createFaqCtrl(ctx) };
+}
+
+describe('FAQ list', () => {
+  it('asks again every time it becomes active, and shows each new list in place of the last', async () => {
+    const { ctx, ctrl } = opened();
+    ctrl.beforeShown!();
+    expect(ctrl.loading).toBe(true);
+    ctx.http.reply(envelope('<b>One</b>', 'Two'));
+    await settle();
+    expect(ctrl.loading).toBe(false);
+    expect(ctrl.faq).toEqual([
+      { question: '<b>One</b>', answer: '<p><b>One</b>!</p>' },
+      { question: 'Two', answer: '<p>Two!</p>' },
+    ]);
+
+    ctrl.beforeShown!();
+    ctx.http.reply(envelope('Two', 'Three', 'Added meanwhile'));
+    await settle();
+    expect(ctrl.faq.map((e) => e.question)).toEqual(['Two', 'Three', 'Added meanwhile']);
+    expect(ctx.http.urls).toEqual([FAQ_URL, FAQ_URL]);
+  });
+
+  it.each([
+    ['a failed request', (c: ReturnType<typeof createTestContext>) => c.http.fail()],
+    [
+      'a refusal',
+      (c: ReturnType<typeof createTestContext>) => c.http.reply({ status: 0, message: 'No', data: null }),
+    ],
+    ['an empty body', (c: ReturnType<typeof createTestContext>) => c.http.reply('')],
+  ])('keeps the list shown after %s', async (_name, answer) => {
+    const { ctx, ctrl } = opened();
+    ctrl.beforeShown!();
+    ctx.http.reply(envelope('One'));
+    await settle();
+    ctrl.beforeShown!();
+    answer(ctx);
+    await settle();
+    expect(ctrl.faq.map((e) => e.question)).toEqual(['One']);
+    expect(ctrl.loading).toBe(false);
+    expect(ctx.popups.shown).toEqual([]);
+  });
+
+  it.each([
+    ['<p>Yes, <a href="https://e.org">see</a></p>', '<p>Yes, <a href="https://e.org">see</a></p>'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('opens the answer %j once the tap has been handled', (answer, handed) => {
+    const { ctx, ctrl } = opened();
+    ctrl.onItemClick({ question: 'Q', answer });
+    expect(ctx.navigator.moves).toEqual([]);
+    ctx.timers.flushDeferred();
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.faq-answer', params: { answer: handed } }]);
+  });
+});
+
+describe('FAQ answer', () => {
+  it.each([
+    ['<ul><li>a</li></ul>', '<ul><li>a</li></ul>'],
+    ['', ''],
+    [undefined, ''],
+  ])('shows the answer parameter %j before and after it is shown', (answer, text) => {
+    const ctx = createTestContext(SIGNED_IN);
+    const ctrl = createFaqAnswerCtrl(ctx, { answer });
+    ctrl.beforeShown!();
+    expect(ctrl.text).toBe(text);
+    ctrl.afterShown!();
+    expect(ctrl.text).toBe(text);
+  });
+});

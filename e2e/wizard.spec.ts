@@ -156,7 +156,7 @@ test.describe('creating a test', () => {
 
   test('a new run from the dashboard shows the defaults again', async ({ page }) => {
     await openWizard(page);
-    for (const name of ['Tutor', 'Used']) await tap(radio(page, name));
+    for (const name of ['Tutor', 'All Items']) await tap(radio(page, name));
     await tap(checkbox(page, 'Easy'));
     await next(page);
     const boxes = await disciplines(page);

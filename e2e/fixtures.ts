@@ -22,7 +22,7 @@ async function freshService(): Promise<Service> {
  * time, so their logins never replace each other's tokens). `cleanService`: a new service and
  * database for one test that needs an account with no history.
  */
-export const test = base.extend<{ cleanService: Service }, { service: Service }>({
+export const test = base.extend<{ cleanService: Service; watchPage: void }, { service: Service }>({
   service: [
     async ({}, use) => {
       const service = await freshService();
@@ -37,6 +37,31 @@ export const test = base.extend<{ cleanService: Service }, { service: Service }>
     await service.close();
   },
   baseURL: async ({ service }, use) => use(service.url),
+  // Every test: no uncaught error in the page, and no token or password in the console or on screen.
+  watchPage: [
+    async ({ page }, use) => {
+      const secrets = new Set<string>(Object.values(ACCOUNTS).map((a) => a.password));
+      const said: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (message) => said.push(message.text()));
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('response', async (response) => {
+        if (!response.url().includes('function=login_md5')) return;
+        try {
+          const data = (JSON.parse(await response.text()) as { data?: Record<string, unknown> }).data ?? {};
+          for (const key of ['mobile_app_token', 'mobile_app_refresh_token']) if (typeof data[key] === 'string' && data[key]) secrets.add(data[key]);
+        } catch {
+          // not an envelope: nothing to watch for
+        }
+      });
+      await use();
+      const screen = page.isClosed() ? '' : await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      const leaks = [...secrets].filter((secret) => said.some((line) => line.includes(secret)) || screen.includes(secret));
+      expect(leaks, 'a token or password reached the console or the screen').toEqual([]);
+      expect(errors.filter((e) => !/ResizeObserver loop/.test(e)), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

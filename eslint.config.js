@@ -16,6 +16,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'vue/multi-word-component-names': 'off',
+      // The app keeps no log of its own: nothing it knows (a token above all) may reach the console.
+      'no-console': 'error',
       // Ionic's web components take their slots as plain attributes.
       'vue/no-deprecated-slot-attribute': 'off',
     },
@@ -56,6 +58,6 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.test.ts', 'demo-service/**', 'e2e/**', 'bench/**', 'scripts/**', 'build/**', '*.config.*'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
   },
 );

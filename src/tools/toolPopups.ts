@@ -19,13 +19,18 @@ const calculatorPopup = remembered(() => import('./CalculatorPopup.vue'));
 const labValuesPopup = remembered(() => import('./LabValuesPopup.vue'));
 
 let open = false;
+let current: HTMLIonModalElement | null = null;
+/** Cleared by `closeTools`, so a popup still loading when its player goes away never shows. */
+let wanted = false;
 
 async function present(load: Load, title: string, cssClass: string[]): Promise<void> {
   // A second tap while one tool is opening or open does nothing.
   if (open) return;
   open = true;
+  wanted = true;
   try {
     const { default: component } = await load();
+    if (!wanted) return;
     let modal: HTMLIonModalElement | null = null;
     modal = await modalController.create({
       component,
@@ -35,12 +40,17 @@ async function present(load: Load, title: string, cssClass: string[]): Promise<v
       // Only "Close" closes it (and the device back button): a stray tap beside it keeps the work.
       backdropDismiss: false,
     });
+    current = modal;
+    // Listened to before presenting: a dismissal that comes first must still be seen.
+    const dismissed = modal.onDidDismiss();
     await modal.present();
-    await modal.onDidDismiss();
+    if (!wanted) void modal.dismiss(undefined, 'cancel');
+    await dismissed;
   } catch {
     // The chunk could not be loaded: the screen stays as it was, and the next tap tries again.
   } finally {
     open = false;
+    current = null;
   }
 }
 
@@ -52,6 +62,15 @@ export function openCalculator(): Promise<void> {
 /** Opens the "Lab Values" popup; resolves when it is closed. Touches nothing of the test. */
 export function openLabValues(): Promise<void> {
   return present(labValuesPopup, 'Lab Values', []);
+}
+
+/**
+ * Closes an open tool popup, for a player that goes away while one is shown (the clock ran out,
+ * the session expired), so that it does not stay over the next screen.
+ */
+export async function closeTools(): Promise<void> {
+  wanted = false;
+  await current?.dismiss(undefined, 'cancel');
 }
 
 // Fetched as soon as a player loads this module, so that both tools open without a connection.

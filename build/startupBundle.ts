@@ -11,8 +11,9 @@ interface ManifestChunk {
 }
 
 /**
- * The files a screen needs at start: the entry chunk, the page chunk of `pageSource` and every
- * chunk they import statically, with their CSS. Read from a Vite build's manifest.
+ * The files a screen needs at start: the entry chunk, the page chunk of `pageSource` (when it is
+ * not part of the entry) and every chunk they import statically, with their CSS. Read from a Vite
+ * build's manifest.
  */
 export function startupFiles(outDir: string, pageSource: string | null): string[] {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -25,10 +26,8 @@ export function startupFiles(outDir: string, pageSource: string | null): string[
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit('index.html');
-  if (pageSource) {
-    if (!manifest[pageSource]) throw new Error(`${pageSource} is not a chunk of the build`);
-    visit(pageSource);
-  }
+  // A page bundled into the entry has no chunk of its own; its code is already counted.
+  if (pageSource && manifest[pageSource]) visit(pageSource);
   return [...files];
 }
 

@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+// The first screen of every start comes with the entry chunk: one round trip less before it shows.
+import LoginPage from '@/account/LoginPage.vue';
 
 /** `rebuilt`: a fresh controller every time the screen is about to be shown; `kept`: one controller while it stays in the stack. */
 export type Keeping = 'kept' | 'rebuilt';
@@ -9,7 +11,7 @@ export interface NavState {
   path: string;
   /** Parameters handed over beside the address (in memory), with their defaults. */
   extra?: Record<string, unknown>;
-  page: () => Promise<Component | { default: Component }>;
+  page: Component | (() => Promise<Component | { default: Component }>);
   frame: 'top' | 'side-menu';
   keeping: Keeping;
 }
@@ -44,7 +46,7 @@ export type StateName =
  * inner frame has no controls of its own, so every state is placed in the one router outlet.
  */
 export const STATES: readonly NavState[] = [
-  { name: 'login', path: '/login', page: () => import('@/account/LoginPage.vue'), frame: 'top', keeping: 'rebuilt' },
+  { name: 'login', path: '/login', page: LoginPage, frame: 'top', keeping: 'rebuilt' },
   { name: 'test-selection', path: '/test-selection', page: () => import('@/account/TestSelectionPage.vue'), frame: 'top', keeping: 'rebuilt' },
   { name: 'side-menu.dashboard', path: '/side-menu/dashboard', page: () => import('@/account/DashboardPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
   { name: 'side-menu.non-test-dashboard', path: '/side-menu/non-test-dashboard', page: () => import('@/account/NonTestDashboardPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
@@ -56,7 +58,7 @@ export const STATES: readonly NavState[] = [
   { name: 'side-menu.test-multiple', path: '/side-menu/test-multiple/:user_exam_id/:exam_mode', page: () => import('@/player/TestMultiplePage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
   { name: 'side-menu.review-me-tests', path: '/side-menu/review-me-tests/:mode?', page: () => import('@/review/ReviewMeTestsPage.vue'), frame: 'side-menu', keeping: 'kept' },
   { name: 'side-menu.test-analys', path: '/side-menu/analyse-test/:user_exam_id/:exam_number/:mode', page: () => import('@/review/TestAnalysPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.test-analys-cases', path: '/side-menu/analyse-test/:user_exam_id/:exam_number/:mode', page: () => import('@/review/TestAnalysCasesPage.vue'), frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.test-analys-cases', path: '/side-menu/analyse-test-cases/:user_exam_id/:exam_number/:mode', page: () => import('@/review/TestAnalysCasesPage.vue'), frame: 'side-menu', keeping: 'kept' },
   { name: 'side-menu.study-topic', path: '/side-menu/study-topic', page: () => import('@/study/StudyTopicPage.vue'), frame: 'side-menu', keeping: 'kept' },
   { name: 'side-menu.study-topic-q', path: '/side-menu/study-topic-q', extra: { questions: [] }, page: () => import('@/study/StudyTopicQPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
   { name: 'side-menu.study-topic-cases-q', path: '/side-menu/study-topic-cases-q', extra: { questions: [] }, page: () => import('@/study/StudyTopicCasesQPage.vue'), frame: 'side-menu', keeping: 'kept' },

@@ -1,0 +1,271 @@
+import type { Locator, Page } from '@playwright/test';
+import { chooseQBank, expect, signIn, test } from './fixtures';
+
+// Waits for a service answer give up in time, so a lost request fails the test where it happened.
+test.use({ actionTimeout: 15_000 });
+
+const QBANK = 'QBank for the MCCQE Part 1 MCQ';
+type Mode = 'timed' | 'untimed' | 'tutor';
+const LABEL: Record<Mode, string> = { timed: 'Timed', untimed: 'Untimed', tutor: 'Tutor' };
+const LETTERS = 'ABCDEFGH';
+
+interface ServiceQuestion {
+  id: number;
+  question_id: number;
+  choices: { is_correct_choice: string }[];
+}
+
+/** Taps a control once the screen change is over (the covered screen may hold one of the same name). */
+async function tap(control: Locator) {
+  await expect(control).toHaveCount(1);
+  await control.click();
+}
+
+/** Ionic's segment buttons take the tap on their host: its inner button lets pointer events through. */
+async function tapTab(page: Page, name: string) {
+  const tab = page.getByRole('tab', { name, exact: true });
+  await expect(tab).toHaveCount(1);
+  // A tap made while the screen still slides in lands on the covered screen: tap again.
+  await expect(async () => {
+    await tab.click({ force: true });
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
+/** The player's header line: the question's number and its position in the test. */
+const questionHeader = (page: Page, position: number, size: number) =>
+  page.getByText(new RegExp(`QID: \\d+ / Question ${position} of ${size}(?!\\d)`));
+
+/** Creates a test through the wizard; gives its id and its questions as the player received them. */
+async function startTest(page: Page, mode: Mode, size: number) {
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
+  await page.getByRole('radio', { name: LABEL[mode], exact: true }).click();
+  await tap(next);
+  await expect(page).toHaveURL(/create-test-step-2/);
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await tap(next);
+  await page.getByLabel(/Number Of Questions/).fill(String(size));
+  const content = page.waitForResponse((r) => /function=get_test_questions&/.test(r.url()));
+  await tap(page.getByRole('button', { name: 'Start', exact: true }));
+  await expect(page).toHaveURL(new RegExp(`/side-menu/test/\\d+/${mode}$`));
+  const questions = ((await (await content).json()) as { data: { questions: ServiceQuestion[] } }).data
+    .questions;
+  await expect(questionHeader(page, 1, size)).toBeVisible();
+  return { testId: Number(/\/side-menu\/test\/(\d+)\//.exec(page.url())![1]), questions };
+}
+
+const correctIndex = (q: ServiceQuestion) => q.choices.findIndex((c) => c.is_correct_choice === '1');
+const wrongIndex = (q: ServiceQuestion) => q.choices.findIndex((c) => c.is_correct_choice !== '1');
+
+async function answer(page: Page, position: number, size: number, index: number | null) {
+  await expect(questionHeader(page, position, size)).toBeVisible();
+  if (index !== null) {
+    const option = page.getByRole('button', { name: new RegExp(`^${LETTERS[index]}\\.`) });
+    await option.click();
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
+  }
+  if (position < size) await page.getByRole('button', { name: 'Next question' }).click();
+}
+
+/** Ends the test from the player; gives the history entry of the test as the service listed it. */
+async function endTest(page: Page, mode: Mode, testId: number) {
+  const history = page.waitForResponse(
+    (r) => r.url().includes(`function=test_history&`) && r.url().includes(`mode=${mode}`),
+  );
+  await page.getByRole('button', { name: 'End', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'End Test' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(new RegExp(`/side-menu/review-me-tests/${mode}$`));
+  await expect(page.getByRole('tab', { name: LABEL[mode], selected: true })).toBeVisible();
+  const entries = ((await (await history).json()) as { data: { user_exam_id: number; number: number }[] })
+    .data;
+  return entries.find((e) => e.user_exam_id === testId)!;
+}
+
+/** A popup of the review screens, by its title. */
+const popup = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+
+const historyRow = (page: Page, number: number) =>
+  page.getByRole('listitem', { name: `Test# ${number}`, exact: true });
+
+test("a finished test: its row, the service's figures, the review of every question, My Questions and an error report", async ({
+  page,
+}) => {
+  await signIn(page);
+  await chooseQBank(page, QBANK);
+  const { testId, questions } = await startTest(page, 'untimed', 3);
+  // The first answered right, the second wrong, the third left unanswered.
+  await answer(page, 1, 3, correctIndex(questions[0]!));
+  await answer(page, 2, 3, wrongIndex(questions[1]!));
+  await answer(page, 3, 3, null);
+  const entry = await endTest(page, 'untimed', testId);
+
+  const row = historyRow(page, entry.number);
+  await expect(row).toContainText('33%');
+  await expect(row.getByRole('button', { name: 'Retake', exact: true })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Analysis', exact: true })).toBeVisible();
+
+  // A tap on the row's cells opens the analysis, as "Analysis" does.
+  const analysis = page.waitForResponse((r) => /function=exam_user_test_analysis&/.test(r.url()));
+  await row.getByRole('button', { name: /^Open the analysis of test / }).click();
+  await expect(page).toHaveURL(new RegExp(`/side-menu/analyse-test/${testId}/${entry.number}/untimed$`));
+  await expect(page.getByText(`Test #${entry.number}`, { exact: true })).toBeVisible();
+  const figures = (
+    (await (await analysis).json()) as {
+      data: Record<string, number> & { categories: { category: string }[] };
+    }
+  ).data;
+  const twoDecimals = (v: number) => `${(Math.round(v * 100) / 100).toFixed(2)}%`;
+  for (const shown of [
+    '33.33%',
+    twoDecimals(figures.exam_mean!),
+    twoDecimals(figures.theseQuestionAverage!),
+  ]) {
+    await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+  }
+  const status = page.getByRole('list', { name: 'MY STATUS' });
+  await expect(status.getByRole('listitem')).toHaveText(['Correct1', 'Incorrect1', 'Incomplete1']);
+  const categories = page.getByRole('list', { name: 'BY CATEGORY' }).getByRole('listitem');
+  await expect(categories).toHaveCount(figures.categories.length);
+  for (const c of figures.categories) await expect(categories.filter({ hasText: c.category })).toHaveCount(1);
+
+  await tapTab(page, 'Review');
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(3);
+  const card = (i: number) => cards.nth(i);
+  const right = (c: Locator) => c.getByRole('img', { name: 'Your answer, correct' });
+  const wrong = (c: Locator) => c.getByRole('img', { name: 'Your answer, incorrect' });
+  for (const [i, q] of questions.entries()) {
+    await expect(card(i).getByRole('heading', { name: `Question # ${q.question_id}` })).toBeVisible();
+    await expect(card(i).getByText('(correct answer)')).toHaveCount(1);
+    await expect(card(i).getByRole('listitem').nth(correctIndex(q))).toContainText('(correct answer)');
+  }
+  await expect([await right(card(0)).count(), await wrong(card(0)).count()]).toEqual([1, 0]);
+  await expect([await right(card(1)).count(), await wrong(card(1)).count()]).toEqual([0, 1]);
+  await expect([await right(card(2)).count(), await wrong(card(2)).count()]).toEqual([0, 0]);
+
+  await card(0).getByRole('button', { name: 'Explanation' }).click();
+  const explanation = popup(page, 'Explanation');
+  await expect(
+    explanation.getByText(`The correct answer: ${LETTERS[correctIndex(questions[0]!)]}`, { exact: true }),
+  ).toBeVisible();
+  await explanation.getByRole('button', { name: 'Close' }).click();
+  await expect(explanation).toBeHidden();
+
+  await card(2).getByRole('button', { name: 'Notes' }).click();
+  const notes = popup(page, 'Notes');
+  await expect(notes.getByRole('textbox', { name: 'Notes' })).toHaveValue('');
+  await notes.getByRole('button', { name: 'Close' }).click();
+  await expect(notes).toBeHidden();
+
+  const added = page.waitForResponse((r) => /function=my_question_add&/.test(r.url()));
+  await card(1).getByRole('button', { name: 'Add to My Questions' }).click();
+  expect(new URL((await added).url()).searchParams.get('user_exam_details_id')).toBe(
+    String(questions[1]!.id),
+  );
+  const success = page.getByRole('alertdialog', { name: 'Success' });
+  await expect(success.getByText('Question added')).toBeVisible();
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect(success).toBeHidden();
+
+  const reports: string[] = [];
+  page.on('request', (r) => void (r.url().includes('function=report_error_exam') && reports.push(r.url())));
+  await card(2).getByRole('button', { name: 'Error', exact: true }).click();
+  const report = popup(page, `Report Error in #${questions[2]!.question_id}`);
+  await expect(report.getByLabel('Punctuation, Grammar, Spelling')).toHaveValue('');
+  // Nothing chosen, nothing typed: Submit does nothing.
+  await report.getByRole('button', { name: 'Submit' }).click();
+  await expect(report).toBeVisible();
+  expect(reports).toEqual([]);
+
+  const description = 'Dose & route # 2 = wrong?';
+  await report.getByLabel('Comment about Content').selectOption('Check medical validity');
+  await report.getByRole('textbox', { name: 'Description' }).fill(description);
+  const sent = page.waitForResponse((r) => r.url().includes('function=report_error_exam'));
+  await report.getByRole('button', { name: 'Submit' }).click();
+  await expect(report).toBeHidden();
+  const response = await sent;
+  const params = new URL(response.url()).searchParams;
+  expect([...params.keys()]).toEqual([
+    'function',
+    'token',
+    'app',
+    'user_id',
+    'user_exam_id',
+    'case_id',
+    'question_id',
+    'pdf_id',
+    'punctuation_grammar_spelling',
+    'comment_about_content',
+    'missing_question_component',
+    'description',
+  ]);
+  expect(Object.fromEntries(params)).toMatchObject({
+    app: 'mobile',
+    user_exam_id: String(testId),
+    question_id: String(questions[2]!.question_id),
+    punctuation_grammar_spelling: '',
+    comment_about_content: 'Check medical validity',
+    missing_question_component: '',
+    description,
+  });
+  expect(((await response.json()) as { status: number }).status).toBe(1);
+
+  // Opened again, the report starts empty.
+  await card(2).getByRole('button', { name: 'Error', exact: true }).click();
+  await expect(report.getByLabel('Comment about Content')).toHaveValue('');
+  await expect(report.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await report.getByRole('button', { name: 'Cancel' }).click();
+  await expect(report).toBeHidden();
+  expect(reports).toHaveLength(1);
+});
+
+test('a left test waits under its mode with Rejoin, which opens the player on it again', async ({ page }) => {
+  await signIn(page);
+  await chooseQBank(page, QBANK);
+  const { testId, questions } = await startTest(page, 'tutor', 2);
+  await answer(page, 1, 2, wrongIndex(questions[0]!));
+  const history = page.waitForResponse(
+    (r) => r.url().includes('function=test_history&') && r.url().includes('mode=tutor'),
+  );
+  await page.goBack();
+  await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+  const entries = (
+    (await (await history).json()) as { data: { user_exam_id: number; number: number; status: string }[] }
+  ).data;
+  const entry = entries.find((e) => e.user_exam_id === testId)!;
+  expect(entry.status).toBe('@On Hold');
+
+  const row = historyRow(page, entry.number);
+  await expect(row.getByRole('button', { name: 'Retake', exact: true })).toHaveCount(0);
+  await expect(row.getByRole('button', { name: /^Open the analysis/ })).toHaveCount(0);
+  // Its number cell, the row's first, opens nothing.
+  await row.getByText(String(entry.number), { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+
+  await row.getByRole('button', { name: 'Rejoin' }).click();
+  await expect(page).toHaveURL(new RegExp(`/side-menu/test/${testId}/tutor$`));
+  await expect(questionHeader(page, 1, 2)).toBeVisible();
+});
+
+test('Retake of a finished test lands on the new test; Back opens the dashboard', async ({ page }) => {
+  await signIn(page);
+  await chooseQBank(page, QBANK);
+  const { testId, questions } = await startTest(page, 'timed', 1);
+  await answer(page, 1, 1, correctIndex(questions[0]!));
+  const entry = await endTest(page, 'timed', testId);
+  await expect(historyRow(page, entry.number)).toContainText('100%');
+
+  const retake = page.waitForResponse((r) => r.url().includes('function=create_test_retake&'));
+  await historyRow(page, entry.number).getByRole('button', { name: 'Retake' }).click();
+  const newId = Number(JSON.parse((await (await retake).text()).replace(/<[^>]*>/g, '')).data.user_exam_id);
+  expect(newId).not.toBe(testId);
+  await expect(page).toHaveURL(new RegExp(`/side-menu/test/${newId}/timed$`));
+  await expect(questionHeader(page, 1, 1)).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/timed$/);
+  await tap(page.getByRole('button', { name: 'Back', exact: true }));
+  await expect(page).toHaveURL(/\/side-menu\/dashboard$/);
+  await expect(page.getByRole('button', { name: 'Review My Test' })).toBeVisible();
+});

@@ -6,7 +6,8 @@ import { createCaseGroupCtrl } from './caseGroupCtrl';
 const HIDDEN = 'USMLE Step 2 CS (Clinical Skills)';
 const qbank = (id: number | string): Partial<SessionRecords> => ({
   ...SIGNED_IN,
-  currentTestData: { id, theme: 'mccqe2', name: 'QBank for the MCCQE Part 2' },
+  // Stored records may hold the id as text; the rules compare it by value.
+  currentTestData: { id: id as number, theme: 'mccqe2', name: 'QBank for the MCCQE Part 2' },
 });
 const entry = (id: number) => ({ id, topic: `Topic ${id}`, category: 'Cat', high_yield: '1' });
 

@@ -28,7 +28,8 @@ export interface Credentials {
 }
 
 export interface CurrentTestData {
-  id: number;
+  /** A number in the catalogue; compared by value, so a stored "30" is QBank 30 too. */
+  id: Id;
   theme: string;
   name: string;
 }

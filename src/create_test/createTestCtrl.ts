@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
-import type { ScreenCtrl } from '@/shell/screen';
 import { createTestWizardUtils, type FirstStepLists } from './createTestWizardUtils';
 import {
   DIFFICULTIES,
@@ -95,7 +94,7 @@ export function createCreateTestCtrl(ctx: AppContext) {
       Object.assign(choices, defaultChoices());
       if (utils.hasFirstStepData()) utils.mapFirstStepModel(LISTS, choices);
     },
-  } satisfies ScreenCtrl;
+  };
 }
 
 export type CreateTestCtrl = ReturnType<typeof createCreateTestCtrl>;

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { playerState, testSizeDefaults } from '@/account/qbanks';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import type { ScreenCtrl } from '@/shell/screen';
 import { withTestSize } from './filterList';
 import { CREATE_ERROR_POPUP } from './wizardPopups';
 
@@ -55,7 +54,7 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
     dispose(): void {
       disposed = true;
     },
-  } satisfies ScreenCtrl;
+  };
 }
 
 export type CreateTestFinalCtrl = ReturnType<typeof createCreateTestFinalCtrl>;

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { sameId } from '@/account/ids';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import type { ScreenCtrl } from '@/shell/screen';
 import { envelopeMessage, type Envelope, type RequestResult } from '@/service/envelope';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
 import { createTestWizardUtils } from './createTestWizardUtils';
@@ -173,7 +172,7 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
     dispose(): void {
       disposed = true;
     },
-  } satisfies ScreenCtrl;
+  };
 }
 
 export type CreateTestStep2Ctrl = ReturnType<typeof createCreateTestStep2Ctrl>;

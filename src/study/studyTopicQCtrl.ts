@@ -76,7 +76,8 @@ export function createTopicViewer<Slide>(
   params: ScreenParams,
   options: { unit: 'Question' | 'Case'; qidField: 'id' | 'casenum'; layout: (entry: TopicEntry) => Slide },
 ): TopicViewerCtrl<Slide> {
-  const ctrl: TopicViewerCtrl<Slide> = reactive({
+  // reactive() cannot unwrap a generic Slide; the shape is the interface's.
+  const ctrl = reactive({
     questions: [] as TopicEntry[],
     questionCount: 0,
     slideIndex: 0,
@@ -144,7 +145,7 @@ export function createTopicViewer<Slide>(
       const videoId = entry && hasVideos(entry) ? firstVideoId(entry) : null;
       if (videoId) ctx.browser.open(watchPageUrl(videoId));
     },
-  });
+  }) as TopicViewerCtrl<Slide>;
   return ctrl;
 }
 

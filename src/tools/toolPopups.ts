@@ -1,9 +1,9 @@
-// Page-level code: the players' pages call these to open the tools over the running test.
-// eslint-disable-next-line no-restricted-imports -- the one place the tools meet the toolkit
+// Page-level code (exempt from the toolkit lint rule): the players' pages call these to open the
+// tools over the running test.
 import { modalController } from '@ionic/vue';
-import type { Component } from 'vue';
+import type { ComponentRef } from '@ionic/core/components';
 
-type Load = () => Promise<{ default: Component }>;
+type Load = () => Promise<{ default: ComponentRef }>;
 
 /** A chunk loader that keeps its first good result and tries again after a failure. */
 function remembered(load: Load): Load {

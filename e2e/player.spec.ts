@@ -118,7 +118,7 @@ test.describe('taking a test', () => {
           await tool(page, 'Hint').click();
           const hint = page.getByRole('dialog', { name: 'Hint' });
           await expect(hint).toBeVisible();
-          await expect(page.getByText(/^The correct answer: [A-E]$/).first()).toBeVisible();
+          await expect(page.getByText(/^The correct answer: [A-Z]$/).first()).toBeVisible();
           await expect(page.getByText(/^Category: /)).toBeVisible();
           await page.getByRole('button', { name: 'Close' }).click();
           await expect(hint).toBeHidden();

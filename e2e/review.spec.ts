@@ -248,7 +248,9 @@ test('a left test waits under its mode with Rejoin, which opens the player on it
   await expect(questionHeader(page, 1, 2)).toBeVisible();
 });
 
-test('Retake of a finished test lands on the new test; Back opens the dashboard', async ({ page }) => {
+test('Back opens the dashboard, which reopens the history on its timed tests; Retake lands on the new test', async ({
+  page,
+}) => {
   await signIn(page);
   await chooseQBank(page, QBANK);
   const { testId, questions } = await startTest(page, 'timed', 1);
@@ -256,16 +258,18 @@ test('Retake of a finished test lands on the new test; Back opens the dashboard'
   const entry = await endTest(page, 'timed', testId);
   await expect(historyRow(page, entry.number)).toContainText('100%');
 
+  await tap(page.getByRole('button', { name: 'Back', exact: true }));
+  await expect(page).toHaveURL(/\/side-menu\/dashboard$/);
+  await tap(page.getByRole('button', { name: 'Review My Test' }));
+  await expect(page).toHaveURL(/\/side-menu\/review-me-tests$/);
+  await expect(page.getByRole('tab', { name: 'Timed', selected: true })).toBeVisible();
+  const row = historyRow(page, entry.number);
+  await expect(row).toContainText('100%');
+
   const retake = page.waitForResponse((r) => r.url().includes('function=create_test_retake&'));
-  await historyRow(page, entry.number).getByRole('button', { name: 'Retake' }).click();
+  await tap(row.getByRole('button', { name: 'Retake', exact: true }));
   const newId = Number(JSON.parse((await (await retake).text()).replace(/<[^>]*>/g, '')).data.user_exam_id);
   expect(newId).not.toBe(testId);
   await expect(page).toHaveURL(new RegExp(`/side-menu/test/${newId}/timed$`));
   await expect(questionHeader(page, 1, 1)).toBeVisible();
-
-  await page.goBack();
-  await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/timed$/);
-  await tap(page.getByRole('button', { name: 'Back', exact: true }));
-  await expect(page).toHaveURL(/\/side-menu\/dashboard$/);
-  await expect(page.getByRole('button', { name: 'Review My Test' })).toBeVisible();
 });

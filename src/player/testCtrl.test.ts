@@ -270,7 +270,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.navigator.moves).toEqual([]);
     ctx.http.fail();
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true }]);
     expect(ctx.backButton.handlers).toEqual([]);
   });
 
@@ -289,6 +289,16 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.http.urls.at(-1)).toBe(END);
   });
 
+  it('sends a save lost in transport again before leaving', async () => {
+    const { ctx, ctrl } = await openTest('untimed');
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[1]!);
+    ctx.http.fail();
+    await settle();
+    ctx.backButton.press();
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@0@'), SAVE('|1@12@@0@'), AUTOPAUSE]);
+  });
+
   it('leaves on the back button: autopause summary, then pause, then the history; the hook goes', async () => {
     const { ctx, ctrl } = await openTest('untimed');
     ctx.backButton.press();
@@ -298,7 +308,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' } }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' }, replace: true }]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 

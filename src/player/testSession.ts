@@ -127,6 +127,8 @@ export class TestSession {
   async leaveTest(): Promise<void> {
     if (!this.isActive()) return;
     this.state.phase = 'closing';
+    // Answers lost in transport get one more try before the player lets them go.
+    void this.saver.flush();
     await this.ctx.applicationService.getTestSummary(this.userExamId, true);
     if (this.closed) return;
     this.clock.stop();
@@ -160,6 +162,8 @@ export class TestSession {
     if (this.closed) return;
     this.state.phase = 'left';
     this.close();
-    this.ctx.navigator.go('side-menu.review-me-tests', { mode: this.mode });
+    // The history takes the player's place: its back goes to where the test was opened from and
+    // sends nothing for this test.
+    this.ctx.navigator.go('side-menu.review-me-tests', { mode: this.mode }, { replace: true });
   }
 }

@@ -9,9 +9,9 @@ export class IonicRouterDriver implements RouterDriver {
     this.ionRouter = ionRouter;
   }
 
-  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root'): void {
+  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root', action: 'push' | 'replace'): void {
     // Forward slides the new screen in from the right; a root move starts a fresh stack.
-    this.ionRouter?.navigate(location, direction, 'push');
+    this.ionRouter?.navigate(location, direction, action);
   }
 
   back(): void {

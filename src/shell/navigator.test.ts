@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator, type RouterDriver } from './navigator';
 
 function recordingDriver() {
-  const calls: { location: { name: string; params: Record<string, string> }; direction: string }[] = [];
-  const driver: RouterDriver = { navigate: (location, direction) => calls.push({ location, direction }), back: () => undefined };
+  const calls: { location: { name: string; params: Record<string, string> }; direction: string; action?: string }[] = [];
+  const driver: RouterDriver = {
+    navigate: (location, direction, action) => calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
+    back: () => undefined,
+  };
   return { driver, calls };
 }
 
@@ -34,6 +37,12 @@ describe('AppNavigator', () => {
     nav.go('test-selection');
     nav.go('side-menu.dashboard');
     expect(calls.map((c) => c.direction)).toEqual(['root', 'root', 'forward']);
+  });
+
+  it('replaces the current screen when asked', () => {
+    const { driver, calls } = recordingDriver();
+    new AppNavigator(driver).go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });
+    expect(calls).toEqual([{ location: { name: 'side-menu.review-me-tests', params: { mode: 'tutor' } }, direction: 'forward', action: 'replace' }]);
   });
 
   it('carries filter lists with & and = inside an address parameter', () => {

@@ -3,16 +3,21 @@ import { addressParams, stateByName, type StateName } from './states';
 /** What a screen receives: address parameters as text, extra parameters as handed over (or their defaults). */
 export type ScreenParams = Record<string, unknown>;
 
+export interface GoOptions {
+  /** The new screen takes the current one's place in the stack: going back skips the current one. */
+  replace?: boolean;
+}
+
 export interface Navigator {
-  /** Goes to a state by name; the previous screen stays in the stack. */
-  go(state: StateName, params?: ScreenParams): void;
+  /** Goes to a state by name; the previous screen stays in the stack unless `replace` is set. */
+  go(state: StateName, params?: ScreenParams, options?: GoOptions): void;
   /** The navigation stack's back. */
   back(): void;
 }
 
 /** What the router layer must provide; kept small so the navigator can be tested without a browser. */
 export interface RouterDriver {
-  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root'): void;
+  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root', action: 'push' | 'replace'): void;
   back(): void;
 }
 
@@ -26,7 +31,7 @@ export class AppNavigator implements Navigator {
 
   constructor(private readonly driver: RouterDriver) {}
 
-  go(name: StateName, params: ScreenParams = {}): void {
+  go(name: StateName, params: ScreenParams = {}, options: GoOptions = {}): void {
     const state = stateByName(name);
     const address: Record<string, string> = {};
     for (const key of addressParams(state)) {
@@ -38,7 +43,7 @@ export class AppNavigator implements Navigator {
     this.extras.set(name, extra);
     this.navigating = true;
     try {
-      this.driver.navigate({ name, params: address }, ROOT_STATES.has(name) ? 'root' : 'forward');
+      this.driver.navigate({ name, params: address }, ROOT_STATES.has(name) ? 'root' : 'forward', options.replace ? 'replace' : 'push');
     } finally {
       this.navigating = false;
     }
@@ -67,10 +72,10 @@ export class AppNavigator implements Navigator {
 
 /** Records moves, for controller tests. */
 export class FakeNavigator implements Navigator {
-  readonly moves: { state: StateName; params: ScreenParams }[] = [];
+  readonly moves: { state: StateName; params: ScreenParams; replace?: true }[] = [];
   backs = 0;
-  go(state: StateName, params: ScreenParams = {}) {
-    this.moves.push({ state, params });
+  go(state: StateName, params: ScreenParams = {}, options: GoOptions = {}) {
+    this.moves.push(options.replace ? { state, params, replace: true } : { state, params });
   }
   back() {
     this.backs++;

@@ -146,6 +146,15 @@ async function lateSaves(page: Page, taps: number): Promise<number> {
   }, taps);
 }
 
+/** The JS heap in use after a full garbage collection, in MB. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / (1024 * 1024);
+}
+
 export const bench: Bench = async ({ browser, serviceUrl }) => {
   const testId = await createTest(serviceUrl);
   const context = await phoneContext(browser);
@@ -155,14 +164,24 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     // Warm up, so the first figure does not carry the first compilation of the code.
     await region(page, 1);
     const atStart = await region(page, 1);
+    const heapAtStart = await heapAfterGc(page);
     await move(page, 'Next question', SIZE - 1 - SPAN, false);
     const atEnd = await region(page, SIZE - SPAN);
+    await move(page, 'Next question', SPAN, false);
+    const heapAtEnd = await heapAfterGc(page);
+    // A second walk over the same questions: what the first one left must not grow again.
+    await move(page, 'Previous question', SIZE - 1, false);
+    await move(page, 'Next question', SIZE - 1, false);
+    const heapAgain = await heapAfterGc(page);
     const late = await lateSaves(page, 20);
     return [
       { name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median)`, value: atStart, unit: 'ms', budget: { max: 16 } },
       { name: `Next question, arriving at questions ${SIZE - SPAN + 1}-${SIZE} of ${SIZE} (script + layout, median)`, value: atEnd, unit: 'ms', budget: { max: 16 } },
       { name: 'Next question near the end against near the start', value: atEnd, unit: 'ms', baseline: atStart, budget: { max: 1.5, ratio: true } },
       { name: 'Taps whose save request left after the tap’s task (of 20)', value: late, unit: 'taps', budget: { max: 0 } },
+      // Only the current question is laid out: walking all 300 must leave the heap where it was.
+      { name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`, value: heapAtEnd, unit: 'MB', baseline: heapAtStart, budget: { max: 1.1, ratio: true } },
+      { name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`, value: heapAgain, unit: 'MB', baseline: heapAtEnd, budget: { max: 1.02, ratio: true } },
     ];
   } finally {
     await context.close();

@@ -53,6 +53,9 @@ async function start(): Promise<void> {
 
   const router = createAppRouter();
   webBack?.attach(router);
+  router.afterEach((to, _from, failure) => {
+    if (!failure) navigator.arrived(String(to.name ?? ''));
+  });
   // Every start shows the login screen first, whatever address the app was opened at.
   await router.replace('/login');
 

@@ -270,7 +270,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.navigator.moves).toEqual([]);
     ctx.http.fail();
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
     expect(ctx.backButton.handlers).toEqual([]);
   });
 
@@ -308,8 +308,24 @@ describe('testCtrl: clock, pause, end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' }, replace: true }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' } }]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
+  });
+
+  it('going back from the history to a left test sends nothing and steps back past it; Rejoin opens it', async () => {
+    const { ctx, ctrl } = await openTest('untimed');
+    ctx.backButton.press();
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
+    await settle();
+    ctrl.dispose?.();
+    const sent = ctx.http.sent.length;
+    ctx.navigator.lastMove = 'back';
+    const again = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
+    again.beforeShown();
+    expect([ctx.http.sent.length - sent, ctx.navigator.backs, ctx.backButton.handlers.length]).toEqual([0, 1, 0]);
+    ctx.navigator.lastMove = 'go';
+    createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' }).beforeShown();
+    expect(ctx.http.urls.at(-1)).toBe(QUESTIONS);
   });
 
   it('going away by any other route stops the clock, the hook and the resends', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
+import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
 import type { CaseRecord, ChoiceRecord, QuestionRecord } from './testRecords';
@@ -48,8 +49,8 @@ const END = url('function=end_test&user_id=200&user_exam_id=77&token=tok');
 const SAVE = (value: string) => url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
 const OK = { status: 1, message: '', data: null };
 
-const QBANK_30 = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
-const QBANK_32 = { ...SIGNED_IN, currentTestData: { id: '32', theme: 'mccqe1', name: 'Case QBank' } };
+const QBANK_30: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
+const QBANK_32: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: '32', theme: 'mccqe1', name: 'Case QBank' } };
 
 const twoCases = () => [caseOf(5, [question(1), question(2)]), caseOf(6, [question(3)])];
 
@@ -230,7 +231,7 @@ describe('testMultipleCtrl: end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(saves()).toHaveLength(1);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 
@@ -249,6 +250,6 @@ describe('testMultipleCtrl: end and leave', () => {
     expect(saves().at(-1)).toBe(END);
     ctx.http.reply(OK);
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' }, replace: true }]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
   });
 });

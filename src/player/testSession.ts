@@ -4,7 +4,7 @@ import type { AppContext } from '@/shell/context';
 import { AnswerSaver } from './answerSaver';
 import { crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
 import { TestClock } from './testClock';
-import { secondsRemaining, type QuestionRecord } from './testRecords';
+import { idKey, secondsRemaining, type QuestionRecord } from './testRecords';
 
 /** loading (content requested) → taking → closing (End or Leave under way) → left. */
 export type SessionPhase = 'loading' | 'taking' | 'closing' | 'left';
@@ -25,6 +25,14 @@ export interface TestSessionOptions {
  *
  * `open()` when the screen is about to be shown; `close()` when it is left or discarded.
  */
+/** The tests ended or left in this run of the app, by context. */
+const leftByContext = new WeakMap<object, Set<string>>();
+function leftTests(ctx: AppContext): Set<string> {
+  let set = leftByContext.get(ctx.events);
+  if (!set) leftByContext.set(ctx.events, (set = new Set()));
+  return set;
+}
+
 export class TestSession {
   readonly userExamId: Id;
   readonly mode: string;
@@ -59,9 +67,21 @@ export class TestSession {
     return this.mode === 'tutor';
   }
 
-  /** Takes the device back button (it runs Leave) and asks for the test's content. */
+  /**
+   * Takes the device back button (it runs Leave) and asks for the test's content. A test that was
+   * ended or left is not opened again by going back from the history: the player steps back past
+   * itself and sends nothing for it.
+   */
   open(onContent: (content: unknown) => void): void {
     if (this.closed || this.unhookBack) return;
+    const left = leftTests(this.ctx);
+    if (this.ctx.navigator.lastMove === 'back' && left.has(idKey(this.userExamId))) {
+      this.closed = true;
+      this.state.phase = 'left';
+      this.ctx.navigator.back();
+      return;
+    }
+    left.delete(idKey(this.userExamId));
     this.unhookBack = this.ctx.backButton.hook(() => void this.leaveTest());
     void this.ctx.applicationService.getTestQuestions(this.userExamId).then((content) => {
       if (this.closed || this.state.phase !== 'loading') return;
@@ -162,8 +182,7 @@ export class TestSession {
     if (this.closed) return;
     this.state.phase = 'left';
     this.close();
-    // The history takes the player's place: its back goes to where the test was opened from and
-    // sends nothing for this test.
-    this.ctx.navigator.go('side-menu.review-me-tests', { mode: this.mode }, { replace: true });
+    leftTests(this.ctx).add(idKey(this.userExamId));
+    this.ctx.navigator.go('side-menu.review-me-tests', { mode: this.mode });
   }
 }

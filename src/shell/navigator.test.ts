@@ -39,6 +39,15 @@ describe('AppNavigator', () => {
     expect(calls.map((c) => c.direction)).toEqual(['root', 'root', 'forward']);
   });
 
+  it('tells a move it started from a back', () => {
+    const nav = new AppNavigator(recordingDriver().driver);
+    nav.go('side-menu.faq');
+    nav.arrived('side-menu.faq');
+    expect(nav.lastMove).toBe('go');
+    nav.arrived('side-menu.dashboard');
+    expect(nav.lastMove).toBe('back');
+  });
+
   it('replaces the current screen when asked', () => {
     const { driver, calls } = recordingDriver();
     new AppNavigator(driver).go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });

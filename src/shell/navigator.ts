@@ -13,6 +13,8 @@ export interface Navigator {
   go(state: StateName, params?: ScreenParams, options?: GoOptions): void;
   /** The navigation stack's back. */
   back(): void;
+  /** How the screen now shown was reached: by `go`, or by going back in the stack. */
+  readonly lastMove: 'go' | 'back';
 }
 
 /** What the router layer must provide; kept small so the navigator can be tested without a browser. */
@@ -26,6 +28,8 @@ const ROOT_STATES: ReadonlySet<StateName> = new Set(['login', 'test-selection'])
 
 export class AppNavigator implements Navigator {
   private extras = new Map<StateName, ScreenParams>();
+  private pendingGo: StateName | null = null;
+  lastMove: 'go' | 'back' = 'go';
   /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
   navigating = false;
 
@@ -41,6 +45,7 @@ export class AppNavigator implements Navigator {
     const extra: ScreenParams = {};
     for (const [key, fallback] of Object.entries(state.extra ?? {})) extra[key] = key in params ? params[key] : fallback;
     this.extras.set(name, extra);
+    this.pendingGo = name;
     this.navigating = true;
     try {
       this.driver.navigate({ name, params: address }, ROOT_STATES.has(name) ? 'root' : 'forward', options.replace ? 'replace' : 'push');
@@ -56,6 +61,12 @@ export class AppNavigator implements Navigator {
     } finally {
       this.navigating = false;
     }
+  }
+
+  /** Called by the router after every completed move: a move we did not start is a back. */
+  arrived(name: string): void {
+    this.lastMove = this.pendingGo === name ? 'go' : 'back';
+    this.pendingGo = null;
   }
 
   /** The parameters a screen of this state was opened with. */
@@ -74,6 +85,7 @@ export class AppNavigator implements Navigator {
 export class FakeNavigator implements Navigator {
   readonly moves: { state: StateName; params: ScreenParams; replace?: true }[] = [];
   backs = 0;
+  lastMove: 'go' | 'back' = 'go';
   go(state: StateName, params: ScreenParams = {}, options: GoOptions = {}) {
     this.moves.push(options.replace ? { state, params, replace: true } : { state, params });
   }

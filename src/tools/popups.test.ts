@@ -31,20 +31,20 @@ describe('calculator popup', () => {
     );
     expect(Object.fromEntries(keys.filter(([text]) => !/^\d$/.test(text ?? '')))).toEqual({
       Backspace: 'backspace',
-      CE: 'clear entry',
-      C: 'clear',
-      MC: 'memory clear',
-      MR: 'memory recall',
-      MS: 'memory store',
-      'M+': 'memory add',
+      CE: 'CE, clear entry',
+      C: 'C, clear',
+      MC: 'MC, memory clear',
+      MR: 'MR, memory recall',
+      MS: 'MS, memory store',
+      'M+': 'M+, memory add',
       '/': 'divided by',
       '*': 'times',
       '-': 'minus',
       '+': 'plus',
       '=': 'equals',
-      sqrt: 'square root',
+      sqrt: 'sqrt, square root',
       '%': 'percent',
-      '1/x': 'reciprocal',
+      '1/x': '1/x, reciprocal',
       '+/-': 'change sign',
       '.': 'decimal point',
     });
@@ -56,7 +56,7 @@ describe('calculator popup', () => {
       const key = wrapper.findAll('button').find((b) => accessibleName(b.element) === name);
       await key?.trigger('click');
     };
-    for (const name of ['2', 'plus', '3', 'equals', 'memory store']) await tap(name);
+    for (const name of ['2', 'plus', '3', 'equals', 'MS, memory store']) await tap(name);
     expect(wrapper.get('output').text()).toBe('5');
     expect(wrapper.get('.memory').text()).toBe('M');
     await tap('Close');

@@ -172,6 +172,22 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue(NOTE);
   });
 
+  test('the back button on the history after End goes back past the player and sends nothing for the test', async ({ page, cleanService }) => {
+    await signInAt(page, cleanService.url);
+    await startTest(page, 'tutor', 3);
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+    const forTest: string[] = [];
+    page.on('request', (request) => {
+      if (/function=(get_test_questions|get_test_summary|pause_test)/.test(request.url())) forTest.push(request.url());
+    });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/side-menu\/create-test-final\//);
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+    expect(forTest).toEqual([]);
+  });
+
   test('the calculator and the lab values open over a running clock without pausing it', async ({ page, service }) => {
     await signInAt(page, service.url);
     await startTest(page, 'timed');

@@ -78,7 +78,8 @@ export class TestSession {
     if (this.ctx.navigator.lastMove === 'back' && left.has(idKey(this.userExamId))) {
       this.closed = true;
       this.state.phase = 'left';
-      this.ctx.navigator.back();
+      // Once the move that brought the player back has settled.
+      this.ctx.timers.defer(() => this.ctx.navigator.back());
       return;
     }
     left.delete(idKey(this.userExamId));

@@ -15,6 +15,9 @@ export class IonicRouterDriver implements RouterDriver {
   }
 
   back(): void {
-    this.ionRouter?.back();
+    // After a back made by the browser itself, Ionic may not know what lies behind the screen it
+    // arrived at; the browser's history still does.
+    if (this.ionRouter?.canGoBack()) this.ionRouter.back();
+    else globalThis.history?.back();
   }
 }

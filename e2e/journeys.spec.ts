@@ -235,7 +235,7 @@ test.describe('journeys through the whole app', () => {
     await page.getByRole('region', { name: 'Questions with Note', exact: true }).getByRole('button').first().click();
     await expect(page.getByText(`Note: ${NOTE}`)).toBeVisible();
     await expect(page.getByText(/^The correct answer: [A-F]$/)).toHaveCount(1);
-    await look(page, 'My Questions review', 'my-question-review');
+    await look(page, 'My Questions review');
     await back(page);
     await back(page);
 
@@ -319,7 +319,7 @@ test.describe('journeys through the whole app', () => {
     await look(page, 'case player', 'case-player');
     await tool(page, 'Hint').click();
     await expect(page.getByText(/^Category: /).first()).toBeVisible();
-    await look(page, 'case Hint popup', 'case-hint', true);
+    await look(page, 'case Hint popup', undefined, true);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Hint' })).toBeHidden();
     await toolPopup(page, 'Calculator', 'Calculator', 'Close');
@@ -345,7 +345,7 @@ test.describe('journeys through the whole app', () => {
     await tapTab(page, 'Review');
     const cards = page.getByRole('article', { name: /^Case # \d+$/ });
     await expect(cards).toHaveCount(2);
-    await look(page, 'case analysis review', 'case-analysis-review');
+    await look(page, 'case analysis review');
     await back(page);
     await back(page);
 
@@ -363,7 +363,7 @@ test.describe('journeys through the whole app', () => {
     await expect(page.getByLabel('Counting')).toHaveCount(0);
     await tap(page.getByRole('button', { name: 'Study Topic', exact: true }));
     await expect(page.getByText('Case #1', { exact: true })).toBeVisible();
-    await look(page, 'topic case viewer', 'study-case-viewer');
+    await look(page, 'topic case viewer');
   });
 
   test('QBanks without tests: case groups, cases and a case document on 24; the clinical-skills group on 64; their FAQ', async ({ page }) => {

@@ -30,7 +30,10 @@ export async function launch(): Promise<Browser> {
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  // tsx keeps function names through a `__name` helper, which functions handed to the page lack.
+  await context.addInitScript('window.__name = (fn) => fn');
+  return context;
 }
 
 /** Slow 4G and a CPU four times slower: the profile of a modest phone on a weak network. */

@@ -13,11 +13,14 @@ import type { Plugin } from 'vite';
  *    module of its own that imports its component, and the index re-exports them. A wrapper then
  *    lands in the chunks of the pages that use it.
  */
-const COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+const COMPONENT_MODULE = /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 const IONIC_VUE_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const RUNTIME = '\0ionic-vue-runtime';
 /** Wrappers the index's own code refers to: they stay in it. */
 const KEPT = new Set(['IonTab']);
+/** Hand-written wrappers that are moved too, and the index's own helpers they call. */
+const HANDWRITTEN = ['IonIcon', 'IonBackButton'];
+const RUNTIME_HELPERS = ['getConfig'];
 const PART = '\0ionic-vue-part:';
 
 /** `const IonX = /*@__PURE__*\/ defineContainer('ion-x', defineCustomElement$N, …);` and the overlay and controller forms. */
@@ -60,10 +63,26 @@ export function splitIonicVue(source: string): Split {
     parts.set(name, body);
     return '';
   });
+  const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
+  const usedHelpers = new Set<string>();
+  let body = runtimeBody;
+  for (const name of HANDWRITTEN) {
+    const statement = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}\\);$`, 'm').exec(body)?.[0];
+    const define = statement ? /defineCustomElement\$?\w*/.exec(statement)?.[0] : undefined;
+    const from = define ? imports.get(define) : undefined;
+    if (!statement || !define || !from) continue;
+    const helpersHere = RUNTIME_HELPERS.filter((h) => new RegExp(`\\b${h}\\(`).test(statement));
+    helpersHere.forEach((h) => usedHelpers.add(h));
+    const lines = [vueImport, `import { defineCustomElement as ${define} } from '${from}';`];
+    if (helpersHere.length) lines.push(`import { ${helpersHere.join(', ')} } from '${RUNTIME}';`);
+    parts.set(name, lines.join('\n') + '\n' + statement.replace(/^const /, 'export const ') + '\n');
+    moved.add(name);
+    body = body.replace(statement, '');
+  }
   const exportLine = /^export \{ ([^}]*) \};$/m;
-  const exported = exportLine.exec(runtimeBody)?.[1]?.split(',').map((s) => s.trim()) ?? [];
-  const runtime = runtimeBody
-    .replace(exportLine, `export { ${[...exported.filter((n) => !moved.has(n)), ...helpers].join(', ')} };`)
+  const exported = exportLine.exec(body)?.[1]?.split(',').map((s) => s.trim()) ?? [];
+  const runtime = body
+    .replace(exportLine, `export { ${[...exported.filter((n) => !moved.has(n)), ...helpers, ...usedHelpers].join(', ')} };`)
     // The one wrapper without the annotation: without it, it is kept whether used or not.
     .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
   const index = [

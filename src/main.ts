@@ -21,7 +21,7 @@ import { SystemBrowser } from './platform/browser';
 import { browserTimers } from './platform/timers';
 import { NativeBackButton, WebBackButton } from './platform/backButton';
 import { CapacitorDevice } from './platform/device';
-import { IonicBusy, IonicPopups } from './platform/ionicPopups';
+import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
 import { preferencesSlot } from './platform/preferencesSlot';
 
@@ -65,6 +65,7 @@ async function start(): Promise<void> {
     .provide(CONTEXT_KEY, ctx);
   await router.isReady();
   app.mount('#app');
+  preloadPopups();
   // Capacitor's bridge is ready once the app runs; the set-up skips what the platform lacks.
   void ctx.device.setUp();
 }

@@ -1,10 +1,19 @@
-import { alertController, loadingController } from '@ionic/vue';
 import type { Busy, ChooseOptions, ChooseResult, Popups } from './ports';
+
+const overlays = () => import('./ionicOverlays');
+
+/**
+ * Fetches the popup components right after the first screen is up: the connection-lost
+ * overlay must be able to show when the network is already gone.
+ */
+export function preloadPopups(): void {
+  setTimeout(() => void overlays().catch(() => undefined), 0);
+}
 
 /** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
 export class IonicPopups implements Popups {
   async alert(options: { title: string; text?: string; button: string }): Promise<void> {
-    const alert = await alertController.create({
+    const alert = await (await overlays()).alertController.create({
       header: options.title || undefined,
       message: options.text,
       buttons: [{ text: options.button, role: 'cancel' }],
@@ -14,7 +23,7 @@ export class IonicPopups implements Popups {
   }
 
   async confirm(options: { title: string; text?: string }): Promise<boolean> {
-    const alert = await alertController.create({
+    const alert = await (await overlays()).alertController.create({
       header: options.title,
       message: options.text,
       buttons: [
@@ -32,7 +41,7 @@ export class IonicPopups implements Popups {
     const inputs = radios
       ? radios.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.value === radios.selected }))
       : (options.inputs ?? []).map((input) => ({ type: input.type ?? 'text', name: input.name, placeholder: input.placeholder, attributes: { 'aria-label': input.placeholder ?? input.name } }));
-    const alert = await alertController.create({
+    const alert = await (await overlays()).alertController.create({
       header: options.title,
       message: options.text,
       inputs,
@@ -56,7 +65,9 @@ export class IonicBusy implements Busy {
 
   show(text?: string): void {
     this.hide();
-    const loading = loadingController.create({ message: text, spinner: 'lines', backdropDismiss: false, keyboardClose: true });
+    const loading = overlays().then(({ loadingController }) =>
+      loadingController.create({ message: text, spinner: 'lines', backdropDismiss: false, keyboardClose: true }),
+    );
     this.current = loading;
     void loading.then((l) => (this.current === loading ? l.present() : undefined));
   }

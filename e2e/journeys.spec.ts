@@ -244,14 +244,23 @@ test.describe('journeys through the whole app', () => {
     await expect(page.getByRole('button', { name: 'Select Topics' })).toBeVisible();
     await expect(page.getByText('Question Count', { exact: true })).toBeVisible();
     await look(page, 'study topic browser', 'study-topic');
+    await page.getByRole('button', { name: 'Internal Medicine' }).click();
+    await expect(page.getByRole('dialog', { name: 'Subject' })).toBeVisible();
+    await expectFocusInPopup(page);
+    await look(page, 'Subject sheet', undefined, true);
+    await page.getByRole('button', { name: 'Surgery' }).click();
+    await expect(page.getByRole('dialog', { name: 'Subject' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Surgery' })).toBeVisible();
     await page.getByRole('button', { name: 'Select Topics' }).click();
     const topics = page.getByRole('checkbox');
     await expect(topics.first()).toBeVisible();
+    await expectFocusInPopup(page);
     await topics.first().click();
     await expect(topics.first()).toHaveAttribute('aria-checked', 'true');
     await look(page, 'Topics sheet', undefined, true);
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(page.getByRole('dialog', { name: 'Topics' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Select Topics' })).toBeFocused();
     await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveCount(1);
     await expect(page.getByLabel('Counting')).toHaveCount(0);
     await tap(page.getByRole('button', { name: 'Study Topic', exact: true }));
@@ -398,6 +407,19 @@ test.describe('journeys through the whole app', () => {
     await tap(page.getByRole('button', { name: 'F.A.Q' }));
     await expect(page.getByRole('list', { name: 'Questions' }).getByRole('listitem')).toHaveCount(8);
     await look(page, 'FAQ of a QBank without tests');
+  });
+
+  test('every QBank of the catalogue opens a dashboard that reads well in its theme colour', async ({ page }) => {
+    await signInAt(page, '');
+    const labels = await page.getByRole('main').getByRole('listitem').allInnerTexts();
+    expect(labels).toHaveLength(13);
+    for (const label of labels.map((l) => l.trim())) {
+      await chooseQBank(page, label);
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      await look(page, `dashboard of ${label}`);
+      await tap(page.getByRole('button', { name: 'Orvalis Test Menu' }));
+      await expect(page.getByText('Select your QBank')).toBeVisible();
+    }
   });
 
   test('two profiles: the profile popup switches the profile; a sign-in elsewhere ends the session', async ({ page, service }) => {

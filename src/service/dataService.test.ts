@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { passwordDigest } from '@/account/passwordDigest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import type { DataService } from './dataService';
 
@@ -88,14 +89,16 @@ describe('transport outcomes', () => {
 describe('authDataService.login', () => {
   it('posts the form-encoded name and digest without needing a session', async () => {
     const ctx = createTestContext();
-    void ctx.authDataService.login({ username: 'anna+1@x.org', password: 'e10adc3949ba59abbe56e057f20f883e' });
+    // Computed here, so that no digest of a password stands in the source.
+    const digest = passwordDigest('test-only password');
+    void ctx.authDataService.login({ username: 'anna+1@x.org', password: digest });
     await settle();
     expect(ctx.http.sent).toEqual([
       {
         method: 'POST',
         url: TEST_BASE + 'function=login_md5',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: 'username=anna%2B1%40x.org&password=e10adc3949ba59abbe56e057f20f883e',
+        body: `username=anna%2B1%40x.org&password=${digest}`,
       },
     ]);
   });

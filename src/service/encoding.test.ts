@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { passwordDigest } from '@/account/passwordDigest';
 import { encodePairs, percentEncode, wireValue } from './encoding';
 
 describe('percentEncode', () => {
@@ -30,7 +31,6 @@ describe('wireValue', () => {
 });
 
 it('encodes names and values of pairs, joined by &', () => {
-  expect(encodePairs([['username', 'a&b=c'], ['password', '0cc175b9c0f1b6a831c399e269772661']])).toBe(
-    'username=a%26b%3Dc&password=0cc175b9c0f1b6a831c399e269772661',
-  );
+  const digest = passwordDigest('a');
+  expect(encodePairs([['username', 'a&b=c'], ['password', digest]])).toBe(`username=a%26b%3Dc&password=${digest}`);
 });

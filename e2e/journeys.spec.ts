@@ -197,6 +197,7 @@ test.describe('journeys through the whole app', () => {
     await look(page, 'Explanation popup', undefined, true);
     await explanation.getByRole('button', { name: 'Close' }).click();
     await expect(explanation).toBeHidden();
+    await expect(first.getByRole('button', { name: 'Explanation' })).toBeFocused();
 
     await first.getByRole('button', { name: 'Notes' }).click();
     const notes = page.getByRole('group', { name: 'Notes', exact: true });
@@ -220,6 +221,7 @@ test.describe('journeys through the whole app', () => {
     await look(page, 'Success alert', undefined, true);
     await added.getByRole('button', { name: 'Ok' }).click();
     await expect(added).toBeHidden();
+    await expect(first.getByRole('button', { name: 'Add to My Questions' })).toBeFocused();
 
     await back(page);
     await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
@@ -435,6 +437,7 @@ test.describe('journeys through the whole app', () => {
     await popup.getByRole('radio', { name: 'Profile 1' }).click();
     await popup.getByRole('button', { name: 'Confirm' }).click();
     await expect(popup).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeFocused();
     await expect(page.getByRole('button', { name: 'Create Test', exact: true })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Study Topic', exact: true })).toBeDisabled();
     await look(page, 'dashboard of another profile');

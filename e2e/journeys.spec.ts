@@ -5,7 +5,8 @@ import { accessibilityFindings, back, screenshot, settled, signInAt, tap, tapTab
 
 // Each journey walks many screens; a lost request fails where it happened, not at the end.
 test.use({ actionTimeout: 15_000 });
-test.describe.configure({ timeout: 240_000 });
+// The journeys are independent of each other: they may run side by side.
+test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
 const QUESTION_QBANK = 'QBank for the MCCQE Part 1 MCQ';
 const CASE_QBANK = 'QBank for the MCCQE Part 1 CDM';

@@ -71,6 +71,11 @@ async function toolPopup(page: Page, name: string, title: string, close: string,
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
   await expectFocusInPopup(page);
+  // Tabbing goes round inside the popup, never to the test under it.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    await expectFocusInPopup(page);
+  }
   await look(page, `${title} popup`, shot, true);
   await page.getByRole('button', { name: close, exact: true }).click();
   await expect(dialog).toBeHidden();

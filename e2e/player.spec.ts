@@ -178,6 +178,8 @@ test.describe('taking a test', () => {
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+    // A person presses back once the history is on screen, not during its entering transition.
+    await expect(page.getByRole('listitem', { name: 'Test# 1' })).toBeVisible();
     const forTest: string[] = [];
     page.on('request', (request) => {
       if (/function=(get_test_questions|get_test_summary|pause_test)/.test(request.url())) forTest.push(request.url());

@@ -322,7 +322,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     ctx.navigator.lastMove = 'back';
     const again = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
     again.beforeShown();
-    ctx.timers.flushDeferred();
+    again.afterShown();
     expect([ctx.http.sent.length - sent, ctx.navigator.backs, ctx.backButton.handlers.length]).toEqual([0, 1, 0]);
     ctx.navigator.lastMove = 'go';
     createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' }).beforeShown();

@@ -96,6 +96,10 @@ export class TestCtrl implements ScreenCtrl {
     });
   }
 
+  afterShown(): void {
+    this.session.shown();
+  }
+
   beforeLeave(): void {
     this.session.close();
   }

@@ -94,6 +94,10 @@ export class TestMultipleCtrl implements ScreenCtrl {
     });
   }
 
+  afterShown(): void {
+    this.session.shown();
+  }
+
   beforeLeave(): void {
     this.session.close();
   }

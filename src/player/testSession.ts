@@ -48,6 +48,7 @@ export class TestSession {
   private unhookBack: (() => void) | null = null;
   private confirming = false;
   private closed = false;
+  private stepBackWhenShown = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -78,8 +79,7 @@ export class TestSession {
     if (this.ctx.navigator.lastMove === 'back' && left.has(idKey(this.userExamId))) {
       this.closed = true;
       this.state.phase = 'left';
-      // Once the move that brought the player back has settled.
-      this.ctx.timers.defer(() => this.ctx.navigator.back());
+      this.stepBackWhenShown = true;
       return;
     }
     left.delete(idKey(this.userExamId));
@@ -142,6 +142,13 @@ export class TestSession {
     this.saver.close();
     await this.ctx.applicationService.endTest(this.userExamId);
     this.finish();
+  }
+
+  /** After the screen has been shown: the step back past a left test waits for the move that brought it here to end. */
+  shown(): void {
+    if (!this.stepBackWhenShown) return;
+    this.stepBackWhenShown = false;
+    this.ctx.navigator.back();
   }
 
   /** Leaves without ending: the service pauses the test, which the history then offers to rejoin. */

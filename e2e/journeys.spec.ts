@@ -71,12 +71,12 @@ async function toolPopup(page: Page, name: string, title: string, close: string,
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
   await expectFocusInPopup(page);
+  await look(page, `${title} popup`, shot, true);
   // Tabbing goes round inside the popup, never to the test under it.
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     await expectFocusInPopup(page);
   }
-  await look(page, `${title} popup`, shot, true);
   await page.getByRole('button', { name: close, exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect(tool(page, name)).toBeFocused();
@@ -123,10 +123,10 @@ test.describe('journeys through the whole app', () => {
     await page.getByRole('button', { name: /^B\./ }).click();
     await expect(page.getByRole('button', { name: /^B\./ })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Strike out C', exact: true }).click();
-    await look(page, 'question player');
+    await look(page, 'question player', 'player');
 
     await toolPopup(page, 'Hint', 'Hint', 'Close', 'player-hint');
-    await look(page, 'question player after the hint', 'player');
+    await look(page, 'question player after the hint');
 
     await tool(page, 'Calculator').click();
     await expect(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();

@@ -1,0 +1,39 @@
+/*
+ * Long lists are laid out a part at a time: the first part when the list arrives, one more each
+ * time the user scrolls to its end. A service answer of thousands of entries would otherwise hold
+ * the screen still for seconds while every row is built, and keep every screen change slow after.
+ */
+
+/** Rows of a list laid out at first, and added each time its end comes into view. */
+export const LIST_PART = 50;
+
+/** The first `count` entries of `list` (all of them when it is shorter). */
+export function firstEntries<T>(list: readonly T[], count: number): readonly T[] {
+  return list.length <= count ? list : list.slice(0, count);
+}
+
+/** The rows of all sections together; `key` names the member that holds a section's rows. */
+export function rowCount<K extends string>(sections: readonly Record<K, readonly unknown[]>[], key: K): number {
+  return sections.reduce((sum, section) => sum + section[key].length, 0);
+}
+
+/**
+ * The sections cut so that together they hold at most `count` rows, in order; a section none of
+ * whose rows fits is left out. `key` names the member that holds a section's rows.
+ */
+export function firstRows<K extends string, S extends Record<K, readonly unknown[]>>(sections: readonly S[], key: K, count: number): S[] {
+  const cut: S[] = [];
+  let left = count;
+  for (const section of sections) {
+    if (left <= 0) break;
+    const rows = section[key];
+    cut.push(rows.length <= left ? section : { ...section, [key]: rows.slice(0, left) });
+    left -= rows.length;
+  }
+  return cut;
+}
+
+/** The number of rows to lay out after one more part, never beyond the list's end. */
+export function nextCount(count: number, total: number, part = LIST_PART): number {
+  return Math.min(Math.max(count, 0) + part, Math.max(total, count));
+}

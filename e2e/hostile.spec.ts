@@ -116,7 +116,9 @@ async function hijack(page: Page, fn: string) {
     let real: Record<string, Json> = {};
     try {
       const response = await route.fetch();
-      const parsed: Json = JSON.parse(await response.text());
+      // create_test_retake puts markup before its envelope.
+      const text = await response.text();
+      const parsed: Json = JSON.parse(text.slice(text.indexOf('{')));
       if (isRecord(parsed)) real = parsed;
     } catch {
       // the real answer is only a template for the reshaping cases
@@ -458,6 +460,22 @@ const SCREENS: Screen[] = [
       await expectCalm(page, HISTORY);
     },
     leave: back,
+  },
+  {
+    name: 'test history: retake',
+    fn: 'create_test_retake',
+    parent: HISTORY,
+    qbank: QUESTIONS,
+    setup: timedHistory,
+    open: async (page, arrived) => {
+      await tap(button(page, 'Retake').filter({ visible: true }).first());
+      await arrived();
+      // Either its popup about what arrived, or the new test.
+      await expect.poll(async () => PLAYER.test(page.url()) || (await page.getByRole('alertdialog').count()) > 0).toBe(true);
+      await expectCalm(page, /\/side-menu\/(review-me-tests|test\/)/);
+    },
+    // A new test was opened: leave it.
+    leave: async (page) => void (PLAYER.test(page.url()) && (await page.goBack())),
   },
   { name: 'analysis: figures', fn: 'exam_user_test_analysis', parent: HISTORY, qbank: QUESTIONS, setup: timedHistory, open: analysis, leave: back },
   { name: 'analysis: questions', fn: 'get_test_questions', parent: HISTORY, qbank: QUESTIONS, setup: timedHistory, open: analysis, leave: back },

@@ -6,8 +6,10 @@
 //  3. the demo accounts' passwords (read from the seed file). They are public demo data, allowed
 //     only in the seed file, in the e2e ACCOUNTS constant, and in drivers that sign in to the demo
 //     service by themselves (the demo service's own tests, bench/); never in the app.
-// It reads the source only; the tests' own logs are watched by the e2e fixtures.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// It also reads what the browser tests leave behind (test-results/, playwright-report/) for a token
+// in an address or an envelope, and for the demo passwords. The console and the screen of every
+// browser test are watched by the e2e fixtures themselves.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +17,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const TREES = ['src', 'demo-service/src', 'e2e', 'bench'];
 const SEED = 'demo-service/seed/accounts.json';
 const TEXT = /\.(ts|mts|js|mjs|vue|json|html|css)$/;
+const LEFT_BY_TESTS = ['test-results', 'playwright-report'];
+const LOG_TEXT = /\.(md|txt|json|html|log)$/;
+/** A token as it travels: a query value or an envelope member. */
+const TOKEN_IN_LOG = /\btoken=[A-Za-z0-9%._~-]{20,}|"mobile_app_(?:refresh_)?token"\s*:\s*"[^"]{8,}"/;
 
 const TOKEN_VALUE =
   /\b(?:mobile_app_(?:refresh_)?token|refresh_token|access_token|token|authorization)\b['"`]?\s*(?:[:=]|===?)\s*['"`][A-Za-z0-9+/=_.-]{16,}['"`]|\bBearer\s+[A-Za-z0-9+/=_.-]{16,}/i;
@@ -26,11 +32,11 @@ const demoPasswords = JSON.parse(readFileSync(join(root, SEED), 'utf8')).map((ac
 const signsInToDemo = (file) =>
   file.startsWith('bench/') || /^demo-service\/src\/.*\.test\.ts$/.test(file) || file === 'demo-service/src/testClient.ts';
 
-function* files(dir) {
+function* files(dir, kind = TEXT) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* files(path);
-    else if (TEXT.test(name)) yield path;
+    if (statSync(path).isDirectory()) yield* files(path, kind);
+    else if (kind.test(name)) yield path;
   }
 }
 
@@ -58,8 +64,20 @@ for (const tree of TREES) {
   }
 }
 
+for (const dir of LEFT_BY_TESTS.filter((d) => existsSync(join(root, d)))) {
+  for (const path of files(join(root, dir), LOG_TEXT)) {
+    const file = relative(root, path).split(sep).join('/');
+    readFileSync(path, 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        if (TOKEN_IN_LOG.test(line)) found.push(`${file}:${i + 1}: a token`);
+        if (demoPasswords.some((p) => line.includes(p))) found.push(`${file}:${i + 1}: a demo account's password`);
+      });
+  }
+}
+
 if (found.length > 0) {
-  console.error(`Hard-coded secrets in the source:\n${found.map((f) => `  ${f}`).join('\n')}`);
+  console.error(`Secrets in the source or in what the tests left behind:\n${found.map((f) => `  ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`No hard-coded token or password in ${TREES.join(', ')}.`);
+console.log(`No hard-coded token or password in ${TREES.join(', ')}, nor any in what the tests left behind.`);

@@ -103,6 +103,15 @@ test.describe('journeys through the whole app', () => {
     await expect(page.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();
     await look(page, 'login', 'login', true);
     await page.getByPlaceholder('Login').fill(ACCOUNTS.single.login);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByPlaceholder('Password').press('Enter');
+    const refused = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(refused).toBeVisible();
+    await expectFocusInPopup(page);
+    await look(page, 'login error popup', undefined, true);
+    await refused.getByRole('button', { name: 'Close' }).click();
+    await expect(refused).toBeHidden();
+    await expect(page.getByPlaceholder('Password')).toBeFocused();
     await page.getByPlaceholder('Password').fill(ACCOUNTS.single.password);
     await page.getByRole('button', { name: 'Login' }).click();
 

@@ -205,16 +205,18 @@ async function closeAlerts(page: Page) {
 /** The screen is in a calm state: one title bar with its title, no spinner, no trace of a broken value. */
 async function expectCalm(page: Page, address: RegExp) {
   await expect(page).toHaveURL(address);
-  // A popup about what arrived is calm too; the screen under it must be so once it is closed.
-  await closeAlerts(page);
-  const banner = page.getByRole('banner');
-  await expect(banner).toHaveCount(1);
-  await expect(banner).toBeVisible();
-  await expect(banner).toHaveText(/\S/);
   await expect(page.locator('ion-spinner, ion-loading').filter({ visible: true }), 'a loading indicator that never stops').toHaveCount(0, { timeout: 5000 });
-  await expect(page.getByRole('main').last()).toBeVisible();
-  const shown = await page.getByRole('main').last().innerText();
-  expect(shown, 'a broken value shown as text').not.toMatch(/\b(NaN|undefined|Infinity)\b|\[object Object\]/);
+  const banner = page.getByRole('banner');
+  const main = page.getByRole('main').last();
+  // A popup about what arrived is calm too (it may open a moment after the answer); the screen
+  // under it must be so once it is closed.
+  await expect(async () => {
+    await closeAlerts(page);
+    await expect(banner).toHaveCount(1, { timeout: 1000 });
+    await expect(banner).toHaveText(/\S/, { timeout: 1000 });
+    await expect(main).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  expect(await main.innerText(), 'a broken value shown as text').not.toMatch(/\b(NaN|undefined|Infinity)\b|\[object Object\]/);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), 'a hostile script ran').toBeUndefined();
   expect(await activeMarkup(page), 'active markup reached the page').toEqual([]);
 }
@@ -232,7 +234,7 @@ interface Screen {
   fn: string;
   /** The address of the screen it is opened from. */
   parent: RegExp;
-  /** The catalogue label of the QBank; none: the screen is the catalogue's own choice. */
+  /** The catalogue label of the QBank; none for the screens before the choice (login, the catalogue). */
   qbank?: string;
   /** From the dashboard to the parent, once. */
   setup?: (page: Page) => Promise<void>;

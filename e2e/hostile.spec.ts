@@ -98,6 +98,7 @@ const CASES: { name: string; answer: (real: Record<string, Json>) => Fulfilment 
 ];
 
 type Case = (typeof CASES)[number];
+const HUGE = CASES.find((c) => c.name.startsWith('5,000'))!;
 
 /**
  * Answers one web-service function (`name`, or `name:todo`) with the chosen case, and counts the
@@ -238,8 +239,8 @@ interface Screen {
   qbank?: string;
   /** From the dashboard to the parent, once. */
   setup?: (page: Page) => Promise<void>;
-  /** `arrived` waits until the hostile answer has been given. */
-  open: (page: Page, arrived: () => Promise<void>) => Promise<void>;
+  /** `arrived` waits until the hostile answer has been given; `c` is the answer's case. */
+  open: (page: Page, arrived: () => Promise<void>, c: Case) => Promise<void>;
   leave: (page: Page) => Promise<void>;
 }
 
@@ -303,10 +304,21 @@ async function backToLastStep(page: Page) {
 }
 
 /** The player on the first open test of the history's Untimed tab. */
-async function rejoin(page: Page, arrived: () => Promise<void>) {
+async function rejoin(page: Page, arrived: () => Promise<void>, c: Case) {
   await tap(button(page, 'Rejoin').filter({ visible: true }).first());
   await arrived();
   await expectCalm(page, PLAYER);
+  if (c === HUGE) {
+    // Some seconds later the next item still comes at once: what is laid out in the background
+    // must not grow with the answer (a player that laid out all 5,000 cases took seconds a move).
+    await page.waitForTimeout(8000);
+    const next = page.getByRole('button', { name: /^Next (case|question)$/ });
+    const position = page.getByText(/\b(Cases|Question) 2 of 5000\b/);
+    const started = Date.now();
+    await next.click();
+    await expect(position).toBeVisible();
+    expect(Date.now() - started, 'a move in a test of 5,000').toBeLessThan(2000);
+  }
 }
 
 /** The analysis of the first finished test of the history's Timed tab, on both its tabs. */
@@ -692,7 +704,7 @@ test.describe('hostile service answers', () => {
             await expect.poll(() => hijacked.answered, { message: `${screen.fn} was answered`, intervals: [50] }).toBeGreaterThanOrEqual(target);
             seen = target;
           };
-          await screen.open(page, arrived);
+          await screen.open(page, arrived, c);
           // Still hostile on the way back: a leave may ask again (a list shown again, a leaving player).
           await closeAlerts(page);
           await screen.leave(page);
@@ -709,7 +721,7 @@ test.describe('hostile service answers', () => {
   test('a list of 5,000 entries lays out a part at a time as it is scrolled', async ({ page }) => {
     await preparePage(page);
     const hijacked = await hijack(page, 'faq');
-    hijacked.chosen = CASES.find((c) => c.name.startsWith('5,000'))!;
+    hijacked.chosen = HUGE;
     await signIn(page);
     await chooseQBank(page, QUESTIONS);
     await longestTask(page);

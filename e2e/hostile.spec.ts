@@ -303,22 +303,26 @@ async function backToLastStep(page: Page) {
   await lastStep(page);
 }
 
-/** The player on the first open test of the history's Untimed tab. */
-async function rejoin(page: Page, arrived: () => Promise<void>, c: Case) {
-  await tap(button(page, 'Rejoin').filter({ visible: true }).first());
-  await arrived();
-  await expectCalm(page, PLAYER);
-  if (c === HUGE) {
-    // Some seconds later the next item still comes at once: what is laid out in the background
-    // must not grow with the answer (a player that laid out all 5,000 cases took seconds a move).
-    await page.waitForTimeout(8000);
-    const next = page.getByRole('button', { name: /^Next (case|question)$/ });
-    const position = page.getByText(/\b(Cases|Question) 2 of 5000\b/);
-    const started = Date.now();
-    await next.click();
-    await expect(position).toBeVisible();
-    expect(Date.now() - started, 'a move in a test of 5,000').toBeLessThan(2000);
-  }
+/** The player on the first open test of the history's Untimed tab; `content`: the hijacked answer is the test's content. */
+function rejoin(content: boolean) {
+  return async (page: Page, arrived: () => Promise<void>, c: Case) => {
+    await tap(button(page, 'Rejoin').filter({ visible: true }).first());
+    await arrived();
+    await expectCalm(page, PLAYER);
+    if (content && c === HUGE) await expectQuickMove(page);
+  };
+}
+
+/**
+ * Some seconds after a test of 5,000 items opened, the next one still comes at once: what is laid
+ * out in the background must not grow with the answer (laying out all 5,000 cases took seconds a move).
+ */
+async function expectQuickMove(page: Page) {
+  await page.waitForTimeout(8000);
+  const started = Date.now();
+  await page.getByRole('button', { name: /^Next (case|question)$/ }).click();
+  await expect(page.getByText(/\b(Cases|Question) 2 of 5000\b/)).toBeVisible();
+  expect(Date.now() - started, 'a move in a test of 5,000').toBeLessThan(2000);
 }
 
 /** The analysis of the first finished test of the history's Timed tab, on both its tabs. */
@@ -454,10 +458,10 @@ const SCREENS: Screen[] = [
       await backToLastStep(page);
     },
   },
-  { name: 'player: questions', fn: 'get_test_questions', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin, leave: backDevice },
-  { name: 'player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin, leave: backDevice },
-  { name: 'case player: cases', fn: 'get_test_questions', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin, leave: backDevice },
-  { name: 'case player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin, leave: backDevice },
+  { name: 'player: questions', fn: 'get_test_questions', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin(true), leave: backDevice },
+  { name: 'player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin(false), leave: backDevice },
+  { name: 'case player: cases', fn: 'get_test_questions', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin(true), leave: backDevice },
+  { name: 'case player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin(false), leave: backDevice },
   {
     name: 'test history',
     parent: DASHBOARD,

@@ -43,7 +43,7 @@ export default defineConfigWithVueTs(
   // Controllers and services are plain TypeScript: no toolkit, no native plugins.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/useScreen.ts', 'src/shell/ionicRouterDriver.ts', 'src/shell/router.ts', 'src/ui/**', 'src/tools/toolPopups.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/useScreen.ts', 'src/shell/ionicRouterDriver.ts', 'src/shell/router.ts', 'src/shell/routing.ts', 'src/ui/**', 'src/tools/toolPopups.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

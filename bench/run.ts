@@ -7,7 +7,8 @@ import { buildInto, formatFigure, launch, startDemo, workDir, type Figure } from
 
 /**
  * `npm run bench`: every figure is measured in this run, beside its baseline where it has one.
- * RUNS sets how many cold starts are taken per page (median reported).
+ * RUNS sets how many cold starts are taken per page (median reported); START_ONLY=1 measures the
+ * start-up figures alone.
  */
 async function main(): Promise<void> {
   const runs = Number(process.env.RUNS ?? 5);
@@ -31,7 +32,8 @@ async function main(): Promise<void> {
     const baseStart = await coldStart(browser, base.url + '/', runs);
     figures.push({ name: 'Cold start to interactive login (4x CPU, slow 4G)', value: appStart, unit: 'ms', baseline: baseStart, budget: { max: 1.3, ratio: true } });
 
-    for (const extra of await optionalBenches()) figures.push(...(await extra({ browser, serviceUrl: app.url, dir })));
+    const extras = process.env.START_ONLY ? [] : await optionalBenches();
+    for (const extra of extras) figures.push(...(await extra({ browser, serviceUrl: app.url, dir })));
   } finally {
     await browser.close();
     await app.close();

@@ -24,4 +24,13 @@ describe('splitting the @ionic/vue index', () => {
     expect(parts.get('alertController')).toContain("from '@ionic/core/components/ion-alert.js'");
     for (const [name] of parts) expect(runtime).not.toMatch(new RegExp(`^const ${name} = `, 'm'));
   });
+
+  it('moves the router outlet out with everything of vue-router, so the index needs no router', () => {
+    const outlet = parts.get('IonRouterOutlet')!;
+    expect(outlet).toContain("from '@ionic/core/components/ion-router-outlet.js'");
+    expect(outlet).toMatch(/^import \{ [^}]*useRoute[^}]* \} from 'vue-router';$/m);
+    expect(outlet).toMatch(/^const viewDepthKey = /m);
+    const code = runtime.replace(/^import .*$/gm, '');
+    expect(code).not.toMatch(/\b(useRoute|routeLocationKey|matchedRouteKey|viewDepthKey)\b/);
+  });
 });

@@ -18,9 +18,13 @@ const IONIC_VUE_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index
 const RUNTIME = '\0ionic-vue-runtime';
 /** Wrappers the index's own code refers to: they stay in it. */
 const KEPT = new Set(['IonTab']);
-/** Hand-written wrappers that are moved too, and the index's own helpers they call. */
-const HANDWRITTEN = ['IonIcon', 'IonBackButton'];
-const RUNTIME_HELPERS = ['getConfig'];
+/**
+ * Hand-written wrappers that are moved too, with the statements only they use, and the index's
+ * own helpers they call. The router outlet goes with the first page that holds it, and with it
+ * vue-router's part of the index.
+ */
+const HANDWRITTEN: Record<string, string[]> = { IonIcon: [], IonBackButton: [], IonRouterOutlet: ['isViewVisible', 'viewDepthKey'] };
+const RUNTIME_HELPERS = ['getConfig', 'fireLifecycle', 'generateId'];
 const PART = '\0ionic-vue-part:';
 
 /** `const IonX = /*@__PURE__*\/ defineContainer('ion-x', defineCustomElement$N, …);` and the overlay and controller forms. */
@@ -64,20 +68,34 @@ export function splitIonicVue(source: string): Split {
     return '';
   });
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
+  // Other named imports of the index (vue-router, @ionic/core's lifecycle names): a part takes
+  // the names it uses.
+  const namedImports = [...source.matchAll(/^import \{ ([^}]*) \} from '((?:vue-router|@ionic\/core\/components))';$/gm)].map((m) => ({
+    from: m[2]!,
+    specs: m[1]!.split(',').map((spec) => spec.trim()),
+  }));
   const usedHelpers = new Set<string>();
   let body = runtimeBody;
-  for (const name of HANDWRITTEN) {
+  for (const [name, companions] of Object.entries(HANDWRITTEN)) {
     const statement = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}\\);$`, 'm').exec(body)?.[0];
     const define = statement ? /defineCustomElement\$?\w*/.exec(statement)?.[0] : undefined;
     const from = define ? imports.get(define) : undefined;
     if (!statement || !define || !from) continue;
-    const helpersHere = RUNTIME_HELPERS.filter((h) => new RegExp(`\\b${h}\\(`).test(statement));
+    const companionStatements = companions.map((c) => new RegExp(`^const ${c} = (?:[^\\n]*;$|[\\s\\S]*?^\\};$)`, 'm').exec(body)?.[0]);
+    if (companionStatements.some((c) => c === undefined)) continue;
+    const code = [...(companionStatements as string[]), statement.replace(/^const /, 'export const ')].join('\n');
+    const uses = (id: string) => new RegExp(`(?<![\\w$.])${id.replace(/\$/g, '\\$')}(?![\\w$])`).test(code);
+    const helpersHere = RUNTIME_HELPERS.filter((h) => uses(h));
     helpersHere.forEach((h) => usedHelpers.add(h));
     const lines = [vueImport, `import { defineCustomElement as ${define} } from '${from}';`];
+    for (const { from: source, specs } of namedImports) {
+      const used = specs.filter((spec) => uses(spec.split(/\s+as\s+/).pop()!));
+      if (used.length) lines.push(`import { ${used.join(', ')} } from '${source}';`);
+    }
     if (helpersHere.length) lines.push(`import { ${helpersHere.join(', ')} } from '${RUNTIME}';`);
-    parts.set(name, lines.join('\n') + '\n' + statement.replace(/^const /, 'export const ') + '\n');
+    parts.set(name, lines.join('\n') + '\n' + code + '\n');
     moved.add(name);
-    body = body.replace(statement, '');
+    for (const c of [...(companionStatements as string[]), statement]) body = body.replace(c, '');
   }
   const exportLine = /^export \{ ([^}]*) \};$/m;
   const exported = exportLine.exec(body)?.[1]?.split(',').map((s) => s.trim()) ?? [];

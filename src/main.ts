@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -10,14 +10,13 @@ import './ui/theme.css';
 
 import { AppNavigator } from './shell/navigator';
 import { CONTEXT_KEY, createContext } from './shell/context';
-import { createAppRouter } from './shell/router';
 import { IonicRouterDriver } from './shell/ionicRouterDriver';
-import App from './shell/App.vue';
+import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
 import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
 import { CapacitorNetwork } from './platform/network';
-import { SystemBrowser } from './platform/browser';
+import { SystemBrowser, showAddress } from './platform/browser';
 import { browserTimers } from './platform/timers';
 import { NativeBackButton, WebBackButton } from './platform/backButton';
 import { CapacitorDevice } from './platform/device';
@@ -29,7 +28,11 @@ async function start(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
-  const driver = new IonicRouterDriver();
+  let app: App | null = null;
+  const driver = new IonicRouterDriver('login', async () => {
+    const { installRouting } = await import('./shell/routing');
+    return installRouting(app!, (name) => navigator.arrived(name), webBack ? (router) => webBack.attach(router) : undefined);
+  });
   const navigator = new AppNavigator(driver);
   const keyValue = !canEncrypt() ? new MemoryStore() : native ? new EncryptedStore(() => preferencesSlot()) : new EncryptedStore();
 
@@ -51,20 +54,14 @@ async function start(): Promise<void> {
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();
 
-  const router = createAppRouter();
-  webBack?.attach(router);
-  router.afterEach((to, _from, failure) => {
-    if (!failure) navigator.arrived(String(to.name ?? ''));
-  });
-  // Every start shows the login screen first, whatever address the app was opened at.
-  await router.replace('/login');
-
-  const app = createApp(App, { driver })
+  // Every start shows the login screen first, whatever address the app was opened at. The router
+  // and every other screen load once it is shown.
+  showAddress('/login');
+  app = createApp(RootApp, { driver })
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonText: 'Back', animated: true })
-    .use(router)
     .provide(CONTEXT_KEY, ctx);
-  await router.isReady();
   app.mount('#app');
+  void driver.prepare().catch(() => undefined);
   preloadPopups();
   // Capacitor's bridge is ready once the app runs; the set-up skips what the platform lacks.
   void ctx.device.setUp();

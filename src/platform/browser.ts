@@ -16,3 +16,8 @@ export class SystemBrowser implements BrowserPort {
     void Browser.open({ url: parsed.href }).catch(() => undefined);
   }
 }
+
+/** Shows `path` (under the app's base address) in the address bar, replacing the current entry. */
+export function showAddress(path: string): void {
+  globalThis.history?.replaceState(null, '', import.meta.env.BASE_URL.replace(/\/$/, '') + path);
+}

@@ -6,6 +6,7 @@ function recordingDriver() {
   const driver: RouterDriver = {
     navigate: (location, direction, action) => calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
     back: () => undefined,
+    addressParams: () => ({}),
   };
   return { driver, calls };
 }

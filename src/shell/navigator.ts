@@ -21,6 +21,8 @@ export interface Navigator {
 export interface RouterDriver {
   navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root', action: 'push' | 'replace'): void;
   back(): void;
+  /** The address parameters of the screen shown, as the router read them. */
+  addressParams(): Record<string, unknown>;
 }
 
 /** Screens that start a fresh stack: nothing useful lies behind them. */
@@ -67,6 +69,11 @@ export class AppNavigator implements Navigator {
   arrived(name: string): void {
     this.lastMove = this.pendingGo === name ? 'go' : 'back';
     this.pendingGo = null;
+  }
+
+  /** The parameters the screen now shown, of this state, was opened with. */
+  currentParams(name: StateName): ScreenParams {
+    return this.paramsOf(name, this.driver.addressParams());
   }
 
   /** The parameters a screen of this state was opened with. */

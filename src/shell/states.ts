@@ -1,7 +1,3 @@
-import type { Component } from 'vue';
-// The first screen of every start comes with the entry chunk: one round trip less before it shows.
-import LoginPage from '@/account/LoginPage.vue';
-
 /** `rebuilt`: a fresh controller every time the screen is about to be shown; `kept`: one controller while it stays in the stack. */
 export type Keeping = 'kept' | 'rebuilt';
 
@@ -11,7 +7,6 @@ export interface NavState {
   path: string;
   /** Parameters handed over beside the address (in memory), with their defaults. */
   extra?: Record<string, unknown>;
-  page: Component | (() => Promise<Component | { default: Component }>);
   frame: 'top' | 'side-menu';
   keeping: Keeping;
 }
@@ -46,29 +41,29 @@ export type StateName =
  * inner frame has no controls of its own, so every state is placed in the one router outlet.
  */
 export const STATES: readonly NavState[] = [
-  { name: 'login', path: '/login', page: LoginPage, frame: 'top', keeping: 'rebuilt' },
-  { name: 'test-selection', path: '/test-selection', page: () => import('@/account/TestSelectionPage.vue'), frame: 'top', keeping: 'rebuilt' },
-  { name: 'side-menu.dashboard', path: '/side-menu/dashboard', page: () => import('@/account/DashboardPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.non-test-dashboard', path: '/side-menu/non-test-dashboard', page: () => import('@/account/NonTestDashboardPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.overview', path: '/side-menu/overview', page: () => import('@/overview/OverviewPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.create-test', path: '/side-menu/create-test', page: () => import('@/create_test/CreateTestPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.create-test-step-2', path: '/side-menu/create-test-step-2/:data/:exam_mode', page: () => import('@/create_test/CreateTestStep2Page.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.create-test-final', path: '/side-menu/create-test-final/:exam_mode/:question_count/:question_available/:check', page: () => import('@/create_test/CreateTestFinalPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.test', path: '/side-menu/test/:user_exam_id/:exam_mode', page: () => import('@/player/TestPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.test-multiple', path: '/side-menu/test-multiple/:user_exam_id/:exam_mode', page: () => import('@/player/TestMultiplePage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.review-me-tests', path: '/side-menu/review-me-tests/:mode?', page: () => import('@/review/ReviewMeTestsPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.test-analys', path: '/side-menu/analyse-test/:user_exam_id/:exam_number/:mode', page: () => import('@/review/TestAnalysPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.test-analys-cases', path: '/side-menu/analyse-test-cases/:user_exam_id/:exam_number/:mode', page: () => import('@/review/TestAnalysCasesPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.study-topic', path: '/side-menu/study-topic', page: () => import('@/study/StudyTopicPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.study-topic-q', path: '/side-menu/study-topic-q', extra: { questions: [] }, page: () => import('@/study/StudyTopicQPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.study-topic-cases-q', path: '/side-menu/study-topic-cases-q', extra: { questions: [] }, page: () => import('@/study/StudyTopicCasesQPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.my-questions', path: '/side-menu/my-questions', page: () => import('@/review/MyQuestionsPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.my-question-review', path: '/side-menu/my-question-review', extra: { question: null }, page: () => import('@/review/MyQuestionReviewPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.faq', path: '/side-menu/faq', page: () => import('@/study/FaqPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.faq-answer', path: '/side-menu/faq-answer/:answer?', page: () => import('@/study/FaqAnswerPage.vue'), frame: 'side-menu', keeping: 'kept' },
-  { name: 'side-menu.groups', path: '/side-menu/groups', page: () => import('@/study/CaseGroupPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.cases', path: '/side-menu/cases', extra: { cases: [] }, page: () => import('@/study/CasesMainPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
-  { name: 'side-menu.case-content', path: '/side-menu/case-content', extra: { pdfId: '' }, page: () => import('@/study/CaseContentPage.vue'), frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'login', path: '/login', frame: 'top', keeping: 'rebuilt' },
+  { name: 'test-selection', path: '/test-selection', frame: 'top', keeping: 'rebuilt' },
+  { name: 'side-menu.dashboard', path: '/side-menu/dashboard', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.non-test-dashboard', path: '/side-menu/non-test-dashboard', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.overview', path: '/side-menu/overview', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.create-test', path: '/side-menu/create-test', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.create-test-step-2', path: '/side-menu/create-test-step-2/:data/:exam_mode', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.create-test-final', path: '/side-menu/create-test-final/:exam_mode/:question_count/:question_available/:check', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.test', path: '/side-menu/test/:user_exam_id/:exam_mode', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.test-multiple', path: '/side-menu/test-multiple/:user_exam_id/:exam_mode', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.review-me-tests', path: '/side-menu/review-me-tests/:mode?', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.test-analys', path: '/side-menu/analyse-test/:user_exam_id/:exam_number/:mode', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.test-analys-cases', path: '/side-menu/analyse-test-cases/:user_exam_id/:exam_number/:mode', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.study-topic', path: '/side-menu/study-topic', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.study-topic-q', path: '/side-menu/study-topic-q', extra: { questions: [] }, frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.study-topic-cases-q', path: '/side-menu/study-topic-cases-q', extra: { questions: [] }, frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.my-questions', path: '/side-menu/my-questions', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.my-question-review', path: '/side-menu/my-question-review', extra: { question: null }, frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.faq', path: '/side-menu/faq', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.faq-answer', path: '/side-menu/faq-answer/:answer?', frame: 'side-menu', keeping: 'kept' },
+  { name: 'side-menu.groups', path: '/side-menu/groups', frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.cases', path: '/side-menu/cases', extra: { cases: [] }, frame: 'side-menu', keeping: 'rebuilt' },
+  { name: 'side-menu.case-content', path: '/side-menu/case-content', extra: { pdfId: '' }, frame: 'side-menu', keeping: 'rebuilt' },
 ];
 
 export function stateByName(name: StateName): NavState {

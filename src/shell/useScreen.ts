@@ -1,6 +1,5 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { onBeforeUnmount, shallowRef, type ShallowRef } from 'vue';
-import { useRouter } from 'vue-router';
+import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
 import { useAppContext, type AppContext } from './context';
 import type { AppNavigator, ScreenParams } from './navigator';
 import type { ScreenCtrl } from './screen';
@@ -17,22 +16,30 @@ export function useScreen<C extends ScreenCtrl>(
   create: (ctx: AppContext, params: ScreenParams) => C,
 ): ShallowRef<C | null> {
   const ctx = useAppContext();
-  const router = useRouter();
   const state = stateByName(name);
   const ctrl: ShallowRef<C | null> = shallowRef<C | null>(null);
 
-  const params = (): ScreenParams =>
-    (ctx.navigator as AppNavigator).paramsOf?.(name, router.currentRoute.value.params) ?? { ...router.currentRoute.value.params };
-
-  onIonViewWillEnter(() => {
+  const params = (): ScreenParams => (ctx.navigator as AppNavigator).currentParams?.(name) ?? {};
+  const willEnter = () => {
     if (!ctrl.value || state.keeping === 'rebuilt') {
       ctrl.value?.dispose?.();
       ctrl.value = create(ctx, params());
     }
     ctrl.value.beforeShown?.();
-  });
-  onIonViewDidEnter(() => ctrl.value?.afterShown?.());
-  onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
+  };
+
+  // Ionic's router outlet drives the lifecycle of the screens it holds. The first screen of a start
+  // is shown before the router is installed: it is shown as soon as it is mounted, and left when
+  // the router's frame takes its place.
+  if (inject('navManager', null) === null) {
+    willEnter();
+    onMounted(() => ctrl.value?.afterShown?.());
+    onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
+  } else {
+    onIonViewWillEnter(willEnter);
+    onIonViewDidEnter(() => ctrl.value?.afterShown?.());
+    onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
+  }
   onBeforeUnmount(() => {
     ctrl.value?.dispose?.();
     ctrl.value = null;

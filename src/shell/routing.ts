@@ -1,0 +1,42 @@
+import { useIonRouter } from '@ionic/vue';
+import type { App } from 'vue';
+import type { GuardRegistrar } from '@/platform/backButton';
+import type { Routing } from './ionicRouterDriver';
+import { createAppRouter } from './router';
+import RoutedFrame from './RoutedFrame.vue';
+
+/**
+ * Installs the router into the running app. The address already reads /login, the screen shown
+ * while this loads, so the router's first navigation lands there; only moves after it are reported
+ * to `arrived`.
+ */
+export async function installRouting(app: App, arrived: (name: string) => void, guard?: (router: GuardRegistrar) => void): Promise<Routing> {
+  const router = createAppRouter();
+  guard?.(router);
+  app.use(router);
+  await router.isReady();
+  router.afterEach((to, _from, failure) => {
+    if (!failure) arrived(String(to.name ?? ''));
+  });
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  return {
+    frame: RoutedFrame,
+    addressParams: () => router.currentRoute.value.params,
+    navigate(location, direction, action) {
+      // Settled once the move is done, refused or failed (a page that could not be loaded).
+      const settled = new Promise<void>((resolve) => {
+        const done = () => {
+          stopAfter();
+          stopError();
+          resolve();
+        };
+        const stopAfter = router.afterEach(done);
+        const stopError = router.onError(done);
+      });
+      ionRouter.navigate(location, direction, action);
+      return settled;
+    },
+    canGoBack: () => ionRouter.canGoBack(),
+    back: () => ionRouter.back(),
+  };
+}

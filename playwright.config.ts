@@ -14,7 +14,8 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,
-    viewport: { width: 390, height: 844 },
+    // E2E_WIDTH runs the suites (and the screenshots) on a narrower or wider phone.
+    viewport: { width: Number(process.env.E2E_WIDTH ?? 390), height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,

@@ -155,6 +155,43 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+/**
+ * The bytes of the page's JavaScript objects after a full garbage collection, from a heap snapshot:
+ * compiled code is left out, since V8 keeps optimising the move's code for walks on end (larger code
+ * for the same functions), which says nothing of what the app keeps. The engine's own objects
+ * (DOM, layout) are left out as well, as in `heapAfterGc`.
+ */
+async function objectBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const left = new Set(['code', 'native', 'synthetic'].map((t) => types.indexOf(t)));
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (!left.has(snapshot.nodes[i + typeAt]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes;
+}
+
+/** Walks back to question 1, then forward to the last one. */
+async function walk(page: Page): Promise<void> {
+  await move(page, 'Previous question', SIZE - 1, false);
+  await move(page, 'Next question', SIZE - 1, false);
+}
+
+/** Further walks measured after the second; the growth per walk is their median. */
+const FURTHER_WALKS = 3;
+
 export const bench: Bench = async ({ browser, serviceUrl }) => {
   const testId = await createTest(serviceUrl);
   const context = await phoneContext(browser);
@@ -170,9 +207,23 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     await move(page, 'Next question', SPAN, false);
     const heapAtEnd = await heapAfterGc(page);
     // A second walk over the same questions: what the first one left must not grow again.
-    await move(page, 'Previous question', SIZE - 1, false);
-    await move(page, 'Next question', SIZE - 1, false);
+    await walk(page);
     const heapAgain = await heapAfterGc(page);
+    // The second walk still carries V8's first optimisation of the way back; the growth per move is
+    // read over the walks after it, one by one, so a figure grows only with what each walk keeps.
+    const heapGrowth: number[] = [];
+    const objectGrowth: number[] = [];
+    let heapBefore = heapAgain;
+    let objectsBefore = await objectBytes(page);
+    for (let i = 0; i < FURTHER_WALKS; i++) {
+      await walk(page);
+      const heap = await heapAfterGc(page);
+      const objects = await objectBytes(page);
+      heapGrowth.push((heap - heapBefore) * 1024);
+      objectGrowth.push((objects - objectsBefore) / 1024);
+      heapBefore = heap;
+      objectsBefore = objects;
+    }
     const late = await lateSaves(page, 20);
     return [
       { name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median)`, value: atStart, unit: 'ms', budget: { max: 16 } },
@@ -181,7 +232,11 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       { name: 'Taps whose save request left after the tap’s task (of 20)', value: late, unit: 'taps', budget: { max: 0 } },
       // Only the current question is laid out: walking all 300 must leave the heap where it was.
       { name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`, value: heapAtEnd, unit: 'MB', baseline: heapAtStart, budget: { max: 1.1, ratio: true } },
+      // Still holds the code V8 optimises during the second walk: the figures below tell what walks keep.
       { name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`, value: heapAgain, unit: 'MB', baseline: heapAtEnd, budget: { max: 1.02, ratio: true } },
+      { name: `JS heap added by each further walk over all ${SIZE} (after GC, compiled code included, median of ${FURTHER_WALKS})`, value: median(heapGrowth), unit: 'KB' },
+      // A walk is 598 moves: 2 KB is under 4 bytes a move, where one object kept per move is 16 or more.
+      { name: `JS objects added by each further walk over all ${SIZE} (heap snapshot, compiled code left out, median of ${FURTHER_WALKS})`, value: median(objectGrowth), unit: 'KB', budget: { max: 2 } },
     ];
   } finally {
     await context.close();

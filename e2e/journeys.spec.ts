@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, test } from './fixtures';
-import { accessibilityFindings, back, screenshot, settled, signInAt, tap, tapTab } from './steps';
+import { accessibilityFindings, animationsDone, back, screenshot, settled, signInAt, tap, tapTab } from './steps';
 
 // Each journey walks many screens; a lost request fails where it happened, not at the end.
 test.use({ actionTimeout: 15_000 });
@@ -20,6 +20,7 @@ const NOTE = 'Recheck the dose & timing';
  */
 async function look(page: Page, screen: string, shot?: string, popup = false) {
   if (!popup) await settled(page);
+  else await animationsDone(page);
   expect.soft(await accessibilityFindings(page, screen), `accessibility of ${screen}`).toEqual([]);
   if (shot) await screenshot(page, shot);
 }

@@ -28,6 +28,15 @@ export async function settled(page: Page) {
   await expect(page.getByRole('banner').filter({ visible: true })).toHaveCount(1);
 }
 
+/** Waits until no finite animation runs: a popup fading in is judged once it is fully shown. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Opens the app at `base` and signs in through the login screen; waits for the catalogue. */
 export async function signInAt(page: Page, base: string, account: { login: string; password: string } = ACCOUNTS.single) {
   await page.goto(base + '/');

@@ -6,15 +6,15 @@ import { createAppRouter } from './router';
 import RoutedFrame from './RoutedFrame.vue';
 
 /**
- * Installs the router into the running app. The address already reads /login, the screen shown
- * while this loads, so the router's first navigation lands there; only moves after it are reported
- * to `arrived`.
+ * Installs the router into the running app. Its first navigation goes to /login, the screen shown
+ * while it loaded, whatever the address reads by now (a browser back may have changed it); only
+ * moves after that one are reported to `arrived`.
  */
 export async function installRouting(app: App, arrived: (name: string) => void, guard?: (router: GuardRegistrar) => void): Promise<Routing> {
   const router = createAppRouter();
   guard?.(router);
+  await router.replace('/login');
   app.use(router);
-  await router.isReady();
   router.afterEach((to, _from, failure) => {
     if (!failure) arrived(String(to.name ?? ''));
   });

@@ -202,10 +202,12 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     await region(page, 1);
     const atStart = await region(page, 1);
     const heapAtStart = await heapAfterGc(page);
+    const objectsAtStart = await objectBytes(page);
     await move(page, 'Next question', SIZE - 1 - SPAN, false);
     const atEnd = await region(page, SIZE - SPAN);
     await move(page, 'Next question', SPAN, false);
     const heapAtEnd = await heapAfterGc(page);
+    const objectsAtEnd = await objectBytes(page);
     // A second walk over the same questions: what the first one left must not grow again.
     await walk(page);
     const heapAgain = await heapAfterGc(page);
@@ -232,8 +234,16 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       { name: 'Taps whose save request left after the tap’s task (of 20)', value: late, unit: 'taps', budget: { max: 0 } },
       // Only the current question is laid out: walking all 300 must leave the heap where it was.
       { name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`, value: heapAtEnd, unit: 'MB', baseline: heapAtStart, budget: { max: 1.1, ratio: true } },
-      // Still holds the code V8 optimises during the second walk: the figures below tell what walks keep.
-      { name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`, value: heapAgain, unit: 'MB', baseline: heapAtEnd, budget: { max: 1.02, ratio: true } },
+      // Both heap figures hold the code V8 optimises as the walks go on; the object figures below
+      // leave it out and tell what the app keeps.
+      { name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`, value: heapAgain, unit: 'MB', baseline: heapAtEnd },
+      {
+        name: `JS objects after walking all ${SIZE} questions, against at question 1 (heap snapshot, compiled code left out)`,
+        value: objectsAtEnd / (1024 * 1024),
+        unit: 'MB',
+        baseline: objectsAtStart / (1024 * 1024),
+        budget: { max: 1.02, ratio: true },
+      },
       { name: `JS heap added by each further walk over all ${SIZE} (after GC, compiled code included, median of ${FURTHER_WALKS})`, value: median(heapGrowth), unit: 'KB' },
       // A walk is 598 moves: 2 KB is under 4 bytes a move, where one object kept per move is 16 or more.
       { name: `JS objects added by each further walk over all ${SIZE} (heap snapshot, compiled code left out, median of ${FURTHER_WALKS})`, value: median(objectGrowth), unit: 'KB', budget: { max: 2 } },

@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
@@ -146,6 +147,23 @@ describe('testCtrl: answering', () => {
     expect(ctrl.currentHasNote).toBe(false);
     expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@@a & b # c + 50 %@0@'), SAVE('|1@@@0@')]);
     expect(ctx.http.urls[2]).toContain('user_answer=%7C1%40%40a%20%26%20b%20%23%20c%20%2B%2050%20%25%400%40');
+  });
+
+  it('redraws the question shown after every change made to it (the records are not reactive)', async () => {
+    const { ctrl } = await openTest();
+    const view = computed(() => [...seen(ctrl), ctrl.currentFlagged ? 'flagged' : '', ctrl.currentHasNote ? 'note' : ''].join(' '));
+    const q = ctrl.current!;
+    const steps: [() => void, string][] = [
+      [() => ctrl.selectAnswer(q, q.choices[0]!), 'A. chosen B. C.  '],
+      [() => ctrl.toggleCrossOut(q, q.choices[2]!), 'A. chosen B. C. crossed  '],
+      [() => ctrl.toggleFlagForQuestion(), 'A. chosen B. C. crossed flagged '],
+      [() => (ctrl.showNote(), (ctrl.state.currentNote = 'x'), ctrl.saveNote()), 'A. chosen B. C. crossed flagged note'],
+      [() => ctrl.nextSlider(), 'A. B. C.  '],
+    ];
+    for (const [act, expected] of steps) {
+      act();
+      expect(view.value).toBe(expected);
+    }
   });
 });
 

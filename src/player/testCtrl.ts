@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import type { Id } from '@/account/sessionRecords';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
@@ -70,8 +70,13 @@ export class TestCtrl implements ScreenCtrl {
     currentNote: null as string | null,
     hint: null as HintView | null,
   });
-  /** The test's questions; a shallow ref, so swapping the list never walks all of them. */
+  /**
+   * The test's questions as plain records: only the one shown is read, and every change made to it
+   * here bumps `revision`. Reactive records would keep Vue's bookkeeping of each question once
+   * shown, so memory would grow with the questions visited.
+   */
   private readonly list = shallowRef<QuestionRecord[]>([]);
+  private readonly revision = ref(0);
   /** The option chosen for each question during this visit, by question id. */
   readonly QTAMap = reactive(new Map<string, Id>());
 
@@ -90,8 +95,7 @@ export class TestCtrl implements ScreenCtrl {
 
   beforeShown(): void {
     this.session.open((content) => {
-      // Only the current question is ever read, so only it becomes reactive.
-      this.list.value = questionsOf(content).map((q) => reactive(q) as QuestionRecord);
+      this.list.value = questionsOf(content);
       this.state.slideIndex = 0;
     });
   }
@@ -121,6 +125,7 @@ export class TestCtrl implements ScreenCtrl {
   }
 
   get current(): QuestionRecord | null {
+    void this.revision.value;
     return this.list.value[this.state.slideIndex] ?? null;
   }
 
@@ -194,12 +199,14 @@ export class TestCtrl implements ScreenCtrl {
   selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void {
     for (const c of question.choices) c.user_selected = '0';
     this.QTAMap.set(idKey(question.id), choice.id);
+    this.revision.value++;
     this.save(question, choice.id);
   }
 
   /** Strikes the option out or back in; the chosen option and the flag stay as they are. */
   toggleCrossOut(question: QuestionRecord, choice: ChoiceRecord): void {
     choice.user_crossed = flagText(!isFlagSet(choice.user_crossed));
+    this.revision.value++;
     this.save(question, this.getSelectedAnswer(question));
   }
 
@@ -207,6 +214,7 @@ export class TestCtrl implements ScreenCtrl {
     const question = this.current;
     if (!question) return;
     question.flagged = flagText(!isFlagged(question));
+    this.revision.value++;
     this.save(question, this.getSelectedAnswer(question));
   }
 
@@ -225,6 +233,7 @@ export class TestCtrl implements ScreenCtrl {
     this.state.currentNote = null;
     if (!question || note === null) return;
     question.notes = note;
+    this.revision.value++;
     this.save(question, this.getSelectedAnswer(question));
   }
 

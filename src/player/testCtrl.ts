@@ -1,10 +1,8 @@
-import { reactive, ref, shallowRef } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Id } from '@/account/sessionRecords';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import type { ScreenCtrl } from '@/shell/screen';
-import { formatClock } from './testClock';
-import { TestSession } from './testSession';
+import { PlayerCtrl, text } from './playerCtrl';
 import {
   choiceLetter,
   firstVideoId,
@@ -30,17 +28,7 @@ export interface OptionRow {
   crossed: boolean;
 }
 
-/** What the hint popup shows for the current question. */
-export interface HintView {
-  category: string;
-  subCategory: string;
-  topic: string;
-  /** One letter per correct option, in option order. */
-  correctLetters: string[];
-  /** The cleaned explanation, still markup: it is shown through RichText. */
-  explanation: string;
-  hasVideo: boolean;
-}
+export type { HintView } from './playerCtrl';
 
 /**
  * The hint's cleaning of an explanation: line feeds, carriage returns, "<br>", "</br>", "&nbsp;" and
@@ -49,8 +37,6 @@ export interface HintView {
 export function escape(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\r|\n|<br>|<\/br>|&nbsp;|&amp;/g, '') : '';
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The watch page of a video; the id is encoded as one query value so it cannot add to the address. */
 export function videoAddress(videoId: string): string {
@@ -61,21 +47,13 @@ export function videoAddress(videoId: string): string {
  * The single-question player (`testCtrl`): one question at a time, one option chosen per question,
  * options struck out, a flag and a note per question, and in tutor mode a hint.
  */
-export class TestCtrl implements ScreenCtrl {
-  readonly session: TestSession;
+export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   readonly title: string;
-  readonly state = reactive({
-    slideIndex: 0,
-    /** The note being edited; the popup is open while this is not null. */
-    currentNote: null as string | null,
-    hint: null as HintView | null,
-  });
   /**
-   * The test's questions as plain records: only the one shown is read, and every change made to it
+   * Questions are kept as plain records: only the one shown is read, and every change made to it
    * here bumps `revision`. Reactive records would keep Vue's bookkeeping of each question once
    * shown, so memory would grow with the questions visited.
    */
-  private readonly list = shallowRef<QuestionRecord[]>([]);
   private readonly revision = ref(0);
   /** The option chosen for each question during this visit, by question id. */
   readonly QTAMap = reactive(new Map<string, Id>());
@@ -84,74 +62,25 @@ export class TestCtrl implements ScreenCtrl {
     private readonly ctx: AppContext,
     params: ScreenParams,
   ) {
+    super(ctx, params, true);
     this.title = ctx.store.get('currentTestData')?.name ?? '';
-    this.session = new TestSession(ctx, {
-      userExamId: text(params.user_exam_id),
-      mode: text(params.exam_mode),
-      pauseOnLeave: true,
-      dropState: () => this.dropState(),
-    });
   }
 
-  beforeShown(): void {
-    this.session.open((content) => {
-      this.list.value = questionsOf(content);
-      this.state.slideIndex = 0;
-    });
-  }
-
-  afterShown(): void {
-    this.session.shown();
-  }
-
-  beforeLeave(): void {
-    this.session.close();
-  }
-
-  dispose(): void {
-    this.session.close();
-  }
-
-  get mode(): string {
-    return this.session.mode;
-  }
-
-  get loading(): boolean {
-    return this.session.state.phase === 'loading';
+  protected records(content: unknown): QuestionRecord[] {
+    return questionsOf(content);
   }
 
   get questions(): readonly QuestionRecord[] {
     return this.list.value;
   }
 
-  get current(): QuestionRecord | null {
+  override get current(): QuestionRecord | null {
     void this.revision.value;
-    return this.list.value[this.state.slideIndex] ?? null;
-  }
-
-  get count(): number {
-    return this.list.value.length;
-  }
-
-  /** Position counted from 1; an empty test shows 1 of 0. */
-  get position(): number {
-    return this.state.slideIndex + 1;
+    return super.current;
   }
 
   get questionNumber(): string {
     return text(this.current?.question_id);
-  }
-
-  get hasPrevious(): boolean {
-    return this.state.slideIndex > 0;
-  }
-
-  get hasNext(): boolean {
-    return this.state.slideIndex < this.count - 1;
-  }
-
-  get timeLine(): string {
-    return 'Time left: ' + formatClock(this.session.clock.timeRemaining.value);
   }
 
   get currentHasNote(): boolean {
@@ -183,18 +112,6 @@ export class TestCtrl implements ScreenCtrl {
     return question.choices.find((c) => isFlagSet(c.user_selected))?.id ?? '';
   }
 
-  previousSlider(): void {
-    if (this.hasPrevious) this.slideHasChanged(this.state.slideIndex - 1);
-  }
-
-  nextSlider(): void {
-    if (this.hasNext) this.slideHasChanged(this.state.slideIndex + 1);
-  }
-
-  slideHasChanged(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.count) this.state.slideIndex = index;
-  }
-
   /** Chooses the option; choosing it again sends the same save again. */
   selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void {
     for (const c of question.choices) c.user_selected = '0';
@@ -222,10 +139,6 @@ export class TestCtrl implements ScreenCtrl {
     if (this.current) this.state.currentNote = noteOf(this.current);
   }
 
-  cancelNote(): void {
-    this.state.currentNote = null;
-  }
-
   /** Sets the edited note (an empty one removes it) and saves the question. */
   saveNote(): void {
     const question = this.current;
@@ -251,41 +164,18 @@ export class TestCtrl implements ScreenCtrl {
     };
   }
 
-  closeHint(): void {
-    this.state.hint = null;
-  }
-
   /** Opens the current question's first video in the system browser. */
   showVideoPopup(): void {
     const id = this.current ? firstVideoId(this.current) : null;
     if (id !== null) this.ctx.browser.open(videoAddress(id));
   }
 
-  endTest(): Promise<void> {
-    return this.session.endTest();
-  }
-
-  pauseTest(): Promise<void> {
-    return this.session.pauseTest();
-  }
-
-  unpauseTest(): Promise<void> {
-    return this.session.unpauseTest();
-  }
-
-  leaveTest(): Promise<void> {
-    return this.session.leaveTest();
-  }
-
   private save(question: QuestionRecord, answer: Id): void {
     this.session.saveAnswer(question, String(answer), isFlagged(question), noteOf(question));
   }
 
-  private dropState(): void {
-    this.list.value = [];
-    this.state.slideIndex = 0;
-    this.state.currentNote = null;
-    this.state.hint = null;
+  protected override dropState(): void {
+    super.dropState();
     this.QTAMap.clear();
   }
 }

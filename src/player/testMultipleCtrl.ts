@@ -1,13 +1,10 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import { hasNumberedChoices, isSingleAnswerCaseQBank } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import type { ScreenCtrl } from '@/shell/screen';
+import { PlayerCtrl, text } from './playerCtrl';
 import { chosenIds, idList } from './savedAnswer';
-import { formatClock } from './testClock';
-import type { HintView } from './testCtrl';
-import { TestSession } from './testSession';
 import {
   caseHasNote,
   casesOf,
@@ -23,8 +20,6 @@ import {
   type CaseRecord,
   type QuestionRecord,
 } from './testRecords';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /**
  * The case hint's cleaning of an explanation: line feeds, carriage returns, "<br>" and "</br>" are
@@ -59,88 +54,27 @@ export function selectUpToLine(question: QuestionRecord): string | null {
  * QBank 30 numbers its options and lets any number be chosen; the other case QBank uses letters
  * and at most one choice per question.
  */
-export class TestMultipleCtrl implements ScreenCtrl {
-  readonly session: TestSession;
+export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   readonly title = 'Test';
   /** Options labelled "1.", "2.", … instead of "A.", "B.", … */
   readonly numbered: boolean;
   /** At most one chosen option per question. */
   readonly singleAnswer: boolean;
-  readonly state = reactive({
-    slideIndex: 0,
-    /** The note being edited; the popup is open while this is not null. */
-    currentNote: null as string | null,
-    hint: null as HintView | null,
-  });
-  /** The test's cases; each case is made reactive on its own, the list itself is swapped whole. */
-  private readonly list = shallowRef<CaseRecord[]>([]);
 
   constructor(ctx: AppContext, params: ScreenParams) {
+    super(ctx, params, false);
     const qbank = ctx.store.get('currentTestData')?.id;
     this.numbered = hasNumberedChoices(qbank);
     this.singleAnswer = isSingleAnswerCaseQBank(qbank);
-    this.session = new TestSession(ctx, {
-      userExamId: text(params.user_exam_id),
-      mode: text(params.exam_mode),
-      pauseOnLeave: false,
-      dropState: () => this.dropState(),
-    });
   }
 
-  beforeShown(): void {
-    this.session.open((content) => {
-      this.list.value = casesOf(content).map((c) => reactive(c) as CaseRecord);
-      this.state.slideIndex = 0;
-    });
-  }
-
-  afterShown(): void {
-    this.session.shown();
-  }
-
-  beforeLeave(): void {
-    this.session.close();
-  }
-
-  dispose(): void {
-    this.session.close();
-  }
-
-  get mode(): string {
-    return this.session.mode;
-  }
-
-  get loading(): boolean {
-    return this.session.state.phase === 'loading';
+  /** Every case is laid out and read, so each is made reactive on its own. */
+  protected records(content: unknown): CaseRecord[] {
+    return casesOf(content).map((c) => reactive(c) as CaseRecord);
   }
 
   get cases(): readonly CaseRecord[] {
     return this.list.value;
-  }
-
-  get current(): CaseRecord | null {
-    return this.list.value[this.state.slideIndex] ?? null;
-  }
-
-  get count(): number {
-    return this.list.value.length;
-  }
-
-  /** Position counted from 1; an empty test shows 1 of 0. */
-  get position(): number {
-    return this.state.slideIndex + 1;
-  }
-
-  get hasPrevious(): boolean {
-    return this.state.slideIndex > 0;
-  }
-
-  get hasNext(): boolean {
-    return this.state.slideIndex < this.count - 1;
-  }
-
-  get timeLine(): string {
-    return 'Time left: ' + formatClock(this.session.clock.timeRemaining.value);
   }
 
   get currentHasNote(): boolean {
@@ -169,18 +103,6 @@ export class TestMultipleCtrl implements ScreenCtrl {
   /** "1." or "A." for the option at that position. */
   optionLabel(index: number): string {
     return (this.numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
-  }
-
-  previousSlider(): void {
-    if (this.hasPrevious) this.slideHasChanged(this.state.slideIndex - 1);
-  }
-
-  nextSlider(): void {
-    if (this.hasNext) this.slideHasChanged(this.state.slideIndex + 1);
-  }
-
-  slideHasChanged(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.count) this.state.slideIndex = index;
   }
 
   /**
@@ -221,10 +143,6 @@ export class TestMultipleCtrl implements ScreenCtrl {
     if (this.current) this.state.currentNote = caseNote(this.current);
   }
 
-  cancelNote(): void {
-    this.state.currentNote = null;
-  }
-
   /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
   saveNote(): void {
     const record = this.current;
@@ -251,26 +169,6 @@ export class TestMultipleCtrl implements ScreenCtrl {
     };
   }
 
-  closeHint(): void {
-    this.state.hint = null;
-  }
-
-  endTest(): Promise<void> {
-    return this.session.endTest();
-  }
-
-  pauseTest(): Promise<void> {
-    return this.session.pauseTest();
-  }
-
-  unpauseTest(): Promise<void> {
-    return this.session.unpauseTest();
-  }
-
-  leaveTest(): Promise<void> {
-    return this.session.leaveTest();
-  }
-
   /** The question at that position of the current case, if it is the one named. */
   private questionAt(questionId: Id, position: number): QuestionRecord | null {
     const question = this.current?.questions[position];
@@ -281,12 +179,6 @@ export class TestMultipleCtrl implements ScreenCtrl {
     this.session.saveAnswer(question, idList(chosenIds(question.choices)), isFlagged(question), noteOf(question));
   }
 
-  private dropState(): void {
-    this.list.value = [];
-    this.state.slideIndex = 0;
-    this.state.currentNote = null;
-    this.state.hint = null;
-  }
 }
 
 export function createTestMultipleCtrl(ctx: AppContext, params: ScreenParams): TestMultipleCtrl {

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { chooseQBank, expect, signIn, test } from './fixtures';
+import { back } from './steps';
 
 const HIDDEN = 'USMLE Step 2 CS (Clinical Skills)';
 
@@ -16,11 +17,6 @@ const casesUnder = (page: Page, divider: string) =>
   page.getByRole('list', { name: divider }).getByRole('listitem');
 
 /** The title bar's "Back", once the screen that slid in is the only one shown. */
-async function back(page: Page) {
-  const button = page.getByRole('button', { name: 'Back', exact: true });
-  await expect(button).toHaveCount(1);
-  await button.click();
-}
 
 /** Lets addresses outside the app answer a plain page, so a link opened in a new window goes nowhere. */
 async function stubOutside(page: Page) {

@@ -21,7 +21,14 @@ export async function tapTab(page: Page, name: string) {
 }
 
 /** The title bar's "Back", once the screen that slid in is the only one shown. */
-export const back = (page: Page) => tap(page.getByRole('button', { name: 'Back', exact: true }));
+export async function back(page: Page) {
+  const button = page.getByRole('button', { name: 'Back', exact: true });
+  await expect(button).toHaveCount(1);
+  const tapped = await button.elementHandle();
+  await button.click();
+  // Until the screen is left, its Back is still there: a tap on it would be a second back.
+  await expect.poll(() => tapped!.isVisible()).toBe(false);
+}
 
 /** Waits until one screen is shown: while one slides in, both it and the one it covers have a title bar. */
 export async function settled(page: Page) {

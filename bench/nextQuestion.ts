@@ -189,6 +189,16 @@ async function walk(page: Page): Promise<void> {
   await move(page, 'Next question', SIZE - 1, false);
 }
 
+/** The same walk, timing the moves near its start and near its end on the way. */
+async function timedWalk(page: Page): Promise<{ atStart: number; atEnd: number }> {
+  await move(page, 'Previous question', SIZE - 1, false);
+  const atStart = await region(page, 1);
+  await move(page, 'Next question', SIZE - 1 - SPAN, false);
+  const atEnd = await region(page, SIZE - SPAN);
+  await move(page, 'Next question', SPAN, false);
+  return { atStart, atEnd };
+}
+
 /** Further walks measured after the second; the growth per walk is their median. */
 const FURTHER_WALKS = 3;
 
@@ -217,8 +227,14 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     const objectGrowth: number[] = [];
     let heapBefore = heapAgain;
     let objectsBefore = await objectBytes(page);
+    // The near-start and near-end timings are taken again on each further walk, so a slow spell of
+    // the machine does not fall on one region only.
+    const starts = [atStart];
+    const ends = [atEnd];
     for (let i = 0; i < FURTHER_WALKS; i++) {
-      await walk(page);
+      const timed = await timedWalk(page);
+      starts.push(timed.atStart);
+      ends.push(timed.atEnd);
       const heap = await heapAfterGc(page);
       const objects = await objectBytes(page);
       heapGrowth.push((heap - heapBefore) * 1024);
@@ -228,9 +244,9 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     }
     const late = await lateSaves(page, 20);
     return [
-      { name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median)`, value: atStart, unit: 'ms', budget: { max: 16 } },
-      { name: `Next question, arriving at questions ${SIZE - SPAN + 1}-${SIZE} of ${SIZE} (script + layout, median)`, value: atEnd, unit: 'ms', budget: { max: 16 } },
-      { name: 'Next question near the end against near the start', value: atEnd, unit: 'ms', baseline: atStart, budget: { max: 1.5, ratio: true } },
+      { name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median of ${starts.length} walks)`, value: median(starts), unit: 'ms', budget: { max: 16 } },
+      { name: `Next question, arriving at questions ${SIZE - SPAN + 1}-${SIZE} of ${SIZE} (script + layout, median of ${ends.length} walks)`, value: median(ends), unit: 'ms', budget: { max: 16 } },
+      { name: 'Next question near the end against near the start', value: median(ends), unit: 'ms', baseline: median(starts), budget: { max: 1.5, ratio: true } },
       { name: 'Taps whose save request left after the tap’s task (of 20)', value: late, unit: 'taps', budget: { max: 0 } },
       // Only the current question is laid out: walking all 300 must leave the heap where it was.
       { name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`, value: heapAtEnd, unit: 'MB', baseline: heapAtStart, budget: { max: 1.1, ratio: true } },

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page, Route } from '@playwright/test';
 import { encode, filterList } from '../demo-service/src/testClient.ts';
 import { ACCOUNTS, chooseQBank, expect, signIn, test } from './fixtures';
+import { tapTab } from './steps';
 
 /*
  * Malformed and hostile service answers, run through every screen that shows service data. One
@@ -184,16 +185,6 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 const back = (page: Page) => tap(button(page, 'Back'));
 /** The device's back button (the browser's back in the web build). */
 const backDevice = async (page: Page) => void (await page.goBack());
-
-/** Ionic's segment buttons take the tap on their host; a tap during a screen change is lost, so tap again. */
-async function tapTab(page: Page, name: string) {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await expect(tab).toHaveCount(1);
-  await expect(async () => {
-    await tab.click({ force: true });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-}
 
 /** Closes an alert the screen showed about what arrived. */
 async function closeAlerts(page: Page) {

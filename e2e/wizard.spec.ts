@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseQBank, expect, signIn, test } from './fixtures';
+import { back, tap } from './steps';
 
 const QUESTION_QBANK = 'QBank for the MCCQE Part 1 MCQ';
 const FIRST_STEP = /\/side-menu\/create-test$/;
@@ -9,18 +10,7 @@ const LAST_STEP = /\/side-menu\/create-test-final\//;
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const sizeField = (page: Page) => page.getByRole('spinbutton', { name: 'Number Of Questions' });
-
-/**
- * Taps a control once the screen change is over: while a screen slides in, the one it covers is
- * still shown, and both may hold a control of that name.
- */
-async function tap(control: Locator) {
-  await expect(control).toHaveCount(1);
-  await control.click();
-}
-
 const next = (page: Page) => tap(page.getByRole('button', { name: 'Next', exact: true }));
-const back = (page: Page) => tap(page.getByRole('button', { name: 'Back' }));
 
 async function openWizard(page: Page, qbank = QUESTION_QBANK) {
   await signIn(page);

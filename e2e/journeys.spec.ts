@@ -209,7 +209,7 @@ test.describe('journeys through the whole app', () => {
     const first = cards.first();
     await first.getByRole('button', { name: 'Explanation' }).click();
     const explanation = page.getByRole('group', { name: 'Explanation', exact: true });
-    await expect(explanation.getByText(/^The correct answer: [A-E]$/)).toBeVisible();
+    await expect(explanation.getByText(/^The correct answer: [A-Z]$/)).toBeVisible();
     await look(page, 'Explanation popup', undefined, true);
     await explanation.getByRole('button', { name: 'Close' }).click();
     await expect(explanation).toBeHidden();

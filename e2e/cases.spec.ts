@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, test } from './fixtures';
+import { tap, tapTab } from './steps';
 
 const QBANK = 'QBank for the MCCQE Part 1 CDM';
 /** Every character a note must carry unchanged to the service. */
@@ -12,12 +13,6 @@ async function signInAt(page: Page, base: string) {
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('Select your QBank')).toBeVisible();
   await chooseQBank(page, QBANK);
-}
-
-/** Taps a control once the screen change is over (the covered screen may hold one of that name). */
-async function tap(control: Locator) {
-  await expect(control).toHaveCount(1);
-  await control.click();
 }
 
 /** Creates a case test through the wizard and waits for its first case. */
@@ -40,16 +35,6 @@ const header = (page: Page, position: number, count: number) => page.getByText(`
 const question = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 const option = (q: Locator, n: number) => q.getByRole('button', { name: new RegExp(`^${n}\\.`) });
 const strike = (q: Locator, n: number) => q.getByRole('button', { name: `Strike out ${n}`, exact: true });
-/** Ionic's segment buttons take the tap on their host: its inner button lets pointer events through. */
-async function tapTab(page: Page, name: string) {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await expect(tab).toHaveCount(1);
-  await expect(async () => {
-    await tab.click({ force: true });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-}
-
 const tool = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 /**
  * A control of the one open popup. The popups' content is slotted into the dialog's shadow part,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseQBank, expect, signIn, test } from './fixtures';
+import { tap, tapTab } from './steps';
 
 // Waits for a service answer give up in time, so a lost request fails the test where it happened.
 test.use({ actionTimeout: 15_000 });
@@ -13,23 +14,6 @@ interface ServiceQuestion {
   id: number;
   question_id: number;
   choices: { is_correct_choice: string }[];
-}
-
-/** Taps a control once the screen change is over (the covered screen may hold one of the same name). */
-async function tap(control: Locator) {
-  await expect(control).toHaveCount(1);
-  await control.click();
-}
-
-/** Ionic's segment buttons take the tap on their host: its inner button lets pointer events through. */
-async function tapTab(page: Page, name: string) {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await expect(tab).toHaveCount(1);
-  // A tap made while the screen still slides in lands on the covered screen: tap again.
-  await expect(async () => {
-    await tab.click({ force: true });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
 }
 
 /** The player's header line: the question's number and its position in the test. */

@@ -1,5 +1,6 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, signIn, test } from './fixtures';
+import { tap, tapTab } from './steps';
 
 async function openStudyTopic(page: Page, qbank: string) {
   await signIn(page);
@@ -114,22 +115,6 @@ test.describe('study by topic', () => {
 });
 
 const NOTE = 'Recheck the dose & timing';
-
-/** Taps a control once the screen change is over (the covered screen may hold one of the same name). */
-async function tap(control: Locator) {
-  await expect(control).toHaveCount(1);
-  await control.click();
-}
-
-/** Ionic's segment host takes the tap over its inner tab button; a tap during a screen change is lost, so tap again. */
-async function tapTab(page: Page, name: string) {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await expect(tab).toHaveCount(1);
-  await expect(async () => {
-    await tab.click({ force: true });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-}
 
 /** Creates a tutor test of `size` questions through the wizard; gives the QID of each question, in order. */
 async function takeTutorTest(page: Page, size: number, act: (position: number) => Promise<void>): Promise<string[]> {

@@ -3,31 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createTestCtrl, escape } from './testCtrl';
-import type { ChoiceRecord, QuestionRecord } from './testRecords';
+import { choiceRecord as choice, questionRecord } from './recordFixtures';
+import type { QuestionRecord } from './testRecords';
 
-const choice = (id: number, fields: Partial<ChoiceRecord> = {}): ChoiceRecord => ({
-  id,
-  choice: `<p>Option ${id}</p>`,
-  is_correct_choice: '0',
-  user_selected: '0',
-  user_crossed: '0',
-  ...fields,
-});
-
-const question = (id: number, fields: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  id,
-  question_id: 1000 + id,
-  question: `<p>Stem ${id}</p>`,
-  choices: [choice(id * 10 + 1), choice(id * 10 + 2), choice(id * 10 + 3)],
-  explanation: 'Because',
-  category: 'Cardiology',
-  category_sub: 'Valves',
-  category_topic: 'Stenosis',
-  flagged: '0',
-  notes: '',
-  videos: '',
-  ...fields,
-});
+const question = (id: number, fields: Partial<QuestionRecord> = {}) => questionRecord(id, 3, { explanation: 'Because', ...fields });
 
 const url = (query: string) => TEST_BASE + query;
 const QUESTIONS = url('function=get_test_questions&user_id=200&html=0&user_exam_id=77&token=tok');

@@ -3,32 +3,11 @@ import { percentEncode } from '@/service/encoding';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
-import type { CaseRecord, ChoiceRecord, QuestionRecord } from './testRecords';
-
-const choice = (id: number, fields: Partial<ChoiceRecord> = {}): ChoiceRecord => ({
-  id,
-  choice: `<p>Option ${id}</p>`,
-  is_correct_choice: '0',
-  user_selected: '0',
-  user_crossed: '0',
-  ...fields,
-});
+import { choiceRecord as choice, questionRecord } from './recordFixtures';
+import type { CaseRecord, QuestionRecord } from './testRecords';
 
 /** Question n has the options n1 to n4. */
-const question = (id: number, fields: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  id,
-  question_id: 1000 + id,
-  question: `<p>Stem ${id}</p>`,
-  choices: [1, 2, 3, 4].map((k) => choice(id * 10 + k)),
-  explanation: '',
-  category: 'Cardiology',
-  category_sub: 'Valves',
-  category_topic: 'Stenosis',
-  flagged: '0',
-  notes: '',
-  videos: '',
-  ...fields,
-});
+const question = (id: number, fields: Partial<QuestionRecord> = {}) => questionRecord(id, 4, fields);
 
 const caseOf = (casenum: number, questions: QuestionRecord[], fields: Partial<CaseRecord> = {}): CaseRecord => ({
   case: `<p>Vignette ${casenum}</p>`,

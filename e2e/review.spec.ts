@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseQBank, expect, signIn, test } from './fixtures';
-import { tap, tapTab } from './steps';
+import { back, tap, tapTab } from './steps';
 
 // Waits for a service answer give up in time, so a lost request fails the test where it happened.
 test.use({ actionTimeout: 15_000 });
@@ -242,7 +242,7 @@ test('Back opens the dashboard, which reopens the history on its timed tests; Re
   const entry = await endTest(page, 'timed', testId);
   await expect(historyRow(page, entry.number)).toContainText('100%');
 
-  await tap(page.getByRole('button', { name: 'Back', exact: true }));
+  await back(page);
   await expect(page).toHaveURL(/\/side-menu\/dashboard$/);
   await tap(page.getByRole('button', { name: 'Review My Test' }));
   await expect(page).toHaveURL(/\/side-menu\/review-me-tests$/);

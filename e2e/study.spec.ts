@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, signIn, test } from './fixtures';
-import { tap, tapTab } from './steps';
+import { back, tap, tapTab } from './steps';
 
 async function openStudyTopic(page: Page, qbank: string) {
   await signIn(page);
@@ -181,9 +181,9 @@ test.describe('My Questions', () => {
     await expect(added.getByText('Question added')).toBeVisible();
     await added.getByRole('button', { name: 'Ok' }).click();
 
-    await tap(page.getByRole('button', { name: 'Back', exact: true }));
+    await back(page);
     await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
-    await tap(page.getByRole('button', { name: 'Back', exact: true }));
+    await back(page);
     await tap(page.getByRole('button', { name: 'My Questions', exact: true }));
 
     await expect(page.getByText('My Questions', { exact: true }).last()).toBeVisible();
@@ -203,7 +203,7 @@ test.describe('My Questions', () => {
     await expect(page.getByText(`Note: ${NOTE}`)).toBeVisible();
     await expect(page.getByText(/^The correct answer is /)).toBeVisible();
 
-    await tap(page.getByRole('button', { name: 'Back', exact: true }));
+    await back(page);
     await expect(page.getByRole('tab', { name: 'Timed', selected: true })).toBeVisible();
     await tapTab(page, 'Tutor');
     await section(page, 'Questions').first().click();

@@ -53,6 +53,7 @@ async function start(): Promise<void> {
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();
+  ctx.outbox.startUp();
 
   // Every start shows the login screen first, whatever address the app was opened at. The router
   // and every other screen load once it is shown.

@@ -57,6 +57,38 @@ export interface CreateTestWizardData {
   secondStep?: WizardSecondStep | null;
 }
 
+/** What the user left a question as: its options chosen and struck out, its flag and its note. */
+export interface AnswerState {
+  chosen: Id[];
+  crossed: Id[];
+  flagged: boolean;
+  note: string;
+}
+
+/** A save the service has not taken yet: the latest state of one question of one test. */
+export interface UnsentAnswer {
+  /** The account that made the change (`authorizationData.userId`): only its token may carry it. */
+  account: Id;
+  /** The profile the test belongs to: the request's `user_id`. */
+  userId: Id;
+  userExamId: Id;
+  questionId: Id;
+  /** The whole `user_answer` value. */
+  userAnswer: string;
+  state: AnswerState;
+  /** Its last sending failed in transport; it waits to be sent again. */
+  failed: boolean;
+}
+
+/** The test shown in a player, kept until it is ended or left, so a restart can offer it again. */
+export interface OpenTestData {
+  account: Id;
+  userId: Id;
+  qbank: CurrentTestData;
+  userExamId: Id;
+  mode: string;
+}
+
 /** Every persisted record, by key. A record may also be stored as false or null. */
 export interface SessionRecords {
   authorizationData: AuthorizationData | false | null;
@@ -65,6 +97,9 @@ export interface SessionRecords {
   userId: Id | null;
   currentTestData: CurrentTestData | null;
   createTestWizardData: CreateTestWizardData | null;
+  /** Saves not yet taken by the service, in the order of the user's actions. */
+  unsentAnswers: UnsentAnswer[] | null;
+  openTest: OpenTestData | null;
 }
 
 export type SessionKey = keyof SessionRecords;

@@ -160,6 +160,7 @@ export class FakeDevice implements DevicePort {
 export interface ShownPopup {
   kind: 'alert' | 'confirm' | 'choose';
   title: string;
+  subtitle?: string;
   text?: string;
   buttons: string[];
   radios?: { choices: { label: string; value: string }[]; selected: string };
@@ -172,9 +173,10 @@ export class FakePopups implements Popups {
   /** The popups not yet closed. */
   open: ShownPopup[] = [];
 
-  alert(options: { title: string; text?: string; button: string }) {
+  alert(options: { title: string; subtitle?: string; text?: string; button: string }) {
     return new Promise<void>((resolve) => {
-      this.push({ kind: 'alert', title: options.title, text: options.text, buttons: [options.button] }, () => resolve());
+      const subtitle = options.subtitle !== undefined ? { subtitle: options.subtitle } : {};
+      this.push({ kind: 'alert', title: options.title, ...subtitle, text: options.text, buttons: [options.button] }, () => resolve());
     });
   }
   confirm(options: { title: string; text?: string }) {

@@ -12,9 +12,10 @@ export function preloadPopups(): void {
 
 /** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
 export class IonicPopups implements Popups {
-  async alert(options: { title: string; text?: string; button: string }): Promise<void> {
+  async alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void> {
     const alert = await (await overlays()).alertController.create({
       header: options.title || undefined,
+      subHeader: options.subtitle,
       message: options.text,
       buttons: [{ text: options.button, role: 'cancel' }],
     });

@@ -75,8 +75,8 @@ export interface RadioChoice {
 }
 
 export interface Popups {
-  /** An alert with a title, a text and one closing button. Resolves when it is closed. */
-  alert(options: { title: string; text?: string; button: string }): Promise<void>;
+  /** An alert with a title, a text and one closing button (a subtitle goes between title and text). Resolves when it is closed. */
+  alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void>;
   /** A confirmation with "Cancel" and "OK". Resolves true for "OK". */
   confirm(options: { title: string; text?: string }): Promise<boolean>;
   /**

@@ -326,7 +326,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.http.urls.at(-1)).toBe(QUESTIONS);
   });
 
-  it('going away by any other route stops the clock, the hook and the resends', async () => {
+  it('going away by any other route stops the clock and the hook; a save still waiting is sent when the connection is back', async () => {
     const { ctx, ctrl } = await openTest('timed', undefined, { seconds_remaining: 1 });
     ctrl.toggleFlagForQuestion();
     ctx.http.fail();
@@ -334,10 +334,112 @@ describe('testCtrl: clock, pause, end and leave', () => {
     ctrl.beforeLeave();
     ctrl.dispose();
     ctx.timers.advance(10_000);
-    ctx.network.emit(true);
     ctx.backButton.press();
     expect(ctx.popups.shown).toEqual([]);
     expect(ctx.http.urls).toHaveLength(3);
     expect(ctx.backButton.handlers).toEqual([]);
+    ctx.network.emit(true);
+    expect(ctx.http.urls.slice(3)).toEqual([SAVE('|1@@@1@')]);
+  });
+});
+
+describe('testCtrl: answers that have not reached the service', () => {
+  it('End does not close a test with answers missing: Try again sends them, then end_test', async () => {
+    const { ctx, ctrl } = await openTest();
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[1]!);
+    ctx.http.reply('', 503);
+    await settle();
+    expect(ctrl.waitingLine).toBe('1 answer waiting to be sent');
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    ctx.http.reply('', 503); // the resend fails again
+    await settle();
+    expect(ctx.popups.last).toMatchObject({ title: 'Answers not sent', text: '1 answer has not reached the service.', buttons: ['Cancel', 'Try again'] });
+    expect(ctx.http.urls).not.toContain(END);
+    ctx.popups.last!.close('Try again');
+    await settle();
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@0@'), SAVE('|1@12@@0@'), SAVE('|1@12@@0@'), END]);
+    expect(ctrl.waitingLine).toBeNull();
+  });
+
+  it('Cancel keeps the test open, the save waiting and the clock running as it was', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctrl.toggleFlagForQuestion();
+    ctx.http.fail();
+    await settle();
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    ctx.http.fail();
+    await settle();
+    ctx.popups.last!.close('Cancel');
+    await settle();
+    ctx.timers.advance(2000);
+    expect([ctrl.count, ctrl.timeLine, ctrl.waitingLine]).toEqual([3, 'Time left: 00:09:58', '1 answer waiting to be sent']);
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(ctx.store.get('unsentAnswers')).toHaveLength(1);
+  });
+
+  it('a refused change is told once, naming the question, and the question shows what the service holds', async () => {
+    const { ctx, ctrl } = await openTest('timed', [question(1, { choices: [choice(11, { user_selected: '1' }), choice(12), choice(13)] })]);
+    const q = ctrl.current!;
+    ctrl.selectAnswer(q, q.choices[1]!);
+    ctx.http.reply(OK); // B taken
+    await settle();
+    ctrl.showNote();
+    ctrl.editNote('a very long note');
+    ctrl.saveNote();
+    ctrl.toggleFlagForQuestion();
+    ctx.http.reply({ status: 0, message: 'user_answer is too long', data: null });
+    ctx.http.reply({ status: 0, message: 'user_answer is too long', data: null });
+    await settle();
+    expect(ctx.popups.open.map((p) => [p.title, p.subtitle, p.text])).toEqual([
+      ['Not saved', 'Your change to question 1001 was not saved.', 'user_answer is too long'],
+    ]);
+    expect([seen(ctrl), ctrl.currentHasNote, ctrl.currentFlagged]).toEqual([['A.', 'B. chosen', 'C.'], false, false]);
+    expect(ctx.store.get('unsentAnswers')).toBeNull();
+  });
+
+  it('entering again sends what waits first, then shows the content with it', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctrl.selectAnswer(ctrl.current!, ctrl.current!.choices[2]!);
+    ctx.http.fail();
+    await settle();
+    ctx.backButton.press();
+    ctx.http.fail(); // the resend on leaving
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
+    await settle();
+    ctx.http.reply(OK); // the pause
+    ctrl.dispose();
+    const sent = ctx.http.urls.length;
+    const again = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'timed' });
+    again.beforeShown();
+    expect(ctx.http.urls.slice(sent)).toEqual([SAVE('|1@13@@0@')]);
+    ctx.http.fail(); // still not through: the content shows it all the same
+    await settle();
+    expect(ctx.http.urls.at(-1)).toBe(QUESTIONS);
+    ctx.http.reply({ status: 1, message: '', data: { questions: [question(1), question(2)] } });
+    await settle();
+    expect(seen(again)).toEqual(['A.', 'B.', 'C. chosen']);
+    expect(again.waitingLine).toBe('1 answer waiting to be sent');
+  });
+
+  it('the note editor takes a note only while its save stays within the request limit', async () => {
+    const { ctrl } = await openTest();
+    ctrl.showNote();
+    const room = ctrl.state.noteRoom;
+    expect(room).toBeGreaterThan(7000);
+    expect(ctrl.noteRoomLine).toBeNull();
+    expect(ctrl.editNote('x'.repeat(room - 10))).toHaveLength(room - 10);
+    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['10 characters left', null]);
+    // A paste past the limit keeps what fits: each space takes three bytes.
+    expect(ctrl.editNote('x'.repeat(room - 10) + 'ab    ')).toBe('x'.repeat(room - 10) + 'ab  ');
+    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['2 characters left', 'The note is at its longest: the rest was not added.']);
+    ctrl.editNote('short');
+    expect(ctrl.state.noteRefusal).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { AnswerState, Id } from '@/account/sessionRecords';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { PlayerCtrl, text } from './playerCtrl';
+import { applyRecordState } from './testSession';
 import {
   choiceLetter,
   firstVideoId,
@@ -62,12 +63,26 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
     private readonly ctx: AppContext,
     params: ScreenParams,
   ) {
-    super(ctx, params, true);
+    super(ctx, params, true, false);
     this.title = ctx.store.get('currentTestData')?.name ?? '';
   }
 
   protected records(content: unknown): QuestionRecord[] {
     return questionsOf(content);
+  }
+
+  protected questionsOf(records: readonly QuestionRecord[]): QuestionRecord[] {
+    return [...records];
+  }
+
+  protected noteQuestions(): QuestionRecord[] {
+    return this.current ? [this.current] : [];
+  }
+
+  protected restore(question: QuestionRecord, state: AnswerState): void {
+    applyRecordState(question, state);
+    this.QTAMap.delete(idKey(question.id));
+    this.revision.value++;
   }
 
   get questions(): readonly QuestionRecord[] {
@@ -136,7 +151,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   }
 
   showNote(): void {
-    if (this.current) this.state.currentNote = noteOf(this.current);
+    if (this.current) this.openNote(noteOf(this.current));
   }
 
   /** Sets the edited note (an empty one removes it) and saves the question. */
@@ -144,6 +159,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
     const question = this.current;
     const note = this.state.currentNote;
     this.state.currentNote = null;
+    this.state.noteRefusal = null;
     if (!question || note === null) return;
     question.notes = note;
     this.revision.value++;
@@ -171,7 +187,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   }
 
   private save(question: QuestionRecord, answer: Id): void {
-    this.session.saveAnswer(question, String(answer), isFlagged(question), noteOf(question));
+    this.session.saveAnswer(question, answer === '' ? [] : [answer], isFlagged(question), noteOf(question));
   }
 
   protected override dropState(): void {

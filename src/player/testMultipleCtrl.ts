@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { hasNumberedChoices, isSingleAnswerCaseQBank } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
+import type { AnswerState, Id } from '@/account/sessionRecords';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { PlayerCtrl, text } from './playerCtrl';
-import { chosenIds, idList } from './savedAnswer';
+import { chosenIds } from './savedAnswer';
+import { applyRecordState } from './testSession';
 import {
   caseHasNote,
   casesOf,
@@ -62,7 +63,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   readonly singleAnswer: boolean;
 
   constructor(ctx: AppContext, params: ScreenParams) {
-    super(ctx, params, false);
+    super(ctx, params, false, true);
     const qbank = ctx.store.get('currentTestData')?.id;
     this.numbered = hasNumberedChoices(qbank);
     this.singleAnswer = isSingleAnswerCaseQBank(qbank);
@@ -71,6 +72,18 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   /** Every case is laid out and read, so each is made reactive on its own. */
   protected records(content: unknown): CaseRecord[] {
     return casesOf(content).map((c) => reactive(c) as CaseRecord);
+  }
+
+  protected questionsOf(records: readonly CaseRecord[]): QuestionRecord[] {
+    return records.flatMap((c) => c.questions);
+  }
+
+  protected noteQuestions(): QuestionRecord[] {
+    return this.current ? [...this.current.questions] : [];
+  }
+
+  protected restore(question: QuestionRecord, state: AnswerState): void {
+    applyRecordState(question, state);
   }
 
   get cases(): readonly CaseRecord[] {
@@ -140,7 +153,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   }
 
   showNote(): void {
-    if (this.current) this.state.currentNote = caseNote(this.current);
+    if (this.current) this.openNote(caseNote(this.current));
   }
 
   /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
@@ -148,6 +161,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
     const record = this.current;
     const note = this.state.currentNote;
     this.state.currentNote = null;
+    this.state.noteRefusal = null;
     if (!record || note === null) return;
     for (const question of record.questions) {
       question.notes = note;
@@ -176,7 +190,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   }
 
   private save(question: QuestionRecord): void {
-    this.session.saveAnswer(question, idList(chosenIds(question.choices)), isFlagged(question), noteOf(question));
+    this.session.saveAnswer(question, chosenIds(question.choices), isFlagged(question), noteOf(question));
   }
 
 }

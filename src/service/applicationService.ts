@@ -3,6 +3,7 @@ import type { Id } from '@/account/sessionRecords';
 import type { Popups } from '@/platform/ports';
 import type { DataService, ErrorReportFields } from './dataService';
 import { envelopeMessage, parseEnvelope, type Answer, type Envelope, type RequestResult } from './envelope';
+import { EXPIRED_TOKEN_MESSAGE } from './responseFilter';
 
 /** Nothing arrived: delivered without a body, or a payload without a value where the operation says so. */
 export const EMPTY = null;
@@ -24,6 +25,33 @@ function outcomeOf(result: RequestResult): Outcome {
   if (!result.ok) return { kind: 'failed', result };
   if (result.answer.body.trim() === '') return { kind: 'noBody' };
   return { kind: 'body', answer: result.answer, payload: result.answer.envelope?.data };
+}
+
+export type SaveOutcome =
+  | { kind: 'sent' }
+  | { kind: 'refused'; message: string }
+  /** No connection, a network error, HTTP 5xx, 408 or 429: the same request may succeed later. */
+  | { kind: 'transient' }
+  /** The token expired (the sign-in screen follows) or no one is signed in: send it after the next sign-in. */
+  | { kind: 'signedOut' };
+
+/** HTTP statuses that say the request itself will never be taken: a fault of the request, not of the way. */
+export function isPermanentHttpStatus(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+export function saveOutcome(result: RequestResult): SaveOutcome {
+  if (result.ok) return { kind: 'sent' };
+  const failure = result.failure;
+  if (failure.reason === 'unauthorized') return { kind: 'signedOut' };
+  if (failure.reason === 'refused') {
+    const message = envelopeMessage(failure.envelope);
+    return message === EXPIRED_TOKEN_MESSAGE ? { kind: 'signedOut' } : { kind: 'refused', message };
+  }
+  if (failure.httpStatus !== undefined && isPermanentHttpStatus(failure.httpStatus)) {
+    return { kind: 'refused', message: `The service did not accept the request (HTTP ${failure.httpStatus}).` };
+  }
+  return { kind: 'transient' };
 }
 
 /** Removes every tag: '<', an optional '/', one or more characters other than '>', then '>' or the end. */
@@ -101,11 +129,12 @@ export class ApplicationService {
     return o.kind === 'failed' ? false : EMPTY;
   }
 
-  /** Like `saveUserAnswers`, but tells a transport failure (worth sending again) from a refusal. */
-  async saveUserAnswersDetailed(userExamId: Id, userAnswer: string): Promise<'sent' | 'refused' | 'transport'> {
-    const result = await this.data.saveUserAnswers(userExamId, userAnswer);
-    if (result.ok) return 'sent';
-    return result.failure.reason === 'transport' ? 'transport' : 'refused';
+  /**
+   * Like `saveUserAnswers`, but tells what became of the save: taken, refused for good (with the
+   * reason to show), or worth sending again (a transport failure, an expired or missing session).
+   */
+  async saveUserAnswersDetailed(userExamId: Id, userAnswer: string, asUserId?: Id): Promise<SaveOutcome> {
+    return saveOutcome(await this.data.saveUserAnswers(userExamId, userAnswer, asUserId));
   }
 
   async getUserTestAnalysis(userExamId: Id): Promise<unknown> {

@@ -65,9 +65,17 @@ export class DataService {
     return this.get('end_test', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['token', s.token]]);
   }
 
-  /** `userAnswer` is the whole saved-answer text, leading bar included. */
-  saveUserAnswers(userExamId: Id, userAnswer: string) {
-    return this.get('save_user_answers', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['user_answer', userAnswer], ['token', s.token]]);
+  /**
+   * `userAnswer` is the whole saved-answer text, leading bar included. `asUserId` sends it for the
+   * profile that made the change, which need not be the active one any more.
+   */
+  saveUserAnswers(userExamId: Id, userAnswer: string, asUserId?: Id) {
+    return this.get('save_user_answers', (s) => this.saveParts(s, userExamId, userAnswer, asUserId));
+  }
+
+  /** The length of the address a save would be sent to (0 without a session). */
+  saveRequestLength(userExamId: Id, userAnswer: string): number {
+    return this.buildUrl('save_user_answers', (s) => this.saveParts(s, userExamId, userAnswer))?.length ?? 0;
   }
 
   getUserTestAnalysis(userExamId: Id) {
@@ -162,6 +170,10 @@ export class DataService {
       ['missing_question_component', fields.missingQuestionComponent],
       ['description', fields.description],
     ]);
+  }
+
+  private saveParts(s: SessionValues, userExamId: Id, userAnswer: string, asUserId?: Id): Part[] {
+    return [['user_id', asUserId ?? s.userId], ['user_exam_id', userExamId], ['user_answer', userAnswer], ['token', s.token]];
   }
 
   /** The address a GET would be sent to, or null without a session. Exposed for tests. */

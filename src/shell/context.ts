@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
+import { AnswerOutbox } from '@/player/answerOutbox';
 import { SessionStore } from '@/account/sessionStore';
 import type { BackButtonPort, BrowserPort, Busy, DevicePort, HttpPort, KeyValueStore, NetworkPort, Popups, Timers } from '@/platform/ports';
 import { ApplicationService } from '@/service/applicationService';
@@ -31,6 +32,8 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http'> {
   authDataService: AuthDataService;
   applicationService: ApplicationService;
   accountService: AccountService;
+  /** Saves the service has not taken yet, kept on the device until it has. */
+  outbox: AnswerOutbox;
 }
 
 /** The composition root: the same function builds the app and the tests' contexts. */
@@ -42,14 +45,16 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
   const dataService = new DataService(transport, store, baseUri);
   const authDataService = new AuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, ...rest } = ports;
+  const applicationService = new ApplicationService(dataService, store, ports.popups);
   return {
     ...rest,
     store,
     events,
     dataService,
     authDataService,
-    applicationService: new ApplicationService(dataService, store, ports.popups),
+    applicationService,
     accountService: new AccountService(authDataService, store),
+    outbox: new AnswerOutbox(store, applicationService, ports.network, ports.timers),
   };
 }
 

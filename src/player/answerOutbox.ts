@@ -1,0 +1,234 @@
+import { ref } from 'vue';
+import { sameId } from '@/account/ids';
+import type { SessionStore } from '@/account/sessionStore';
+import { holdsValue, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
+import type { NetworkPort, Timers } from '@/platform/ports';
+import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
+
+/** Whose test a save belongs to. */
+export interface SaveOwner {
+  account: Id;
+  userId: Id;
+  userExamId: Id;
+}
+
+/** What became of one save. `seq` orders the saves of one question: a higher one is newer. */
+export type SaveResult =
+  | { kind: 'sent'; seq: number }
+  | { kind: 'refused'; seq: number; message: string }
+  /** Not taken yet: it stays on the device and is sent again. */
+  | { kind: 'pending'; seq: number };
+
+/** How long End and Log Out wait for saves still on their way before counting them as not sent. */
+export const FLUSH_WAIT_MS = 10_000;
+/** A start with a remembered session sends what is left shortly after, once the first screen is up. */
+export const START_RESEND_DELAY_MS = 1500;
+
+const keyOf = (userExamId: Id, questionId: Id) => `${String(userExamId)}\u0000${String(questionId)}`;
+const entryKey = (entry: UnsentAnswer) => keyOf(entry.userExamId, entry.questionId);
+
+interface Flight {
+  /** Requests of this question on their way. */
+  count: number;
+  /** A newer save left while an older one was on its way: the service may take them in either order. */
+  overlapped: boolean;
+}
+
+/**
+ * Every save the service has not taken yet, kept through the encrypted session store so that it
+ * survives Leave, a failed End, a reload, the system closing the app and a new sign-in.
+ *
+ * A save is written down before it leaves and forgotten once the service has taken it (status 1)
+ * or refused it; a transport failure keeps it, to be sent again when the connection comes back,
+ * when its test is entered again, shortly after a start with a remembered session, and by End and
+ * Log Out. Only the latest state of a question is kept, and the saves are sent in the order of the
+ * user's actions. A save goes only with the token of the account that made it.
+ *
+ * Saves never wait for one another, so two saves of one question can overtake each other on a
+ * slow connection and leave the older state on the service. When that may have happened, the
+ * latest state is sent once more after both have been answered.
+ */
+export class AnswerOutbox {
+  /** Bumped on every change of the stored list, so counts shown on screen follow it. */
+  private readonly revision = ref(0);
+  private seq = 0;
+  /** Per question: the number of its latest save. Answers to older ones change nothing. */
+  private readonly latest = new Map<string, number>();
+  private readonly flights = new Map<string, Flight>();
+  /** Per question: the latest save answered as taken, to send again after an overlap. */
+  private readonly lastTaken = new Map<string, { seq: number; entry: UnsentAnswer }>();
+  private readonly onTheWay = new Map<Promise<unknown>, Id>();
+
+  constructor(
+    private readonly store: SessionStore,
+    private readonly service: ApplicationService,
+    network: NetworkPort,
+    private readonly timers: Timers,
+  ) {
+    network.onChange((connected) => {
+      if (connected) this.resendAll();
+    });
+  }
+
+  /** After the store has been read: a remembered session sends what an earlier run left. */
+  startUp(): void {
+    const list = this.entries();
+    if (!list.length) return;
+    // Nothing is on its way in this run: whatever an earlier run left waits to be sent.
+    this.write(list.map((e) => ({ ...e, failed: true })));
+    const credentials = this.store.get('credentials');
+    if (holdsValue(credentials) && credentials.remember === true) this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
+  }
+
+  /** Writes the save down and sends it now: the request leaves before this returns. */
+  save(owner: SaveOwner, questionId: Id, userAnswer: string, state: AnswerState): Promise<SaveResult> {
+    const entry: UnsentAnswer = { ...owner, questionId, userAnswer, state, failed: false };
+    const key = entryKey(entry);
+    const list = this.entries().filter((e) => entryKey(e) !== key);
+    // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken.
+    const before = this.entries().find((e) => entryKey(e) === key);
+    if (before?.failed) entry.failed = true;
+    list.push(entry);
+    this.write(list);
+    return this.dispatch(entry);
+  }
+
+  /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
+  unsentOf(userExamId: Id): UnsentAnswer[] {
+    void this.revision.value;
+    return this.entries().filter((e) => sameId(e.userExamId, userExamId));
+  }
+
+  /** Saves of that test whose last sending failed: the ones the player tells the user about. */
+  waitingCount(userExamId: Id): number {
+    return this.unsentOf(userExamId).filter((e) => e.failed).length;
+  }
+
+  /** Every save not taken yet, of every account on this device. */
+  get count(): number {
+    void this.revision.value;
+    return this.entries().length;
+  }
+
+  /** Sends again every save waiting that the signed-in account made. */
+  resendAll(): void {
+    for (const entry of this.entries()) if (this.isWaiting(entry)) void this.dispatch(entry);
+  }
+
+  /**
+   * Sends again what waits for that test (every test when none is named) and waits until those and
+   * any others on their way have been answered, or `waitMs` has passed. Gives the number of that
+   * test's saves still not taken.
+   */
+  async flush(userExamId?: Id, waitMs = FLUSH_WAIT_MS): Promise<number> {
+    const mine = (id: Id) => userExamId === undefined || sameId(id, userExamId);
+    for (const entry of this.entries()) if (this.isWaiting(entry) && mine(entry.userExamId)) void this.dispatch(entry);
+    const waiting = [...this.onTheWay].filter(([, id]) => mine(id)).map(([p]) => p);
+    if (waiting.length) {
+      let cancel = () => {};
+      const timeUp = new Promise<void>((resolve) => (cancel = this.timers.after(waitMs, resolve)));
+      await Promise.race([Promise.allSettled(waiting), timeUp]);
+      cancel();
+    }
+    return this.entries().filter((e) => mine(e.userExamId)).length;
+  }
+
+  /** Failed and not on its way again already. */
+  private isWaiting(entry: UnsentAnswer): boolean {
+    return entry.failed && !this.flights.get(entryKey(entry))?.count;
+  }
+
+  private dispatch(entry: UnsentAnswer): Promise<SaveResult> {
+    const key = entryKey(entry);
+    const seq = ++this.seq;
+    this.latest.set(key, seq);
+    const auth = this.store.get('authorizationData');
+    if (!holdsValue(auth) || !sameId(auth.userId, entry.account)) {
+      // Another account (or nobody) is signed in: it waits for its own account.
+      this.markFailed(key, seq);
+      return Promise.resolve({ kind: 'pending', seq });
+    }
+    const flight = this.flights.get(key) ?? { count: 0, overlapped: false };
+    if (flight.count > 0) flight.overlapped = true;
+    flight.count++;
+    this.flights.set(key, flight);
+    const done = this.service
+      .saveUserAnswersDetailed(entry.userExamId, entry.userAnswer, entry.userId)
+      .then((outcome) => this.answered(entry, seq, outcome, flight));
+    this.onTheWay.set(done, entry.userExamId);
+    void done.finally(() => this.onTheWay.delete(done));
+    return done;
+  }
+
+  private answered(entry: UnsentAnswer, seq: number, outcome: SaveOutcome, flight: Flight): SaveResult {
+    const key = entryKey(entry);
+    const isLatest = this.latest.get(key) === seq;
+    flight.count--;
+    let result: SaveResult;
+    if (outcome.kind === 'sent' || outcome.kind === 'refused') {
+      if (isLatest) this.forget(key);
+      if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
+      result = outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
+    } else {
+      if (isLatest) this.markFailed(key, seq);
+      result = { kind: 'pending', seq };
+    }
+    if (flight.count === 0) {
+      this.flights.delete(key);
+      const taken = this.lastTaken.get(key);
+      this.lastTaken.delete(key);
+      // All answered, but the service may have taken them in another order: the latest goes once more.
+      if (flight.overlapped && taken && this.latest.get(key) === taken.seq) {
+        const { account, userId, userExamId, questionId, userAnswer, state } = taken.entry;
+        void this.save({ account, userId, userExamId }, questionId, userAnswer, state);
+      }
+    }
+    return result;
+  }
+
+  private markFailed(key: string, seq: number): void {
+    if (this.latest.get(key) !== seq) return;
+    const list = this.entries();
+    const entry = list.find((e) => entryKey(e) === key);
+    if (!entry || entry.failed) return;
+    entry.failed = true;
+    this.write(list);
+  }
+
+  private forget(key: string): void {
+    const list = this.entries();
+    const kept = list.filter((e) => entryKey(e) !== key);
+    if (kept.length !== list.length) this.write(kept);
+  }
+
+  private entries(): UnsentAnswer[] {
+    const stored = this.store.get('unsentAnswers');
+    return Array.isArray(stored) ? stored.filter(isUnsentAnswer) : [];
+  }
+
+  private write(list: UnsentAnswer[]): void {
+    this.store.set('unsentAnswers', list.length ? list : null);
+    this.revision.value++;
+  }
+}
+
+const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
+
+/** A stored entry written by an older or damaged run is dropped rather than sent half-read. */
+function isUnsentAnswer(value: unknown): value is UnsentAnswer {
+  if (!value || typeof value !== 'object') return false;
+  const e = value as Partial<UnsentAnswer>;
+  return (
+    isId(e.account) &&
+    isId(e.userId) &&
+    isId(e.userExamId) &&
+    isId(e.questionId) &&
+    typeof e.userAnswer === 'string' &&
+    typeof e.failed === 'boolean' &&
+    !!e.state &&
+    Array.isArray(e.state.chosen) &&
+    Array.isArray(e.state.crossed) &&
+    typeof e.state.flagged === 'boolean' &&
+    typeof e.state.note === 'string'
+  );
+}

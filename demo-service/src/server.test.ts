@@ -51,6 +51,17 @@ describe('the endpoint', () => {
     expect(await service.call('get_user_profile_id', [], raw)).toEqual({ status: 0, message, data: null });
   });
 
+  it('answers a request too long for its limits with a status-0 envelope, not an HTTP error', async () => {
+    const note = 'x'.repeat(70 * 1024);
+    const response = await fetch(`${service.server.url}/ovs_web_service.php?function=save_user_answers&user_answer=${note}`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      status: 0,
+      message: 'The request is too long: address and headers may take at most 65536 bytes',
+      data: null,
+    });
+  });
+
   it('refuses a POST to any function but the login', async () => {
     const response = await fetch(`${service.server.url}/ovs_web_service.php?function=faq`, {
       method: 'POST',

@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -118,6 +119,31 @@ async function runLogin(db: Db, params: Params, now: number): Promise<Envelope> 
   };
 }
 
+/**
+ * The longest request line and headers taken: far more than the client's longest save, so every
+ * request it can make is answered by the endpoint itself.
+ */
+export const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
+
+/**
+ * A request whose address and headers exceed the limit is answered like any refused call, with a
+ * status-0 envelope saying why, instead of a bare HTTP 431 the client could only guess about.
+ */
+function answerOverlongRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) return;
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    const body = JSON.stringify(
+      failure(`The request is too long: address and headers may take at most ${MAX_REQUEST_HEAD_BYTES} bytes`),
+    );
+    socket.end(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    return;
+  }
+  socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+}
+
 /** Starts the demo service: the web-service endpoint and the built client app on one origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath);
@@ -126,7 +152,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const clock = opts.clock ?? Date.now;
 
   // Request logging stays off: the URLs carry session tokens.
-  const app = Fastify({ logger: false, http: { maxHeaderSize: 64 * 1024 } });
+  const app = Fastify({
+    logger: false,
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    clientErrorHandler: answerOverlongRequest,
+  });
   await app.register(formbody, { parser: (text) => ({ form: parseForm(text) }) });
 
   app.route({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN, createTestContext } from '@/shell/testContext';
+import { SIGNED_IN, createTestContext, settle } from '@/shell/testContext';
 import { createDashboardCtrl, type DashboardItemKey } from './dashboardCtrl';
 import { createNonTestDashboardCtrl } from './nonTestDashboardCtrl';
 import type { ProfileData, SessionRecords } from './sessionRecords';
@@ -151,6 +151,36 @@ describe('log-out', () => {
     ctx.timers.flushDeferred();
     for (const key of ['authorizationData', 'profileData', 'credentials', 'userId', 'currentTestData', 'createTestWizardData'] as const) expect(ctx.store.get(key)).toBeNull();
     expect(ctx.navigator.moves).toEqual([{ state: 'login', params: {} }]);
+  });
+
+  it('sends the saves still on the device first, and asks before logging out without those that fail', async () => {
+    const { ctx, ctrl } = dashboard({});
+    const owner = { account: 100, userId: 200, userExamId: 77 };
+    const state = { chosen: [], crossed: [], flagged: true, note: '' };
+    void ctx.outbox.save(owner, 1, '|1@@@1@', state);
+    void ctx.outbox.save(owner, 2, '|2@@@1@', state);
+    ctx.http.fail();
+    ctx.http.fail();
+    await settle();
+    const sent = ctx.http.urls.length;
+    ctrl.tap('logOut');
+    ctrl.tap('logOut');
+    expect(ctx.http.urls.slice(sent)).toHaveLength(2);
+    ctx.http.reply({ status: 1, message: '', data: null });
+    ctx.http.reply('', 503);
+    await settle();
+    expect(ctx.popups.last).toMatchObject({ title: 'Log Out', text: '1 answer will not reach the service.', buttons: ['Cancel', 'Log Out'] });
+    ctx.popups.last!.close('Cancel');
+    await settle();
+    ctx.timers.flushDeferred();
+    expect([ctx.navigator.moves, ctx.store.get('unsentAnswers')?.length]).toEqual([[], 1]);
+    ctrl.tap('logOut');
+    ctx.http.fail();
+    await settle();
+    ctx.popups.last!.close('Log Out');
+    await settle();
+    ctx.timers.flushDeferred();
+    expect([ctx.navigator.last?.state, ctx.store.get('unsentAnswers')]).toEqual(['login', null]);
   });
 
   it('from the non-test dashboard too', () => {

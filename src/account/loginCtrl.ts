@@ -66,7 +66,10 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     ctx.store.set('currentTestData', { ...DEFAULT_QBANK });
     await ctx.applicationService.getUserProfileId(payload.user_id);
     // A refusal of the profile request may already have ended the session; the hub then shows login.
-    if (holdsValue(ctx.store.get('authorizationData'))) ctx.navigator.go('test-selection');
+    if (!holdsValue(ctx.store.get('authorizationData'))) return;
+    // Changes this account made before its session ended go now, with the new token.
+    ctx.outbox.resendAll();
+    ctx.navigator.go('test-selection');
   }
 
   return {

@@ -1,11 +1,45 @@
 import type { AppContext } from '@/shell/context';
+import { answersText } from '@/player/testSession';
 import { holdsValue } from './sessionRecords';
+
+type LogOutContext = Pick<AppContext, 'store' | 'timers' | 'navigator' | 'outbox' | 'popups'>;
+
+/** Log-outs waiting for the saves still on the device, per context: a second tap meanwhile does nothing. */
+const underWay = new WeakSet<object>();
 
 /**
  * Logs out: forgets a remembered login at once, then on the next turn (after the tapping
  * handler has finished) clears the whole store and shows the login screen.
+ *
+ * Clearing the store drops the saves the service has not taken yet: they are sent first, and
+ * when some still do not get through, the user decides whether to log out without them.
  */
-export function logOut(ctx: Pick<AppContext, 'store' | 'timers' | 'navigator'>): void {
+export function logOut(ctx: LogOutContext): void {
+  if (ctx.outbox.count === 0) return signOut(ctx);
+  if (underWay.has(ctx.store)) return;
+  underWay.add(ctx.store);
+  void (async () => {
+    try {
+      const unsent = await ctx.outbox.flush();
+      if (unsent > 0) {
+        const choice = await ctx.popups.choose({
+          title: 'Log Out',
+          text: `${answersText(unsent)} will not reach the service.`,
+          buttons: [
+            { text: 'Cancel', value: 'cancel' },
+            { text: 'Log Out', value: 'logOut' },
+          ],
+        });
+        if (choice.button !== 'logOut') return;
+      }
+      signOut(ctx);
+    } finally {
+      underWay.delete(ctx.store);
+    }
+  })();
+}
+
+function signOut(ctx: LogOutContext): void {
   if (holdsValue(ctx.store.get('credentials'))) {
     ctx.store.set('credentials', { login: '', remember: false, password: '' });
     ctx.store.set('authorizationData', false);

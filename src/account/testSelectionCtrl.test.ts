@@ -62,3 +62,51 @@ describe('choosing a QBank', () => {
     expect(ctx.navigator.moves).toEqual([]);
   });
 });
+
+describe('a test the app went away over', () => {
+  const OPEN = {
+    account: 100,
+    userId: 100,
+    qbank: { id: 28, theme: 'mccqe1', name: 'QBank for the MCCQE 1 MCQ' },
+    userExamId: 512,
+    mode: 'tutor',
+  };
+  const restarted = (records: object = {}) => {
+    const ctx = createTestContext({ ...SIGNED_IN, credentials: { login: 'a', remember: true }, openTest: OPEN, ...records });
+    return { ctx, ctrl: createTestSelectionCtrl(ctx) };
+  };
+
+  it('is offered once; Return chooses its QBank and profile and opens its player as Rejoin does', async () => {
+    const { ctx, ctrl } = restarted();
+    ctrl.afterShown!();
+    ctrl.afterShown!();
+    expect(ctx.popups.shown.map((p) => [p.title, p.text, p.buttons])).toEqual([
+      ['Return to your test?', 'QBank for the MCCQE 1 MCQ: test 512 is still open.', ['Not now', 'Return']],
+    ]);
+    ctx.popups.last!.close('Return');
+    await settle();
+    expect(ctx.http.urls).toEqual([TEST_BASE + 'function=get_user_profile_id&user_id=100&exam_id=28&token=tok']);
+    ctx.http.reply({ status: 1, data: { user_profile_id: 200 } });
+    await settle();
+    expect(ctx.store.get('currentTestData')).toEqual(OPEN.qbank);
+    expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 200, active: 100 });
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.test', params: { user_exam_id: 512, exam_mode: 'tutor' } }]);
+  });
+
+  it('Not now forgets it', async () => {
+    const { ctx, ctrl } = restarted();
+    ctrl.afterShown!();
+    ctx.popups.last!.close('Not now');
+    await settle();
+    expect([ctx.store.get('openTest'), ctx.http.urls, ctx.navigator.moves]).toEqual([null, [], []]);
+  });
+
+  it.each([
+    ['without "Remember Me"', { credentials: null }],
+    ['for another account', { openTest: { ...OPEN, account: 999 } }],
+  ])('is not offered %s', (_name, records) => {
+    const { ctx, ctrl } = restarted(records);
+    ctrl.afterShown!();
+    expect(ctx.popups.shown).toEqual([]);
+  });
+});

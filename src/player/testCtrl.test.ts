@@ -428,6 +428,17 @@ describe('testCtrl: answers that have not reached the service', () => {
     expect(again.waitingLine).toBe('1 answer waiting to be sent');
   });
 
+  it('remembers the test shown until it is ended or left, so a restart can offer it again', async () => {
+    const { ctx, ctrl } = await openTest('tutor');
+    expect(ctx.store.get('openTest')).toEqual({ account: 100, userId: 200, qbank: SIGNED_IN.currentTestData, userExamId: '77', mode: 'tutor' });
+    void ctrl.endTest();
+    ctx.popups.last!.close('OK');
+    await settle();
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctx.store.get('openTest')).toBeNull();
+  });
+
   it('the note editor takes a note only while its save stays within the request limit', async () => {
     const { ctrl } = await openTest();
     ctrl.showNote();

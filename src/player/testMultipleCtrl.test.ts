@@ -232,3 +232,23 @@ describe('testMultipleCtrl: end and leave', () => {
     expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
   });
 });
+
+describe('testMultipleCtrl: changes that do not reach the service', () => {
+  it('a case note fits the save of its question with the most options; a refused question goes back to its state', async () => {
+    const many = question(2, { choices: Array.from({ length: 12 }, (_, i) => choice(2000 + i)) });
+    const { ctx, ctrl } = await openTest({ data: { cases: [caseOf(5, [question(1), many])] } });
+    ctrl.showNote();
+    const roomOfCase = ctrl.state.noteRoom;
+    ctrl.cancelNote();
+    const single = await openTest({ data: { cases: [caseOf(5, [question(1)])] } });
+    single.ctrl.showNote();
+    // Twelve ids chosen and struck out ("2000%2C", 7 bytes each) against four ("11%2C", 5 bytes).
+    expect(single.ctrl.state.noteRoom - roomOfCase).toBe(2 * 12 * 7 - 2 * 4 * 5);
+
+    ctrl.selectAnswer(1, 12, 0);
+    ctx.http.reply({ status: 0, message: 'Answers are closed', data: null });
+    await settle();
+    expect(seen(ctrl, 0)).toEqual(['1.', '2.', '3.', '4.']);
+    expect(ctx.popups.last).toMatchObject({ title: 'Not saved', subtitle: 'Your change to question 1001 was not saved.', text: 'Answers are closed' });
+  });
+});

@@ -328,7 +328,11 @@ export function endTest(ctx: Context): Envelope {
   return ok(null, 'Test ended');
 }
 
-const LONGEST_NOTE = 4000;
+/**
+ * Longer than any note the client can send: it keeps a whole save request within 8,000 bytes of
+ * address, and every character of a note takes at least one of them.
+ */
+const LONGEST_NOTE = 8000;
 
 /**
  * Reads a saved answer: a leading bar, then item id, answer, note, flag and struck-out choices joined by "@".

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { header, option, picks, serviceState, signInAt, startTest, tool, writeNote } from './playerSteps';
+
+const SAVES = /function=save_user_answers/;
+const waiting = (page: Page, n: number) => page.getByRole('status').getByText(`${n} answer${n === 1 ? '' : 's'} waiting to be sent`, { exact: true });
+
+/** Every save fails on the way (no connection reaches the service) until the returned function is called. */
+async function savesFail(page: Page, how: 'abort' | 503 = 'abort') {
+  const handler = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+    how === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 503, body: 'Service Unavailable' });
+  await page.route(SAVES, handler);
+  return () => page.unroute(SAVES, handler);
+}
+
+test.describe('answers that have not reached the service', () => {
+  test('survive a reload, are delivered after it, and the catalogue offers the test again', async ({ page, cleanService }) => {
+    await signInAt(page, cleanService.url, true);
+    const testId = await startTest(page, 'untimed', 5);
+    await option(page, 'A').click();
+    const restore = await savesFail(page);
+    const failed = page.waitForEvent('requestfailed', (r) => SAVES.test(r.url()));
+    await option(page, 'C').click();
+    await failed;
+    await tool(page, 'Flag').click();
+    await expect(waiting(page, 1)).toBeVisible();
+    await restore();
+
+    const delivered = page.waitForResponse((r) => SAVES.test(r.url()) && r.ok());
+    await page.reload();
+    await expect(page.getByRole('alertdialog', { name: 'Return to your test?' })).toBeVisible();
+    await expect(page.getByText(`QBank for the MCCQE 1 MCQ: test ${testId} is still open.`)).toBeVisible();
+    await delivered;
+    await page.getByRole('button', { name: 'Return', exact: true }).click();
+    await expect(header(page, 1, 5)).toBeVisible();
+    await expect(option(page, 'C')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true');
+    await expect(waiting(page, 1)).toBeHidden();
+
+    const saved = await serviceState(cleanService.url, testId);
+    expect([picks(saved[0]!, 'user_selected'), saved[0]!.flagged]).toEqual(['C', '1']);
+  });
+
+  test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({ page, cleanService }) => {
+    await signInAt(page, cleanService.url);
+    const testId = await startTest(page, 'untimed', 5);
+    const restore = await savesFail(page, 503);
+    await option(page, 'B').click();
+    await expect(waiting(page, 1)).toBeVisible();
+    const ends: string[] = [];
+    page.on('request', (r) => void (/function=end_test/.test(r.url()) && ends.push(r.url())));
+
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const held = page.getByRole('alertdialog', { name: 'Answers not sent' });
+    await expect(held).toBeVisible();
+    await expect(held.getByText('1 answer has not reached the service.')).toBeVisible();
+    await held.getByRole('button', { name: 'Cancel' }).click();
+    await expect(held).toBeHidden();
+    await expect(header(page, 1, 5)).toBeVisible();
+    expect(ends).toEqual([]);
+
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(held).toBeVisible();
+    await restore();
+    await held.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/untimed$/);
+    expect(ends).toHaveLength(1);
+    const saved = await serviceState(cleanService.url, testId);
+    expect(picks(saved[0]!, 'user_selected')).toBe('B');
+  });
+
+  test('a change the service refuses is told, naming the question, and the screen shows what the service holds', async ({ page, service }) => {
+    await signInAt(page, service.url);
+    await startTest(page, 'untimed', 5);
+    await option(page, 'A').click();
+    await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+    await page.route(SAVES, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, message: 'This test is locked', data: null }) }),
+    );
+    const qid = /QID: (\d+)/.exec((await header(page, 1, 5).textContent()) ?? '')![1];
+    await option(page, 'D').click();
+    const popup = page.getByRole('alertdialog', { name: 'Not saved' });
+    await expect(popup).toBeVisible();
+    await expect(popup.getByText(`Your change to question ${qid} was not saved.`)).toBeVisible();
+    await expect(popup.getByText('This test is locked')).toBeVisible();
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+    await expect(option(page, 'D')).toHaveAttribute('aria-pressed', 'false');
+    await expect(waiting(page, 1)).toBeHidden();
+  });
+
+  test('a note is taken only as long as its save fits, with the room left shown and the reason for a cut', async ({ page, cleanService }) => {
+    await signInAt(page, cleanService.url);
+    const testId = await startTest(page, 'untimed', 5);
+    await tool(page, 'Notes').click();
+    const field = page.getByRole('textbox', { name: 'Note' });
+    await field.fill('n'.repeat(9000));
+    const kept = (await field.inputValue()).length;
+    expect(kept).toBeGreaterThan(7000);
+    expect(kept).toBeLessThan(8000);
+    await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeVisible();
+    await expect(page.getByText('0 characters left', { exact: true })).toBeVisible();
+    await field.press('Backspace');
+    await expect(page.getByText('1 character left', { exact: true })).toBeVisible();
+    await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeHidden();
+    const saved = page.waitForResponse((r) => SAVES.test(r.url()));
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(await (await saved).json()).toMatchObject({ status: 1 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect((await serviceState(cleanService.url, testId))[0]!.notes).toHaveLength(kept - 1);
+  });
+
+  test('Log Out says how many answers would not reach the service before it clears the device', async ({ page, service }) => {
+    await signInAt(page, service.url);
+    await startTest(page, 'untimed', 5);
+    await savesFail(page);
+    await writeNote(page, 'to keep');
+    await expect(waiting(page, 1)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/review-me-tests/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const logOut = page.getByRole('list').getByRole('button', { name: 'Log Out' });
+    await logOut.click();
+    const ask = page.getByRole('alertdialog', { name: 'Log Out' });
+    await expect(ask.getByText('1 answer will not reach the service.')).toBeVisible();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
+    await logOut.click();
+    await ask.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByPlaceholder('Login')).toBeVisible();
+  });
+});

@@ -95,7 +95,7 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
     state.load = 'loading';
     state.disciplines = [];
     state.selection = [];
-    const payload = await ctx.applicationService.getExamCategoris();
+    const payload = await ctx.applicationService.getExamCategories();
     if (disposed) return;
     if (payload === false || !Array.isArray(payload)) {
       state.load = 'failed';

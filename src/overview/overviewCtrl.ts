@@ -71,7 +71,7 @@ export interface OverviewCtrl extends ScreenCtrl {
   byCategories: CategoryRow[];
   /** The `standard_deviation` block as received; null until it arrives. */
   deviation: Record<string, unknown> | null;
-  readonly standartDeviationsChart: DeviationChart;
+  readonly standardDeviationsChart: DeviationChart;
   readonly sliderElements: readonly string[];
   slideIndex: number;
   /** The chosen QBank's colour, for the mode bar, the highlights and the bars. */
@@ -81,7 +81,7 @@ export interface OverviewCtrl extends ScreenCtrl {
   /** The four lines of the last slide. */
   readonly deviationFigures: Figure[];
   changeSelectedMode(entry: TestModeEntry): Promise<void>;
-  performanceCallback(record: unknown): void;
+  showOverview(record: unknown): void;
   switchPerformanceChart(userPerformance: boolean): void;
   drawPercentileLine(): void;
   previousSlider(): void;
@@ -175,7 +175,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     const request = ++latestRequest;
     const record = await ctx.applicationService.getExamOverview(mode);
     // false, empty or a shape that is no record: nothing arrived, the screen keeps what it shows.
-    if (request === latestRequest && isRecord(record)) ctrl.performanceCallback(record);
+    if (request === latestRequest && isRecord(record)) ctrl.showOverview(record);
   };
 
   const ctrl: OverviewCtrl = reactive({
@@ -198,7 +198,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     testProgress: null,
     byCategories: [] as CategoryRow[],
     deviation: null,
-    standartDeviationsChart: BELL_CURVE,
+    standardDeviationsChart: BELL_CURVE,
     sliderElements: SLIDES,
     slideIndex: 0,
     themeColour: themeColour(ctx.store.get('currentTestData')?.theme),
@@ -249,7 +249,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
       await load(entry.value);
     },
 
-    performanceCallback(record: unknown) {
+    showOverview(record: unknown) {
       const data = isRecord(record) ? record : {};
       ctrl.performance.yourPerformance = ownShares(data.your_performance);
       ctrl.performance.otherStudentsPerformance = otherShares(data.other_students_performance);

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { createTestCtrl, escape } from './testCtrl';
+import { createTestCtrl, cleanHintExplanation } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
 
@@ -189,8 +189,8 @@ describe('testCtrl: hint and modes', () => {
   });
 
   it('leaves the explanation without the removed pieces', () => {
-    expect(escape('x&amp;y\ny&nbsp;<br></br>z')).toBe('xyyz');
-    expect(escape(undefined)).toBe('');
+    expect(cleanHintExplanation('x&amp;y\ny&nbsp;<br></br>z')).toBe('xyyz');
+    expect(cleanHintExplanation(undefined)).toBe('');
   });
 });
 

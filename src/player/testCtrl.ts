@@ -35,7 +35,7 @@ export type { HintView } from './playerCtrl';
  * The hint's cleaning of an explanation: line feeds, carriage returns, "<br>", "</br>", "&nbsp;" and
  * "&amp;" are removed.
  */
-export function escape(text: unknown): string {
+export function cleanHintExplanation(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\r|\n|<br>|<\/br>|&nbsp;|&amp;/g, '') : '';
 }
 
@@ -57,7 +57,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
    */
   private readonly revision = ref(0);
   /** The option chosen for each question during this visit, by question id. */
-  readonly QTAMap = reactive(new Map<string, Id>());
+  readonly chosenThisVisit = reactive(new Map<string, Id>());
 
   constructor(
     private readonly ctx: AppContext,
@@ -81,7 +81,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
 
   protected restore(question: QuestionRecord, state: AnswerState): void {
     applyRecordState(question, state);
-    this.QTAMap.delete(idKey(question.id));
+    this.chosenThisVisit.delete(idKey(question.id));
     this.revision.value++;
   }
 
@@ -110,7 +110,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   get rows(): OptionRow[] {
     const question = this.current;
     if (!question) return [];
-    const recorded = this.QTAMap.get(idKey(question.id));
+    const recorded = this.chosenThisVisit.get(idKey(question.id));
     return question.choices.map((choice, index) => ({
       choice,
       label: choiceLetter(index) + '.',
@@ -122,7 +122,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
 
   /** The option recorded in this visit, else the first one saved earlier, else ''. */
   getSelectedAnswer(question: QuestionRecord): Id {
-    const recorded = this.QTAMap.get(idKey(question.id));
+    const recorded = this.chosenThisVisit.get(idKey(question.id));
     if (recorded !== undefined) return recorded;
     return question.choices.find((c) => isFlagSet(c.user_selected))?.id ?? '';
   }
@@ -130,7 +130,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   /** Chooses the option; choosing it again sends the same save again. */
   selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void {
     for (const c of question.choices) c.user_selected = '0';
-    this.QTAMap.set(idKey(question.id), choice.id);
+    this.chosenThisVisit.set(idKey(question.id), choice.id);
     this.revision.value++;
     this.save(question, choice.id);
   }
@@ -175,7 +175,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
       subCategory: text(question.category_sub),
       topic: text(question.category_topic),
       correctLetters: question.choices.flatMap((c, index) => (isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [])),
-      explanation: escape(question.explanation),
+      explanation: cleanHintExplanation(question.explanation),
       hasVideo: firstVideoId(question) !== null,
     };
   }
@@ -192,7 +192,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
 
   protected override dropState(): void {
     super.dropState();
-    this.QTAMap.clear();
+    this.chosenThisVisit.clear();
   }
 }
 

@@ -43,7 +43,7 @@ const TABLE: Row[] = [
   ['getTopicContent', (s) => s.getTopicContent(3, '4,5'), ANSWER, ANSWER, null, false],
   ['testHistory', (s) => s.testHistory('timed'), PAYLOAD, false, false, false],
   ['getTestSummary', (s) => s.getTestSummary(5), PAYLOAD, false, false, false],
-  ['getExamCategoris', (s) => s.getExamCategoris(), PAYLOAD, false, false, false],
+  ['getExamCategories', (s) => s.getExamCategories(), PAYLOAD, false, false, false],
   ['getPdfList', (s) => s.getPdfList(), PAYLOAD, false, false, false],
   ['getPdfContent', (s) => s.getPdfContent(8), PAYLOAD, false, false, false],
 ];

@@ -220,8 +220,8 @@ export class ApplicationService {
     return this.payloadOrFalse(this.data.getTestSummary(userExamId, autopause));
   }
 
-  getExamCategoris() {
-    return this.payloadOrFalse(this.data.getExamCategoris());
+  getExamCategories() {
+    return this.payloadOrFalse(this.data.getExamCategories());
   }
 
   getPdfList() {

@@ -29,7 +29,7 @@ const CASES: [string, (d: DataService) => Promise<unknown>, string][] = [
   ['testHistory', (d) => d.testHistory('untimed'), 'function=test_history&user_id=200&exam_id=28&mode=untimed&token=tok'],
   ['getTestSummary', (d) => d.getTestSummary(123), 'function=get_test_summary&user_id=200&user_exam_id=123&token=tok'],
   ['getTestSummary autopause', (d) => d.getTestSummary(123, true), 'function=get_test_summary&user_id=200&user_exam_id=123&token=tok&autopause=1'],
-  ['getExamCategoris', (d) => d.getExamCategoris(), 'function=get_exam_categories&user_id=200&exam_id=28&token=tok'],
+  ['getExamCategories', (d) => d.getExamCategories(), 'function=get_exam_categories&user_id=200&exam_id=28&token=tok'],
   ['getPdfList', (d) => d.getPdfList(), 'function=get_pdf_list&user_id=200&exam_id=28&token=tok'],
   ['getPdfContent', (d) => d.getPdfContent(77), 'function=get_pdf_content&user_id=200&exam_id=28&token=tok&pdf_id=77'],
   [

@@ -143,7 +143,7 @@ export class DataService {
     ]);
   }
 
-  getExamCategoris() {
+  getExamCategories() {
     return this.get('get_exam_categories', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
   }
 

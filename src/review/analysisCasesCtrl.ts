@@ -5,7 +5,7 @@ import { casesOf, noteOf, type CaseRecord, type ChoiceRecord, type QuestionRecor
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
-import type { AnalysTab } from './analysCtrl';
+import type { AnalysisTab } from './analysisCtrl';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { formatWholePercent } from './numberFormat';
 import { categoryEntries, displayText, removeLineBreaks, type CategoryName } from './reviewCard';
@@ -76,19 +76,19 @@ export function caseCard(record: CaseRecord): CaseCard {
   };
 }
 
-export type AnalysCasesPopup = { kind: 'notes'; note: string } | { kind: 'explanation'; html: string };
+export type AnalysisCasesPopup = { kind: 'notes'; note: string } | { kind: 'explanation'; html: string };
 
-export interface AnalysCasesCtrl extends ScreenCtrl {
+export interface AnalysisCasesCtrl extends ScreenCtrl {
   readonly title: string;
-  tab: AnalysTab;
+  tab: AnalysisTab;
   summary: AnalysisSummary;
   cards: CaseCard[];
   /** 'waiting' until the test content has arrived once. */
   review: 'waiting' | 'shown';
-  popup: AnalysCasesPopup | null;
+  popup: AnalysisCasesPopup | null;
   /** Grows each time the content should be scrolled back to its top. */
   scrollRequests: number;
-  selectTab(tab: AnalysTab): void;
+  selectTab(tab: AnalysisTab): void;
   showNotes(card: CaseCard): void;
   showExplanation(card: CaseCard): void;
   closePopup(): void;
@@ -97,13 +97,13 @@ export interface AnalysCasesCtrl extends ScreenCtrl {
 }
 
 /** The analysis of a finished case test: figures in whole percentages, and a review card per case. */
-export function createAnalysCasesCtrl(ctx: AppContext, params: ScreenParams): AnalysCasesCtrl {
+export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): AnalysisCasesCtrl {
   const userExamId = params.user_exam_id as Id;
   let loads = 0;
 
-  const ctrl: AnalysCasesCtrl = reactive({
+  const ctrl: AnalysisCasesCtrl = reactive({
     title: `Test #${String(params.exam_number ?? '')}`,
-    tab: 'analysis' as AnalysTab,
+    tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatWholePercent),
     cards: [] as CaseCard[],
     review: 'waiting' as const,
@@ -123,7 +123,7 @@ export function createAnalysCasesCtrl(ctx: AppContext, params: ScreenParams): An
       });
     },
 
-    selectTab(tab: AnalysTab) {
+    selectTab(tab: AnalysisTab) {
       ctrl.tab = tab;
       ctrl.scrollRequests++;
     },

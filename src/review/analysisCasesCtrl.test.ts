@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { caseCard, createAnalysCasesCtrl } from './analysCasesCtrl';
+import { caseCard, createAnalysisCasesCtrl } from './analysisCasesCtrl';
 import type { CaseRecord } from '@/player/testRecords';
 
 const CASE_QBANK = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
@@ -49,7 +49,7 @@ const CASE = {
 
 function open() {
   const ctx = createTestContext(CASE_QBANK);
-  const ctrl = createAnalysCasesCtrl(ctx, { user_exam_id: '51', exam_number: '4', mode: 'tutor' });
+  const ctrl = createAnalysisCasesCtrl(ctx, { user_exam_id: '51', exam_number: '4', mode: 'tutor' });
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }

@@ -10,25 +10,25 @@ import { formatPercent } from './numberFormat';
 import { questionCard, watchPageUrl, type QuestionCard } from './reviewCard';
 import { isRecord, type AnalysisRecord } from './reviewRecords';
 
-export type AnalysTab = 'analysis' | 'review';
+export type AnalysisTab = 'analysis' | 'review';
 
 /** The popups the page draws as modals; the Added confirmation is a plain alert. */
-export type AnalysPopup =
+export type AnalysisPopup =
   | { kind: 'notes'; note: string }
   | { kind: 'explanation'; correctAnswerLines: string[]; html: string; videoId: string | null };
 
-export interface AnalysCtrl extends ScreenCtrl {
+export interface AnalysisCtrl extends ScreenCtrl {
   readonly title: string;
-  tab: AnalysTab;
+  tab: AnalysisTab;
   summary: AnalysisSummary;
   cards: QuestionCard[];
   /** 'waiting' until the test content has arrived once. */
   review: 'waiting' | 'shown';
-  popup: AnalysPopup | null;
+  popup: AnalysisPopup | null;
   errorReport: ErrorReportCtrl | null;
   /** Grows each time the content should be scrolled back to its top. */
   scrollRequests: number;
-  selectTab(tab: AnalysTab): void;
+  selectTab(tab: AnalysisTab): void;
   showNotes(card: QuestionCard): void;
   showExplanation(card: QuestionCard): void;
   /** "Show Video": the explanation popup's video in the system browser; the popup stays. */
@@ -40,13 +40,13 @@ export interface AnalysCtrl extends ScreenCtrl {
 }
 
 /** The analysis of a finished test of a question QBank: figures, and a review card per question. */
-export function createAnalysCtrl(ctx: AppContext, params: ScreenParams): AnalysCtrl {
+export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): AnalysisCtrl {
   const userExamId = params.user_exam_id as Id;
   let loads = 0;
 
-  const ctrl: AnalysCtrl = reactive({
+  const ctrl: AnalysisCtrl = reactive({
     title: `Test #${String(params.exam_number ?? '')}`,
-    tab: 'analysis' as AnalysTab,
+    tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatPercent),
     cards: [] as QuestionCard[],
     review: 'waiting' as const,
@@ -67,7 +67,7 @@ export function createAnalysCtrl(ctx: AppContext, params: ScreenParams): AnalysC
       });
     },
 
-    selectTab(tab: AnalysTab) {
+    selectTab(tab: AnalysisTab) {
       ctrl.tab = tab;
       ctrl.scrollRequests++;
     },

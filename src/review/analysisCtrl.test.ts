@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { createAnalysCtrl } from './analysCtrl';
+import { createAnalysisCtrl } from './analysisCtrl';
 
 const ANALYSIS = TEST_BASE + 'function=exam_user_test_analysis&user_id=200&user_exam_id=51&token=tok';
 const QUESTIONS = TEST_BASE + 'function=get_test_questions&user_id=200&html=0&user_exam_id=51&token=tok';
@@ -38,7 +38,7 @@ const QUESTION = {
 
 function open() {
   const ctx = createTestContext(SIGNED_IN);
-  const ctrl = createAnalysCtrl(ctx, { user_exam_id: '51', exam_number: '3', mode: 'timed' });
+  const ctrl = createAnalysisCtrl(ctx, { user_exam_id: '51', exam_number: '3', mode: 'timed' });
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }

@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { Builder, error, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 export const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver';
-export const MINIBROWSER = process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const MINIBROWSER =
+  process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 export const VIEWPORT = { width: 390, height: 844 };
@@ -21,13 +22,22 @@ export const WATCH_SCRIPT = readFileSync(new URL('./page/watch.js', import.meta.
 
 type Text = string | RegExp;
 /** One step of a look-up, as the Chromium suite's locators: by role and name, by text, by placeholder. */
-export type Step = ({ role: string; name?: Text; exact?: boolean } | { text: Text; exact?: boolean } | { label: string } | { placeholder: string }) & {
+export type Step = (
+  | { role: string; name?: Text; exact?: boolean }
+  | { text: Text; exact?: boolean }
+  | { label: string }
+  | { placeholder: string }
+) & {
   /** Only the nth (from 0) of what the step finds. */
   nth?: number;
 };
 export type Query = Step[];
 
-export const role = (name: string, accessibleName?: Text, exact = true): Step => ({ role: name, name: accessibleName, exact });
+export const role = (name: string, accessibleName?: Text, exact = true): Step => ({
+  role: name,
+  name: accessibleName,
+  exact,
+});
 export const text = (value: Text, exact = true): Step => ({ text: value, exact });
 export const placeholder = (value: string): Step => ({ placeholder: value });
 export const label = (value: string): Step => ({ label: value });
@@ -46,23 +56,26 @@ const wire = (query: Query) =>
 
 const describe = (query: Query) =>
   query
-    .map((step) =>
-      (
+    .map(
+      (step) =>
         ('role' in step
           ? `${step.role}${step.name === undefined ? '' : ` "${String(step.name)}"`}`
           : 'text' in step
             ? `text "${String(step.text)}"`
             : 'label' in step
               ? `label "${step.label}"`
-              : `placeholder "${step.placeholder}"`) + (step.nth === undefined ? '' : ` #${step.nth}`)
-      ),
+              : `placeholder "${step.placeholder}"`) + (step.nth === undefined ? '' : ` #${step.nth}`),
     )
     .join(' › ');
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Polls `check` until it gives a value other than undefined/false; fails with `what` after `ms`. */
-export async function until<T>(what: string, check: () => Promise<T | undefined | false>, ms = WAIT_MS): Promise<T> {
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | undefined | false>,
+  ms = WAIT_MS,
+): Promise<T> {
   const deadline = Date.now() + ms;
   let last: unknown;
   for (;;) {
@@ -73,7 +86,8 @@ export async function until<T>(what: string, check: () => Promise<T | undefined 
       if (!(e instanceof error.StaleElementReferenceError)) throw e;
       last = e;
     }
-    if (Date.now() > deadline) throw new Error(`timed out after ${ms} ms waiting for ${what}${last ? ` (${String(last)})` : ''}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${ms} ms waiting for ${what}${last ? ` (${String(last)})` : ''}`);
     await sleep(POLL_MS);
   }
 }
@@ -84,7 +98,9 @@ async function freePort(): Promise<number> {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
     });
   });
 }
@@ -94,10 +110,14 @@ async function startDriver(): Promise<{ url: string; child: ChildProcess; log: (
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     // -a picks a free display; two runs starting at once may pick the same one, hence the retries.
-    const child = spawn('xvfb-run', ['-a', '-s', `-screen 0 ${VIEWPORT.width}x${VIEWPORT.height}x24`, DRIVER, `--port=${port}`], {
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'xvfb-run',
+      ['-a', '-s', `-screen 0 ${VIEWPORT.width}x${VIEWPORT.height}x24`, DRIVER, `--port=${port}`],
+      {
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -109,7 +129,9 @@ async function startDriver(): Promise<{ url: string; child: ChildProcess; log: (
         'WebKitWebDriver to be ready',
         async () => {
           if (exited) throw new Error(`WebKitWebDriver ended: ${output}`);
-          const status = await fetch(`${url}/status`).then((r) => r.json() as Promise<{ value?: { ready?: boolean } }>).catch(() => undefined);
+          const status = await fetch(`${url}/status`)
+            .then((r) => r.json() as Promise<{ value?: { ready?: boolean } }>)
+            .catch(() => undefined);
           return status?.value?.ready === true;
         },
         20_000,
@@ -145,11 +167,17 @@ export class Phone {
         .usingServer(url)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`] },
+          'webkitgtk:browserOptions': {
+            binary: MINIBROWSER,
+            args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`],
+          },
         })
         .build();
       // No window manager runs on the display, so the window is sized by hand to the phone's viewport.
-      await driver.manage().window().setRect({ x: 0, y: 0, ...VIEWPORT });
+      await driver
+        .manage()
+        .window()
+        .setRect({ x: 0, y: 0, ...VIEWPORT });
       return new Phone(driver, () => stopGroup(child));
     } catch (e) {
       stopGroup(child);
@@ -164,7 +192,10 @@ export class Phone {
 
   /** The visible elements a query finds now. */
   async all(query: Query): Promise<WebElement[]> {
-    return (await this.driver.executeScript(`${LOCATE}\nreturn orvalisLocate(arguments[0]);`, wire(query))) as WebElement[];
+    return (await this.driver.executeScript(
+      `${LOCATE}\nreturn orvalisLocate(arguments[0]);`,
+      wire(query),
+    )) as WebElement[];
   }
 
   /** Waits until exactly one visible element matches: while a screen slides in, the one it covers may hold one too. */
@@ -175,8 +206,13 @@ export class Phone {
       count = found.length;
       return found.length === 1 ? found[0] : undefined;
     }).catch(async (e: unknown) => {
-      const nearby = (await this.driver.executeScript(`${LOCATE}\nreturn orvalisNearby(arguments[0]);`, wire(query))) as string[];
-      throw new Error(`${String(e)}; found ${count}; of that role on screen: ${JSON.stringify(nearby.slice(0, 30))}`);
+      const nearby = (await this.driver.executeScript(
+        `${LOCATE}\nreturn orvalisNearby(arguments[0]);`,
+        wire(query),
+      )) as string[];
+      throw new Error(
+        `${String(e)}; found ${count}; of that role on screen: ${JSON.stringify(nearby.slice(0, 30))}`,
+      );
     });
   }
 
@@ -192,7 +228,10 @@ export class Phone {
   async tap(query: Query) {
     const control = await this.one(query);
     const point = await until(`${describe(query)} to be uncovered`, async () => {
-      const at = (await this.driver.executeAsyncScript(`${LOCATE}\norvalisHit(arguments[0], arguments[1]);`, control)) as { x: number; y: number } | null;
+      const at = (await this.driver.executeAsyncScript(
+        `${LOCATE}\norvalisHit(arguments[0], arguments[1]);`,
+        control,
+      )) as { x: number; y: number } | null;
       return at ?? undefined;
     });
     await this.driver
@@ -209,7 +248,10 @@ export class Phone {
     const field = await this.one(query);
     await field.clear();
     await field.sendKeys(value);
-    await until(`${describe(query)} to hold "${value}"`, async () => (await field.getAttribute('value')) === value);
+    await until(
+      `${describe(query)} to hold "${value}"`,
+      async () => (await field.getAttribute('value')) === value,
+    );
   }
 
   async attribute(query: Query, name: string, value: string) {
@@ -237,7 +279,9 @@ export class Phone {
   }
 
   async url(pattern: RegExp) {
-    await until(`an address matching ${pattern}`, async () => pattern.test(await this.driver.getCurrentUrl()));
+    await until(`an address matching ${pattern}`, async () =>
+      pattern.test(await this.driver.getCurrentUrl()),
+    );
   }
 
   /** The page of the screen last seen by `screen`. */
@@ -250,7 +294,11 @@ export class Phone {
    */
   async screen(title: Text): Promise<string> {
     const started = Date.now();
-    let state: { titles: string[]; content: number; page: WebElement | null } = { titles: [], content: 0, page: null };
+    let state: { titles: string[]; content: number; page: WebElement | null } = {
+      titles: [],
+      content: 0,
+      page: null,
+    };
     const shown = await until(
       `the screen titled "${String(title)}" with content`,
       async () => {
@@ -266,7 +314,9 @@ export class Phone {
       SCREEN_MS,
     ).catch(async (e: unknown) => {
       await this.noProblems();
-      throw new Error(`${String(e)}; shown: title bars ${JSON.stringify(state.titles)}, ${state.content} characters of content`);
+      throw new Error(
+        `${String(e)}; shown: title bars ${JSON.stringify(state.titles)}, ${state.content} characters of content`,
+      );
     });
     await this.noProblems();
     return `${shown} (${Date.now() - started} ms)`;
@@ -274,10 +324,11 @@ export class Phone {
 
   /** Fails on any uncaught error, unhandled rejection or console error the page has had since the last look. */
   async noProblems() {
-    const problems = (await this.driver.executeScript('return Array.isArray(window.__journeyProblems) ? window.__journeyProblems.splice(0) : null;')) as
-      | string[]
-      | null;
-    if (problems === null) throw new Error('the page has no error watch: it was not served by the journey build');
+    const problems = (await this.driver.executeScript(
+      'return Array.isArray(window.__journeyProblems) ? window.__journeyProblems.splice(0) : null;',
+    )) as string[] | null;
+    if (problems === null)
+      throw new Error('the page has no error watch: it was not served by the journey build');
     // WebKit, like Chromium, reports a resize observer that could not deliver in one frame; it is harmless.
     const real = problems.filter((p) => !/ResizeObserver loop/.test(p));
     if (real.length) throw new Error(`the page reported:\n  ${real.join('\n  ')}`);

@@ -2,14 +2,20 @@
 // iPhone user agent, against a demo service of its own. It checks that each screen works in this
 // engine (shows its title and content in time, takes taps and typing, raises no script error); what
 // each screen does is the Chromium suites' business (e2e/*.spec.ts).
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { label, nth, Phone, placeholder, role, text, type Query } from './browser.ts';
 import { startJourneyService } from './service.ts';
 
-const ACCOUNT = { login: 'demo', password: 'demo1234' };
+/** The demo account with one profile in every QBank, as the demo service seeds it. */
+const ACCOUNT = (
+  JSON.parse(readFileSync(new URL('../../demo-service/seed/accounts.json', import.meta.url), 'utf8')) as {
+    login: string;
+    password: string;
+  }[]
+).find((account) => account.login === 'demo')!;
 const QUESTION_QBANK = 'QBank for the MCCQE Part 1 MCQ';
 const CASE_QBANK = 'QBank for the MCCQE Part 1 CDM';
 const NON_TEST_QBANK = 'QBank for the MCCQE Part 2';
@@ -23,7 +29,8 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
   const started = Date.now();
   const service = await startJourneyService();
   const phone = await Phone.open();
-  const log = (line: string) => console.log(`  ${((Date.now() - started) / 1000).toFixed(1).padStart(6)} s  ${line}`);
+  const log = (line: string) =>
+    console.log(`  ${((Date.now() - started) / 1000).toFixed(1).padStart(6)} s  ${line}`);
   const screen = async (name: string, title: string | RegExp) => log(`${name}: ${await phone.screen(title)}`);
   const back = async (to: RegExp) => {
     await phone.tap(button('Back'));
@@ -183,7 +190,12 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
     // The overview's four slides.
     await phone.tap(button('Overview'));
     await screen('overview', 'Overview');
-    const slides = ['Test Performance', 'Test Progress', 'Perfomance Analysis By Categories', 'Standard Deviation Graph'];
+    const slides = [
+      'Test Performance',
+      'Test Progress',
+      'Perfomance Analysis By Categories',
+      'Standard Deviation Graph',
+    ];
     for (const [index, heading] of slides.entries()) {
       if (index > 0) await phone.tap(button('Next slide'));
       await phone.see([role('heading', heading)]);

@@ -25,7 +25,12 @@ export async function startJourneyService(): Promise<{ url: string; close(): Pro
   try {
     const outDir = join(work, 'dist');
     await build({ logLevel: 'warn', plugins: [errorWatch()], build: { outDir, emptyOutDir: true } });
-    const server = await startServer({ dbPath: join(work, 'demo.sqlite'), port: 0, staticDir: outDir, quiet: true });
+    const server = await startServer({
+      dbPath: join(work, 'demo.sqlite'),
+      port: 0,
+      staticDir: outDir,
+      quiet: true,
+    });
     return {
       url: server.url,
       async close() {

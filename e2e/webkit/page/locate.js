@@ -11,7 +11,10 @@ const IMPLICIT_ROLES = [
   ['spinbutton', 'input[type=number]'],
   ['checkbox', 'input[type=checkbox]'],
   ['radio', 'input[type=radio]'],
-  ['textbox', 'textarea, input:not([type]), input[type=text], input[type=email], input[type=password], input[type=search], input[type=tel], input[type=url]'],
+  [
+    'textbox',
+    'textarea, input:not([type]), input[type=text], input[type=email], input[type=password], input[type=search], input[type=tel], input[type=url]',
+  ],
   ['heading', 'h1, h2, h3, h4, h5, h6'],
   ['list', 'ul, ol'],
   ['listitem', 'li'],
@@ -25,7 +28,21 @@ const IMPLICIT_ROLES = [
   ['status', 'output'],
 ];
 // Roles whose name may come from what they contain.
-const NAMED_BY_CONTENT = new Set(['button', 'link', 'checkbox', 'radio', 'tab', 'heading', 'switch', 'option', 'menuitem', 'cell', 'row', 'treeitem', 'tooltip']);
+const NAMED_BY_CONTENT = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'tab',
+  'heading',
+  'switch',
+  'option',
+  'menuitem',
+  'cell',
+  'row',
+  'treeitem',
+  'tooltip',
+]);
 
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
@@ -71,10 +88,13 @@ function textOf(node, nested = false) {
   if (node.nodeType === 3) return node.textContent;
   if (node.nodeType !== 1 || hiddenFromUser(node)) return '';
   if (node.tagName === 'STYLE' || node.tagName === 'SCRIPT') return '';
-  if (nested && node.hasAttribute('aria-label') && node.getAttribute('role') !== 'none') return ' ' + node.getAttribute('aria-label') + ' ';
+  if (nested && node.hasAttribute('aria-label') && node.getAttribute('role') !== 'none')
+    return ' ' + node.getAttribute('aria-label') + ' ';
   if (node.tagName === 'IMG') return node.getAttribute('alt') || '';
   const block = /^(block|flex|grid|list-item|table)/.test(getComputedStyle(node).display);
-  const inner = childrenOf(node).map((child) => textOf(child, true)).join('');
+  const inner = childrenOf(node)
+    .map((child) => textOf(child, true))
+    .join('');
   return block ? ` ${inner} ` : inner;
 }
 
@@ -82,7 +102,8 @@ function roleOf(el) {
   const explicit = el.getAttribute('role');
   if (explicit) return explicit.split(' ')[0];
   for (const [role, selector] of IMPLICIT_ROLES) if (el.matches(selector)) return role;
-  if (el.matches('section') && (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby'))) return 'region';
+  if (el.matches('section') && (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')))
+    return 'region';
   return '';
 }
 
@@ -90,7 +111,9 @@ function nameOf(el, role) {
   const labelledBy = el.getAttribute('aria-labelledby');
   if (labelledBy) {
     const root = el.getRootNode();
-    const parts = labelledBy.split(/\s+/).map((id) => root.getElementById?.(id) ?? document.getElementById(id));
+    const parts = labelledBy
+      .split(/\s+/)
+      .map((id) => root.getElementById?.(id) ?? document.getElementById(id));
     const text = clean(parts.map((part) => (part ? textOf(part) : '')).join(' '));
     if (text) return text;
   }
@@ -116,7 +139,9 @@ function matches(value, want, exact) {
 function all(scope) {
   const found = [];
   const walk = (node) => {
-    for (const child of node.shadowRoot ? [...elementsIn(node.shadowRoot), ...elementsIn(node)] : elementsIn(node)) {
+    for (const child of node.shadowRoot
+      ? [...elementsIn(node.shadowRoot), ...elementsIn(node)]
+      : elementsIn(node)) {
       found.push(child);
       walk(child);
     }
@@ -151,7 +176,6 @@ function step(scopes, query) {
 }
 
 /** The elements at the end of a chain of steps, each searched inside what the step before found. */
-// eslint-disable-next-line no-unused-vars
 function orvalisLocate(chain) {
   let scopes = [document.documentElement];
   for (const query of chain) scopes = step(scopes, query);
@@ -159,7 +183,7 @@ function orvalisLocate(chain) {
 }
 
 /** The visible title bars' titles, how much text the screen shows besides its title bar's toolbar, and its page. */
-// eslint-disable-next-line no-unused-vars
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the journey's scripts
 function orvalisScreen() {
   const banners = step([document.documentElement], { role: 'banner' });
   const titles = banners.map((banner) => clean(textOf(banner.querySelector('ion-title') || banner)));
@@ -178,7 +202,7 @@ function orvalisScreen() {
  * answer to `done`. WebDriver's own click refuses every control inside a shadow root, whose host is
  * what the page's hit test names, so the journey taps at the point this gives.
  */
-// eslint-disable-next-line no-unused-vars
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the journey's scripts
 function orvalisHit(el, done) {
   let rect = el.getBoundingClientRect();
   if (rect.top < 0 || rect.left < 0 || rect.bottom > window.innerHeight || rect.right > window.innerWidth) {
@@ -190,7 +214,13 @@ function orvalisHit(el, done) {
     .then(frame)
     .then(() => {
       const now = el.getBoundingClientRect();
-      if (now.top !== rect.top || now.left !== rect.left || now.width !== rect.width || now.height !== rect.height) return null;
+      if (
+        now.top !== rect.top ||
+        now.left !== rect.left ||
+        now.width !== rect.width ||
+        now.height !== rect.height
+      )
+        return null;
       const x = now.left + now.width / 2;
       const y = now.top + now.height / 2;
       let hit = document.elementFromPoint(x, y);
@@ -201,14 +231,15 @@ function orvalisHit(el, done) {
       }
       for (let node = hit; node; node = parentOf(node)) if (node === el) return { x, y };
       // The hit test may stop at a host whose shadow root holds the element.
-      for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) if (root.host === hit) return { x, y };
+      for (let root = el.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode())
+        if (root.host === hit) return { x, y };
       return null;
     })
     .then(done, () => done(null));
 }
 
 /** For a failure message: what the last step's role names on screen now, within the steps before it. */
-// eslint-disable-next-line no-unused-vars
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the journey's scripts
 function orvalisNearby(chain) {
   const last = chain[chain.length - 1];
   if (last.role === undefined) return [];

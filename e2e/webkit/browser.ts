@@ -226,8 +226,9 @@ export class Phone {
 
   /** Taps a control once it is the only one of its name and nothing covers it (a sliding screen, a fading popup). */
   async tap(query: Query) {
-    const control = await this.one(query);
-    const point = await until(`${describe(query)} to be uncovered`, async () => {
+    const point = await until(`${describe(query)} to be uncovered and still`, async () => {
+      // Found again on each try: a screen rebuilt meanwhile holds a new control of that name.
+      const control = await this.one(query);
       const at = (await this.driver.executeAsyncScript(
         `${LOCATE}\norvalisHit(arguments[0], arguments[1]);`,
         control,

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { label, nth, Phone, placeholder, role, text, type Query } from './browser.ts';
+import { label, nth, Phone, placeholder, role, text } from './browser.ts';
 import { startJourneyService } from './service.ts';
 
 /** The demo account with one profile in every QBank, as the demo service seeds it. */
@@ -28,7 +28,10 @@ const historyRow = (number: number) => role('listitem', `Test# ${number}`);
 test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
   const started = Date.now();
   const service = await startJourneyService();
-  const phone = await Phone.open();
+  const phone = await Phone.open().catch(async (e: unknown) => {
+    await service.close();
+    throw e;
+  });
   const log = (line: string) =>
     console.log(`  ${((Date.now() - started) / 1000).toFixed(1).padStart(6)} s  ${line}`);
   const screen = async (name: string, title: string | RegExp) => log(`${name}: ${await phone.screen(title)}`);
@@ -36,18 +39,9 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
     await phone.tap(button('Back'));
     await phone.url(to);
   };
-  /** Ionic's segment may lose a tap made while its screen slides in: tap until the tab is selected. */
   const tab = async (name: string) => {
-    const query: Query = [role('tab', name)];
-    for (let i = 0; ; i++) {
-      await phone.tap(query);
-      try {
-        await phone.attribute(query, 'aria-selected', 'true');
-        return;
-      } catch (e) {
-        if (i >= 3) throw e;
-      }
-    }
+    await phone.tap([role('tab', name)]);
+    await phone.attribute([role('tab', name)], 'aria-selected', 'true');
   };
   const endTest = async (history: RegExp) => {
     await phone.tap(button('End'));
@@ -76,6 +70,7 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
     await phone.url(/\/study-topic$/);
     await screen('study by topic', 'Study Topic');
     await phone.tap(button('Select Topics'));
+    await phone.see([role('dialog', 'Topics')]);
     await phone.tap([nth(role('checkbox'), 0)]);
     await phone.checked([nth(role('checkbox'), 0)]);
     await phone.tap(button('Apply'));

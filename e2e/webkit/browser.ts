@@ -3,17 +3,17 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, error, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
-export const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver';
-export const MINIBROWSER =
+const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver';
+const MINIBROWSER =
   process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
-export const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = { width: 390, height: 844 };
 
 /** How long a control, a text or a change may take to show on a loaded machine. */
 const WAIT_MS = 15_000;
 /** How long a screen may take to show its title bar with its title. */
-export const SCREEN_MS = 10_000;
+const SCREEN_MS = 10_000;
 const POLL_MS = 100;
 
 const LOCATE = readFileSync(new URL('./page/locate.js', import.meta.url), 'utf8');
@@ -71,7 +71,7 @@ const describe = (query: Query) =>
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Polls `check` until it gives a value other than undefined/false; fails with `what` after `ms`. */
-export async function until<T>(
+async function until<T>(
   what: string,
   check: () => Promise<T | undefined | false>,
   ms = WAIT_MS,

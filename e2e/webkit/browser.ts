@@ -4,8 +4,7 @@ import { createServer } from 'node:net';
 import { Builder, error, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver';
-const MINIBROWSER =
-  process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const MINIBROWSER = process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 const VIEWPORT = { width: 390, height: 844 };
@@ -71,11 +70,7 @@ const describe = (query: Query) =>
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Polls `check` until it gives a value other than undefined/false; fails with `what` after `ms`. */
-async function until<T>(
-  what: string,
-  check: () => Promise<T | undefined | false>,
-  ms = WAIT_MS,
-): Promise<T> {
+async function until<T>(what: string, check: () => Promise<T | undefined | false>, ms = WAIT_MS): Promise<T> {
   const deadline = Date.now() + ms;
   let last: unknown;
   for (;;) {

@@ -12,6 +12,17 @@ export const ACCOUNTS = {
 
 type Service = { url: string; close(): Promise<void> };
 
+/** What the page reported blocked by its content security policy, in order. */
+const violations = new WeakMap<Page, string[]>();
+
+/**
+ * Takes the policy violations reported so far: a test that provokes some on purpose takes them, so
+ * that the check every test ends with sees only the ones nobody expected.
+ */
+export function takeViolations(page: Page): string[] {
+  return violations.get(page)?.splice(0) ?? [];
+}
+
 async function freshService(): Promise<Service> {
   const dir = mkdtempSync(join(process.env.E2E_WORK ?? '/tmp', 'svc-'));
   return startServer({ dbPath: join(dir, 'demo.sqlite'), port: 0, staticDir: process.env.E2E_DIST, quiet: true });
@@ -37,9 +48,22 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
     await service.close();
   },
   baseURL: async ({ service }, use) => use(service.url),
-  // Every test: no uncaught error in the page, and no token or password in the console or on screen.
+  // Every test: no uncaught error in the page, no content security policy violation, and no token
+  // or password in the console or on screen.
   watchPage: [
     async ({ page }, use) => {
+      const blocked: string[] = [];
+      violations.set(page, blocked);
+      await page.exposeBinding('__orvalisPolicyViolation', (_source, text: string) => void blocked.push(text));
+      // Installed before any script of the page runs, on every document the page loads.
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __orvalisPolicyViolation: (text: string) => void }).__orvalisPolicyViolation;
+        window.addEventListener(
+          'securitypolicyviolation',
+          (event) => void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`),
+          true,
+        );
+      });
       const secrets = new Set<string>(Object.values(ACCOUNTS).map((a) => a.password));
       const said: string[] = [];
       const errors: string[] = [];
@@ -59,6 +83,7 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
       const leaks = [...secrets].filter((secret) => said.some((line) => line.includes(secret)) || screen.includes(secret));
       expect(leaks, 'a token or password reached the console or the screen').toEqual([]);
       expect(errors.filter((e) => !/ResizeObserver loop/.test(e)), 'uncaught errors in the page').toEqual([]);
+      expect(blocked, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -63,7 +63,7 @@ test('eval, the Function constructor and timers given text are refused', async (
     setTimeout(() => {
       attempt(() => eval('window.__ran.push("eval")'));
       attempt(() => new Function('window.__ran.push("Function")')());
-      // @ts-expect-error: a timer given text, which the policy must refuse to compile
+      // A timer given text, which the policy must refuse to compile.
       attempt(() => setTimeout('window.__ran.push("timer text")', 0));
       setTimeout(() => ran.push('done'), 50);
     }, 0);

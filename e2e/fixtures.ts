@@ -23,6 +23,23 @@ export function takeViolations(page: Page): string[] {
   return violations.get(page)?.splice(0) ?? [];
 }
 
+/** Collects the policy violations of `page` from its next document on; every test's page has it. */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const blocked: string[] = [];
+  violations.set(page, blocked);
+  await page.exposeBinding('__orvalisPolicyViolation', (_source, text: string) => void blocked.push(text));
+  // Installed before any script of the page runs, on every document the page loads.
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __orvalisPolicyViolation: (text: string) => void }).__orvalisPolicyViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`),
+      true,
+    );
+  });
+  return blocked;
+}
+
 async function freshService(): Promise<Service> {
   const dir = mkdtempSync(join(process.env.E2E_WORK ?? '/tmp', 'svc-'));
   return startServer({ dbPath: join(dir, 'demo.sqlite'), port: 0, staticDir: process.env.E2E_DIST, quiet: true });
@@ -52,18 +69,7 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
   // or password in the console or on screen.
   watchPage: [
     async ({ page }, use) => {
-      const blocked: string[] = [];
-      violations.set(page, blocked);
-      await page.exposeBinding('__orvalisPolicyViolation', (_source, text: string) => void blocked.push(text));
-      // Installed before any script of the page runs, on every document the page loads.
-      await page.addInitScript(() => {
-        const report = (window as unknown as { __orvalisPolicyViolation: (text: string) => void }).__orvalisPolicyViolation;
-        window.addEventListener(
-          'securitypolicyviolation',
-          (event) => void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`),
-          true,
-        );
-      });
+      const blocked = await watchPolicy(page);
       const secrets = new Set<string>(Object.values(ACCOUNTS).map((a) => a.password));
       const said: string[] = [];
       const errors: string[] = [];

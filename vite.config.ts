@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => {
       ionicTreeShaking(),
       securityPolicy(apiBase),
       VitePWA({
+        // The phone shells carry the app's files themselves.
+        disable: mode === NATIVE_MODE,
         // Registered by the app itself once the login has shown (src/platform/serviceWorker.ts).
         injectRegister: false,
         registerType: 'prompt',

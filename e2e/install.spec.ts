@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { ACCOUNTS, expect, signIn, test, watchPolicy } from './fixtures';
+import { startServer } from '../demo-service/src/server.ts';
+import { ACCOUNTS, chooseQBank, expect, signIn, test, watchPolicy } from './fixtures';
+import { signInAt } from './steps';
 
 /*
  * The installable web app: its manifest and icons, and its service worker, which keeps the app's
@@ -74,6 +76,58 @@ test('the service worker answers no request to the service and keeps nothing but
   expect(kept.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
 });
 
+test('a new version offers Reload, never while a test is taken, and Reload starts the new version', async ({ page }) => {
+  // A copy of the build, so that a new version can be put in its place while the app runs.
+  const work = mkdtempSync(join(tmpdir(), 'orvalis-update-'));
+  const appDir = join(work, 'app');
+  cpSync(process.env.E2E_DIST!, appDir, { recursive: true });
+  const server = await startServer({ dbPath: join(work, 'demo.sqlite'), port: 0, staticDir: appDir, quiet: true });
+  try {
+    const reload = page.getByRole('button', { name: 'Reload', exact: true });
+    await page.goto(`${server.url}/`);
+    await installed(page);
+    await signInAt(page, server.url);
+    await chooseQBank(page, 'QBank for the MCCQE Part 1 MCQ');
+    await expect(page.getByRole('button', { name: 'Create Test', exact: true })).toBeVisible();
+
+    // Into a player before the new version is there.
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await page.getByRole('button', { name: 'Create Test', exact: true }).click();
+    await page.getByRole('radio', { name: 'Untimed', exact: true }).click();
+    await expect(next).toHaveCount(1);
+    await next.click();
+    await expect(page.getByRole('checkbox').first()).toBeVisible();
+    await expect(next).toHaveCount(1);
+    await next.click();
+    await page.getByLabel(/Number Of Questions/).fill('5');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(page).toHaveURL(/\/side-menu\/test\/\d+\/untimed$/);
+    const player = page.url();
+
+    appendFileSync(join(appDir, 'sw.js'), '\n// the next version\n');
+    rmSync(join(appDir, 'sw.js.gz'), { force: true });
+    rmSync(join(appDir, 'sw.js.br'), { force: true });
+    await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
+    await page.waitForTimeout(500);
+    await expect(reload).toHaveCount(0);
+    expect(page.url()).toBe(player);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/untimed$/);
+    await expect(page.getByText('A new version of Orvalis is ready.')).toBeVisible();
+    await reload.click();
+    await expect(page.getByPlaceholder('Login')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull();
+    await expect(reload).toHaveCount(0);
+  } finally {
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
 test('Chromium finds the web app installable, and every icon it names loads at its size', async ({ baseURL }, testInfo) => {
   // Chromium installs nothing from a private window, which every test context is: this one has a profile.
   const profile = mkdtempSync(join(tmpdir(), 'orvalis-install-'));
@@ -81,13 +135,13 @@ test('Chromium finds the web app installable, and every icon it names loads at i
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport, baseURL });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const blocked = await watchPolicy(page);
+    const policy = await watchPolicy(page);
     await page.goto('/');
     await expect(page.getByPlaceholder('Login')).toBeVisible();
     const cdp = await context.newCDPSession(page);
     await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
     await checkIcons(page);
-    expect(blocked, 'content security policy violations').toEqual([]);
+    expect(policy.unexpected(), 'content security policy violations').toEqual([]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -18,6 +18,7 @@ describe('the content security policy', () => {
     ['ovs_web_service.php?', null],
     ['https://qbank.example.org/ovs_web_service.php?', 'https://qbank.example.org'],
     ['HTTP://QBank.Example.org:80/x.php?', 'http://qbank.example.org'],
+    ['//qbank.example.org:8443/x.php?', 'qbank.example.org:8443'],
   ])('takes the service origin of %s as %s', (base, origin) => {
     expect(serviceOrigin(base)).toBe(origin);
     expect(policyDirectives(base)['connect-src']).toEqual(origin ? ["'self'", origin] : ["'self'"]);

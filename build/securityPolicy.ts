@@ -5,6 +5,8 @@ import type { Plugin } from 'vite';
  * null when the address is relative, i.e. on the app's own origin.
  */
 export function serviceOrigin(base: string | undefined): string | null {
+  // Without a scheme the address takes the page's: a source without one matches that scheme.
+  if (base?.startsWith('//')) return serviceOrigin(`https:${base}`)!.replace(/^https:\/\//, '');
   if (!base || !/^[a-z][a-z0-9+.-]*:/i.test(base)) return null;
   let url: URL;
   try {

@@ -12,6 +12,52 @@ export const ACCOUNTS = {
 
 type Service = { url: string; close(): Promise<void> };
 
+interface Violation {
+  text: string;
+  /**
+   * An event attribute refused as markup was parsed, reported against the document: Chromium
+   * reports every one it parses, in inert documents too, so the sanitiser's own parse of service
+   * markup reports each event attribute it is about to remove. Nothing of it can ever run; markup
+   * that reaches the page is checked by the hostile-answers suite itself.
+   */
+  parsed: boolean;
+}
+
+/** What the page reported blocked by its content security policy, in order. */
+const violations = new WeakMap<Page, Violation[]>();
+
+/**
+ * Takes the policy violations reported so far: a test that provokes some on purpose takes them, so
+ * that the check every test ends with sees only the ones nobody expected.
+ */
+export function takeViolations(page: Page): string[] {
+  return (violations.get(page)?.splice(0) ?? []).map((v) => v.text);
+}
+
+/**
+ * Collects the policy violations of `page` from its next document on; every test's page has it.
+ * Gives the ones that fail a test, at the time they are read.
+ */
+export async function watchPolicy(page: Page): Promise<{ unexpected(): string[] }> {
+  const seen: Violation[] = [];
+  violations.set(page, seen);
+  await page.exposeBinding('__orvalisPolicyViolation', (_source, text: string, parsed: boolean) => void seen.push({ text, parsed }));
+  // Installed before any script of the page runs, on every document the page loads.
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __orvalisPolicyViolation: (text: string, parsed: boolean) => void }).__orvalisPolicyViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        void report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+          event.effectiveDirective === 'script-src-attr' && event.target instanceof Document,
+        ),
+      true,
+    );
+  });
+  return { unexpected: () => seen.filter((v) => !v.parsed).map((v) => v.text) };
+}
+
 async function freshService(): Promise<Service> {
   const dir = mkdtempSync(join(process.env.E2E_WORK ?? '/tmp', 'svc-'));
   return startServer({ dbPath: join(dir, 'demo.sqlite'), port: 0, staticDir: process.env.E2E_DIST, quiet: true });
@@ -37,9 +83,11 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
     await service.close();
   },
   baseURL: async ({ service }, use) => use(service.url),
-  // Every test: no uncaught error in the page, and no token or password in the console or on screen.
+  // Every test: no uncaught error in the page, no content security policy violation, and no token
+  // or password in the console or on screen.
   watchPage: [
     async ({ page }, use) => {
+      const policy = await watchPolicy(page);
       const secrets = new Set<string>(Object.values(ACCOUNTS).map((a) => a.password));
       const said: string[] = [];
       const errors: string[] = [];
@@ -59,6 +107,7 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
       const leaks = [...secrets].filter((secret) => said.some((line) => line.includes(secret)) || screen.includes(secret));
       expect(leaks, 'a token or password reached the console or the screen').toEqual([]);
       expect(errors.filter((e) => !/ResizeObserver loop/.test(e)), 'uncaught errors in the page').toEqual([]);
+      expect(policy.unexpected(), 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -140,8 +140,10 @@ function watchHostile(page: Page) {
     void dialog.dismiss();
   });
   page.on('console', (message) => {
-    // Chromium reports each failed load (the 500s and 404s of the table, `<img src=x>`) itself.
-    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) faults.push(`console: ${message.text()}`);
+    // Chromium reports each failed load (the 500s and 404s of the table, `<img src=x>`) itself, and
+    // each refusal of the content security policy, which the fixtures judge.
+    const own = /^Failed to load resource|violates the following Content Security Policy directive/;
+    if (message.type() === 'error' && !own.test(message.text())) faults.push(`console: ${message.text()}`);
   });
   page.on('request', (request) => {
     // By host only: the service's addresses carry the token.

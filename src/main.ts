@@ -23,15 +23,24 @@ import { CapacitorDevice } from './platform/device';
 import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
 import { preferencesSlot } from './platform/preferencesSlot';
+import { hideSplash } from './platform/splash';
+import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
 async function start(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
   let app: App | null = null;
+  let screenNow = 'login';
+  let updateNotice: UpdateNoticeCtrl | null = null;
+  const arrived = (name: string) => {
+    screenNow = name;
+    navigator.arrived(name);
+    updateNotice?.screenShown(name);
+  };
   const driver = new IonicRouterDriver('login', async () => {
     const { installRouting } = await import('./shell/routing');
-    return installRouting(app!, (name) => navigator.arrived(name), webBack ? (router) => webBack.attach(router) : undefined);
+    return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
   const keyValue = !canEncrypt() ? new MemoryStore() : native ? new EncryptedStore(() => preferencesSlot()) : new EncryptedStore();
@@ -64,6 +73,11 @@ async function start(): Promise<void> {
   app.mount('#app');
   void driver.prepare().catch(() => undefined);
   preloadPopups();
+  hideSplash();
+  // The installed web app's offline files and update notice; the native shells carry their files.
+  if (!native && import.meta.env.PROD) {
+    void import('./shell/updates').then(({ startUpdates }) => (updateNotice = startUpdates(screenNow))).catch(() => undefined);
+  }
   // Capacitor's bridge is ready once the app runs; the set-up skips what the platform lacks.
   void ctx.device.setUp();
 }

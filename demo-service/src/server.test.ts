@@ -35,6 +35,45 @@ describe('serving the app', () => {
   });
 });
 
+/** A policy's directives, however the sender spaced them. */
+function directives(policy: string | null): string[] {
+  return (policy ?? '').split(/\s*;\s*/).filter(Boolean);
+}
+
+describe('the security headers of the served app', () => {
+  it('sends the policy the app declares, with framing forbidden, and the usual defences', async () => {
+    const policy =
+      "default-src 'self'; script-src 'self'; connect-src 'self' https://qbank.example.org; base-uri 'none'";
+    writeFileSync(
+      join(service.appDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}"><title>app</title>`,
+    );
+    await service.restart();
+    try {
+      for (const path of ['/', '/app.js', '/side-menu/dashboard']) {
+        const headers = (await fetch(`${service.server.url}${path}`)).headers;
+        expect(directives(headers.get('content-security-policy')), path).toEqual(
+          directives(`${policy}; frame-ancestors 'none'`),
+        );
+        expect(headers.get('referrer-policy'), path).toBe('no-referrer');
+        expect(headers.get('x-content-type-options'), path).toBe('nosniff');
+        expect(headers.get('x-frame-options'), path).toBe('SAMEORIGIN');
+        expect(headers.get('strict-transport-security'), path).toBeNull();
+      }
+    } finally {
+      writeFileSync(join(service.appDir, 'index.html'), '<!doctype html><title>app</title>');
+      await service.restart();
+    }
+  });
+
+  it('sends a strict policy for an app that declares none', async () => {
+    const policy = (await fetch(`${service.server.url}/app.js`)).headers.get('content-security-policy');
+    expect(directives(policy)).toEqual(
+      expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]),
+    );
+  });
+});
+
 describe('the endpoint', () => {
   it('answers an unknown function with status 0', async () => {
     expect(await service.call('no_such_function')).toEqual({

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -13,6 +14,7 @@ import type { Envelope } from './envelope';
 import { FUNCTIONS, RAW_BODY_FUNCTIONS } from './functions';
 import { Params, parseForm } from './params';
 import type { ParsedForm } from './params';
+import { appPolicyDirectives } from './securityHeaders';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -159,6 +161,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   await app.register(formbody, { parser: (text) => ({ form: parseForm(text) }) });
 
+  const staticDir = resolve(opts.staticDir ?? resolve(PROJECT_ROOT, 'dist'));
+  // The app's own policy as a header too, and the usual defences; the page is served over plain
+  // http on this machine, so nothing asks the browser to upgrade to https.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(staticDir) },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+  });
+
   app.route({
     method: ['GET', 'POST'],
     url: ENDPOINT,
@@ -172,7 +183,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
   });
 
-  const staticDir = resolve(opts.staticDir ?? resolve(PROJECT_ROOT, 'dist'));
   const hasApp = existsSync(staticDir) && statSync(staticDir).isDirectory();
   if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: true, preCompressed: true });
 

@@ -1,2 +1,2 @@
-// A module of its own so the popups load the alert and loading components on first use, not at start.
-export { alertController, loadingController } from '@ionic/vue';
+// A module of its own so the popups and the update notice load their components on first use, not at start.
+export { alertController, loadingController, toastController } from '@ionic/vue';

@@ -106,3 +106,17 @@ export interface Busy {
   show(text?: string): void;
   hide(): void;
 }
+
+/** The installed web app's own updates (its service worker); absent in the native shells. */
+export interface AppUpdatePort {
+  /** Calls back once a new version has been installed and waits to take over. */
+  onWaiting(listener: () => void): void;
+  /** Lets the waiting version take over, then reloads the app with it. */
+  apply(): void;
+}
+
+/** A small notice at the edge of the screen with one action; it blocks nothing. */
+export interface NoticePort {
+  show(options: { text: string; action: string; onAction: () => void }): void;
+  hide(): void;
+}

@@ -61,6 +61,10 @@ export interface FaultProxy {
   serviceRequests: number;
   /** While false, every request is passed on untouched and no decision is drawn. */
   enabled: boolean;
+  /** Service requests not yet answered (or failed). */
+  inFlight: number;
+  /** When the last service request arrived or ended (ms since the epoch). */
+  lastActivity: number;
   close(): Promise<void>;
 }
 
@@ -88,6 +92,8 @@ export async function startFaultProxy(options: {
     counts: { drop: 0, reset: 0, '503': 0, '431': 0, delay: 0 },
     serviceRequests: 0,
     enabled: true,
+    inFlight: 0,
+    lastActivity: Date.now(),
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -135,7 +141,15 @@ export async function startFaultProxy(options: {
     for await (const part of req) parts.push(part as Buffer);
     const body = Buffer.concat(parts);
     const isService = serviceFunction(req.url ?? '') !== null;
-    if (isService) proxy.serviceRequests++;
+    if (isService) {
+      proxy.serviceRequests++;
+      proxy.inFlight++;
+      proxy.lastActivity = Date.now();
+      res.on('close', () => {
+        proxy.inFlight--;
+        proxy.lastActivity = Date.now();
+      });
+    }
     const fault = proxy.enabled ? decide(req.url ?? '') : null;
     if (!fault) return deliver(res, await pass(req, body));
     proxy.counts[fault.kind]++;

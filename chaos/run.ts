@@ -178,10 +178,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const tool = (name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 const popup = (name: string) => page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
 
+/** The one match on screen: Ionic keeps covered screens in the document. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
 async function visible(locator: Locator, timeout = 0): Promise<boolean> {
-  if (timeout === 0) return locator.first().isVisible().catch(() => false);
-  return locator
-    .first()
+  if (timeout === 0) return shown(locator).isVisible().catch(() => false);
+  return shown(locator)
     .waitFor({ state: 'visible', timeout })
     .then(() => true)
     .catch(() => false);
@@ -191,7 +193,7 @@ async function visible(locator: Locator, timeout = 0): Promise<boolean> {
 async function tapOnce(locator: Locator, timeout = 4000): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      await locator.click({ timeout });
+      await shown(locator).click({ timeout });
       return true;
     } catch {
       await handlePopups();
@@ -201,17 +203,23 @@ async function tapOnce(locator: Locator, timeout = 4000): Promise<boolean> {
 }
 
 /** The player shown now: which test, and the position in it (from 1) of how many. */
-async function playerShown(): Promise<{ testId: number; kind: Kind; position: number; count: number } | null> {
+async function playerShown(waitForContent = false): Promise<{ testId: number; kind: Kind; position: number; count: number } | null> {
   const match = /^\/side-menu\/(test|test-multiple)\/(\d+)\//.exec(pathOf());
   if (!match) return null;
   const kind: Kind = match[1] === 'test' ? 'question' : 'case';
   const pattern = kind === 'question' ? /QID: \S* \/ Question (\d+) of (\d+)/ : /Cases (\d+) of (\d+)/;
   const header = page.getByText(pattern);
-  if (!(await visible(header, 8000))) return null;
-  const text = (await header.first().textContent().catch(() => '')) ?? '';
-  const numbers = pattern.exec(text.replace(/\s+/g, ' '));
-  if (!numbers) return null;
-  return { testId: Number(match[2]), kind, position: Number(numbers[1]), count: Number(numbers[2]) };
+  // Until the content has arrived the header counts 0; it may take a few seconds under faults.
+  const deadline = Date.now() + (waitForContent ? 8000 : 0);
+  for (;;) {
+    if (!(await visible(header, 8000))) return null;
+    const text = (await shown(header).textContent().catch(() => '')) ?? '';
+    const numbers = pattern.exec(text.replace(/\s+/g, ' '));
+    if (!numbers) return null;
+    const found = { testId: Number(match[2]), kind, position: Number(numbers[1]), count: Number(numbers[2]) };
+    if (found.count > 0 || Date.now() > deadline) return found;
+    await sleep(250);
+  }
 }
 
 interface ScreenQuestion {
@@ -223,9 +231,7 @@ interface ScreenQuestion {
 async function readSlide(kind: Kind, position: number): Promise<{ questions: ScreenQuestion[]; flagged: boolean } | null> {
   const scope = kind === 'question' ? page.getByRole('region', { name: 'Question', exact: true }) : page.getByRole('region', { name: `Case ${position}`, exact: true });
   if (!(await visible(scope, 5000))) return null;
-  const questions = await scope
-    .first()
-    .evaluate((root) => {
+  const questions = await shown(scope).evaluate((root) => {
       const read = (el: Element) => ({
         chosen: [...el.querySelectorAll('[role="button"][aria-pressed]')].map((b) => b.getAttribute('aria-pressed') === 'true'),
         crossed: [...el.querySelectorAll('button[aria-label^="Strike out "]')].map((b) => b.getAttribute('aria-pressed') === 'true'),
@@ -235,7 +241,7 @@ async function readSlide(kind: Kind, position: number): Promise<{ questions: Scr
     })
     .catch(() => null);
   if (!questions) return null;
-  const flagged = (await tool('Flag').first().getAttribute('aria-pressed').catch(() => null)) === 'true';
+  const flagged = (await shown(tool('Flag')).getAttribute('aria-pressed').catch(() => null)) === 'true';
   return { questions, flagged };
 }
 
@@ -320,16 +326,16 @@ async function handlePopups(): Promise<string[]> {
   const handled: string[] = [];
   for (let round = 0; round < 5; round++) {
     if (await visible(popup('Not saved'))) {
-      const text = (await popup('Not saved').first().innerText().catch(() => '')) ?? '';
+      const text = (await shown(popup('Not saved')).innerText().catch(() => '')) ?? '';
       markTold(text);
-      await popup('Not saved').first().getByRole('button', { name: 'OK', exact: true }).click({ timeout: 3000 }).catch(() => undefined);
+      await shown(popup('Not saved')).getByRole('button', { name: 'OK', exact: true }).click({ timeout: 3000 }).catch(() => undefined);
       count('popup "Not saved"');
       handled.push('Not saved');
       continue;
     }
     if (await visible(popup('Return to your test?'))) {
       const choice = random() < 0.5 ? 'Return' : 'Not now';
-      await popup('Return to your test?').first().getByRole('button', { name: choice, exact: true }).click({ timeout: 3000 }).catch(() => undefined);
+      await shown(popup('Return to your test?')).getByRole('button', { name: choice, exact: true }).click({ timeout: 3000 }).catch(() => undefined);
       count(`popup "Return to your test?": ${choice}`);
       handled.push('Return to your test?');
       continue;
@@ -341,10 +347,10 @@ async function handlePopups(): Promise<string[]> {
     }
     const other = page.getByRole('alertdialog');
     if (await visible(other)) {
-      const text = ((await other.first().innerText().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 120);
+      const text = ((await shown(other).innerText().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 120);
       remark(`popup: ${text}`);
       count('other popups');
-      const buttons = other.first().getByRole('button');
+      const buttons = shown(other).getByRole('button');
       const n = await buttons.count().catch(() => 0);
       if (n > 0) await buttons.nth(n - 1).click({ timeout: 3000 }).catch(() => undefined);
       handled.push(text);
@@ -372,7 +378,7 @@ function markTold(text: string) {
 
 /** After End: "Answers not sent". Tries again a few times, then sometimes gives up. */
 async function answersNotSent(tries: number): Promise<void> {
-  const dialog = popup('Answers not sent').first();
+  const dialog = shown(popup('Answers not sent'));
   const choice = tries < 3 || random() < 0.5 ? 'Try again' : 'Cancel';
   count(`popup "Answers not sent": ${choice}`);
   await dialog.getByRole('button', { name: choice, exact: true }).click({ timeout: 3000 }).catch(() => undefined);
@@ -405,17 +411,37 @@ async function settled(): Promise<void> {
   }
 }
 
+let stuckCount = 0;
+
+/** A screen the app left the user on with no way on; recorded (with a picture when asked for). */
+async function stuck(what: string) {
+  stuckCount++;
+  const banner = ((await shown(page.getByRole('banner')).innerText().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80);
+  remark(`stuck after action ${actionsTaken}: ${what}; on screen: ${banner}`);
+  if (process.env.CHAOS_SHOTS) await page.screenshot({ path: join(process.env.CHAOS_SHOTS, `stuck-${actionsTaken}-${stuckCount}.png`) }).catch(() => undefined);
+}
+
 type Goal = { to: 'dashboard'; kind: Kind } | { to: 'player'; run: TestRun };
 
 /** Moves from wherever the app is to the goal, the way a user would; false when it cannot. */
 async function reach(goal: Goal): Promise<boolean> {
   const kind = goal.to === 'dashboard' ? goal.kind : goal.run.plan.kind;
-  for (let step = 0; step < 30; step++) {
+  let last = '';
+  let repeats = 0;
+  for (let step = 0; step < 40; step++) {
     checkDeadline();
     await handlePopups();
     await settled();
     const path = pathOf();
     verbose(`at ${path}`);
+    repeats = path === last ? repeats + 1 : 0;
+    last = path;
+    if (repeats >= 5) {
+      // Going nowhere: the user closes the app and opens it again.
+      await stuck(`${repeats + 1} tries to reach the ${goal.to} from ${path}`);
+      await reload();
+      continue;
+    }
     if (path === '/login' || path === '/') {
       currentQBank = null;
       await signIn();
@@ -436,6 +462,11 @@ async function reach(goal: Goal): Promise<boolean> {
       continue;
     }
     if (path.startsWith('/side-menu/review-me-tests')) {
+      if (!(await visible(page.getByRole('banner').filter({ hasText: 'Review My Tests' }), 5000))) {
+        await stuck('the address is the history, the screen is not');
+        await reload();
+        continue;
+      }
       if (currentQBank !== kind || goal.to === 'dashboard') {
         await tapOnce(page.getByRole('button', { name: 'Back', exact: true }));
         await page.waitForURL(/\/side-menu\/dashboard/, { timeout: 8000 }).catch(() => undefined);
@@ -446,7 +477,7 @@ async function reach(goal: Goal): Promise<boolean> {
     }
     const shown = /^\/side-menu\/(test|test-multiple)\/(\d+)\//.exec(path);
     if (shown) {
-      const player = await playerShown();
+      const player = await playerShown(true);
       if (goal.to === 'player' && Number(shown[2]) === goal.run.testId && player && player.count > 0) {
         if (player.count !== goal.run.slides.length) throw new Error(`test ${goal.run.testId} shows ${player.count} slides, not ${goal.run.slides.length}`);
         openRun = goal.run;
@@ -468,8 +499,8 @@ async function reach(goal: Goal): Promise<boolean> {
 async function rejoinFromHistory(run: TestRun): Promise<void> {
   const label = run.mode === 'untimed' ? 'Untimed' : 'Tutor';
   const tab = page.getByRole('tab', { name: label, exact: true });
-  if ((await tab.first().getAttribute('aria-selected').catch(() => null)) !== 'true') {
-    await tab.first().click({ force: true, timeout: 3000 }).catch(() => undefined);
+  if ((await shown(tab).getAttribute('aria-selected').catch(() => null)) !== 'true') {
+    await shown(tab).click({ force: true, timeout: 3000 }).catch(() => undefined);
     await sleep(300);
   }
   const row = page.getByRole('listitem', { name: `Test# ${run.number}`, exact: true });
@@ -482,9 +513,9 @@ async function rejoinFromHistory(run: TestRun): Promise<void> {
   // The list did not arrive: another tab and back loads it again.
   count('history list reloaded');
   const other = page.getByRole('tab', { name: label === 'Tutor' ? 'Untimed' : 'Tutor', exact: true });
-  await other.first().click({ force: true, timeout: 3000 }).catch(() => undefined);
+  await shown(other).click({ force: true, timeout: 3000 }).catch(() => undefined);
   await sleep(500);
-  await tab.first().click({ force: true, timeout: 3000 }).catch(() => undefined);
+  await shown(tab).click({ force: true, timeout: 3000 }).catch(() => undefined);
 }
 
 /** The device back button in a player: Leave, which waits for the service before it goes. */
@@ -504,19 +535,19 @@ async function createTest(kind: Kind): Promise<TestRun | null> {
     const size = kind === 'question' ? between(random, 5, 9) : between(random, 2, 4);
     const next = page.getByRole('button', { name: 'Next', exact: true });
     await settled();
-    await page.getByRole('button', { name: 'Create Test', exact: true }).click();
-    await page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true }).click();
+    await shown(page.getByRole('button', { name: 'Create Test', exact: true })).click();
+    await shown(page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true })).click();
     await settled();
-    await next.click();
+    await shown(next).click();
     await page.waitForURL(/create-test-step-2/);
-    await page.getByRole('checkbox').first().waitFor();
+    await shown(page.getByRole('checkbox')).waitFor();
     await settled();
-    await next.click();
-    await page.getByLabel(kind === 'question' ? /Number Of Questions/ : /Number Of Cases/).fill(String(size));
+    await shown(next).click();
+    await shown(page.getByLabel(kind === 'question' ? /Number Of Questions/ : /Number Of Cases/)).fill(String(size));
     await settled();
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await shown(page.getByRole('button', { name: 'Start', exact: true })).click();
     await page.waitForURL(/\/side-menu\/test(-multiple)?\/\d+\//);
-    const player = await playerShown();
+    const player = await playerShown(true);
     if (!player || player.count !== size) throw new Error('the new test did not open');
     const run = loadRun(QBANKS[kind], player.testId, mode);
     current[kind] = run;
@@ -558,7 +589,7 @@ async function choose(run: TestRun) {
   const i = between(random, 0, question.optionIds.length - 1);
   const escaped = labelOf(run, i).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const row = questionScope(run, q).getByRole('button', { name: new RegExp(`^${escaped}\\.`) });
-  if (!(await tapOnce(row.first()))) return;
+  if (!(await tapOnce(row))) return;
   if (run.plan.kind === 'question') chooseSingle(question, question.optionIds[i]!);
   else toggleCaseChoice(question, question.optionIds[i]!, run.plan.examId === 32);
   await expectSlide(run, openSlide);
@@ -569,23 +600,23 @@ async function strike(run: TestRun) {
   const q = between(random, 0, slide.length - 1);
   const question = slide[q]!;
   const i = between(random, 0, question.optionIds.length - 1);
-  if (!(await tapOnce(questionScope(run, q).getByRole('button', { name: `Strike out ${labelOf(run, i)}`, exact: true }).first()))) return;
+  if (!(await tapOnce(questionScope(run, q).getByRole('button', { name: `Strike out ${labelOf(run, i)}`, exact: true })))) return;
   toggleCross(question, question.optionIds[i]!);
   await expectSlide(run, openSlide);
 }
 
 async function flag(run: TestRun) {
-  if (!(await tapOnce(tool('Flag').first()))) return;
+  if (!(await tapOnce(tool('Flag')))) return;
   toggleFlag(run.slides[openSlide]!);
   await expectSlide(run, openSlide);
 }
 
 async function note(run: TestRun) {
   const slide = run.slides[openSlide]!;
-  if (!(await tapOnce(tool('Notes').first()))) return;
+  if (!(await tapOnce(tool('Notes')))) return;
   const field = page.getByRole('textbox', { name: 'Note', exact: true });
   if (!(await visible(field, 4000))) return;
-  const before = await field.inputValue().catch(() => '');
+  const before = await shown(field).inputValue().catch(() => '');
   // The popup opens the first note of the case that is not empty, as the user would see it.
   const expected = slide.map((q) => q.state.note).find((n) => n !== '') ?? '';
   if (before !== expected) {
@@ -597,12 +628,12 @@ async function note(run: TestRun) {
     setNote(slide, before);
   }
   const cancel = random() < 0.15;
-  await field.fill(noteText());
+  await shown(field).fill(noteText());
   // An editor may refuse text past its limit: what it holds is what the user saves.
-  const text = await field.inputValue();
+  const text = await shown(field).inputValue();
   const button = page.getByRole('button', { name: cancel ? 'Cancel' : 'Save', exact: true });
-  if (!(await tapOnce(button.first()))) return;
-  await popup('Notes').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined);
+  if (!(await tapOnce(button))) return;
+  await shown(popup('Notes')).waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined);
   if (!cancel) setNote(slide, text);
   count(cancel ? 'note cancelled' : text.length > 4000 ? 'note over 4,000 characters' : 'note saved');
 }
@@ -612,7 +643,7 @@ async function move(run: TestRun) {
   const forward = openSlide === 0 || (openSlide < run.slides.length - 1 && random() < 0.6);
   if (run.slides.length < 2) return;
   const target = openSlide + (forward ? 1 : -1);
-  if (!(await tapOnce(page.getByRole('button', { name: `${forward ? 'Next' : 'Previous'} ${unit}`, exact: true }).first()))) return;
+  if (!(await tapOnce(page.getByRole('button', { name: `${forward ? 'Next' : 'Previous'} ${unit}`, exact: true })))) return;
   const deadline = Date.now() + 4000;
   while (Date.now() < deadline) {
     const player = await playerShown();
@@ -624,8 +655,8 @@ async function move(run: TestRun) {
 }
 
 async function end(run: TestRun) {
-  if (!(await tapOnce(page.getByRole('button', { name: 'End', exact: true }).first()))) return;
-  const confirm = popup('End Test').first();
+  if (!(await tapOnce(page.getByRole('button', { name: 'End', exact: true })))) return;
+  const confirm = shown(popup('End Test'));
   if (!(await visible(confirm, 4000))) return;
   const cancel = random() < 0.1;
   await confirm.getByRole('button', { name: cancel ? 'Cancel' : 'OK', exact: true }).click({ timeout: 3000 });
@@ -804,10 +835,10 @@ async function main(): Promise<number> {
 
   const fault = FAULT_KINDS.map((k) => `${k} ${proxy.counts[k]}`).join(', ');
   const faults = FAULT_KINDS.reduce((sum, k) => sum + proxy.counts[k], 0);
-  for (const line of notes) log(`  ${line}`);
+  if (!options.verbose) for (const line of notes) log(`  ${line}`);
   log(`tests: ${runs.length} (${runs.filter((r) => r.ended).length} ended), questions: ${allQuestions.size}, service requests: ${proxy.serviceRequests}, ${Math.round((Date.now() - startedAt) / 1000)} s`);
   log(`by kind: ${Object.entries(tally).map(([k, v]) => `${k} ${v}`).join(', ')}`);
-  log(`answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}`);
+  log(`answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}`);
   if (pageErrors.length) log(`page errors: ${pageErrors.length}: ${pageErrors.slice(0, 3).join(' | ')}`);
   log(`actions: ${actionsTaken}`);
   log(`faults injected: ${faults} (${fault})`);

@@ -77,12 +77,14 @@ type Kind = 'question' | 'case';
 interface QBankPlan {
   kind: Kind;
   label: string;
+  /** The title of its dashboard. */
+  title: string;
   examId: number;
 }
 
 const QBANKS: Record<Kind, QBankPlan> = {
-  question: { kind: 'question', label: 'QBank for the MCCQE Part 1 MCQ', examId: 28 },
-  case: { kind: 'case', label: 'QBank for the MCCQE Part 1 CDM', examId: 30 },
+  question: { kind: 'question', label: 'QBank for the MCCQE Part 1 MCQ', title: 'QBank for the MCCQE 1 MCQ', examId: 28 },
+  case: { kind: 'case', label: 'QBank for the MCCQE Part 1 CDM', title: 'QBank for the MCCQE 1 CDM', examId: 30 },
 };
 
 interface TestRun {
@@ -230,17 +232,23 @@ interface ScreenQuestion {
 /** The option rows of the current slide, question by question, as the screen shows them. */
 async function readSlide(kind: Kind, position: number): Promise<{ questions: ScreenQuestion[]; flagged: boolean } | null> {
   const scope = kind === 'question' ? page.getByRole('region', { name: 'Question', exact: true }) : page.getByRole('region', { name: `Case ${position}`, exact: true });
-  if (!(await visible(scope, 5000))) return null;
+  if (!(await visible(scope, 5000))) {
+    count('slide not shown');
+    return null;
+  }
   const questions = await shown(scope).evaluate((root) => {
       const read = (el: Element) => ({
-        chosen: [...el.querySelectorAll('[role="button"][aria-pressed]')].map((b) => b.getAttribute('aria-pressed') === 'true'),
-        crossed: [...el.querySelectorAll('button[aria-label^="Strike out "]')].map((b) => b.getAttribute('aria-pressed') === 'true'),
+        chosen: Array.from(el.querySelectorAll('[role="button"][aria-pressed]')).map((b) => b.getAttribute('aria-pressed') === 'true'),
+        crossed: Array.from(el.querySelectorAll('button[aria-label^="Strike out "]')).map((b) => b.getAttribute('aria-pressed') === 'true'),
       });
-      const groups = [...root.querySelectorAll('[role="group"]')];
+      const groups = Array.from(root.querySelectorAll('[role="group"]'));
       return groups.length ? groups.map(read) : [read(root)];
     })
     .catch(() => null);
-  if (!questions) return null;
+  if (!questions) {
+    count('slide not readable');
+    return null;
+  }
   const flagged = (await shown(tool('Flag')).getAttribute('aria-pressed').catch(() => null)) === 'true';
   return { questions, flagged };
 }
@@ -318,8 +326,6 @@ async function expectSlide(run: TestRun, index: number): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // Popups the app may show at any time.
-
-const NOT_SAVED = /^Your change to question /;
 
 /** Deals with any popup on screen; gives the titles handled. */
 async function handlePopups(): Promise<string[]> {
@@ -455,6 +461,9 @@ async function reach(goal: Goal): Promise<boolean> {
       continue;
     }
     if (path === '/side-menu/dashboard') {
+      // The dashboard says whose it is; a tap in the catalogue may have been lost in its transition.
+      const title = (await shown(page.getByRole('banner')).innerText().catch(() => '')) ?? '';
+      currentQBank = (Object.keys(QBANKS) as Kind[]).find((k) => title.includes(QBANKS[k].title)) ?? null;
       if (currentQBank !== kind) await tapOnce(page.getByRole('button', { name: 'Orvalis Test Menu' }));
       else if (goal.to === 'dashboard') return true;
       else await tapOnce(page.getByRole('button', { name: 'Review My Test' }));
@@ -475,10 +484,10 @@ async function reach(goal: Goal): Promise<boolean> {
       await rejoinFromHistory(goal.run);
       continue;
     }
-    const shown = /^\/side-menu\/(test|test-multiple)\/(\d+)\//.exec(path);
-    if (shown) {
+    const inPlayer = /^\/side-menu\/(test|test-multiple)\/(\d+)\//.exec(path);
+    if (inPlayer) {
       const player = await playerShown(true);
-      if (goal.to === 'player' && Number(shown[2]) === goal.run.testId && player && player.count > 0) {
+      if (goal.to === 'player' && Number(inPlayer[2]) === goal.run.testId && player && player.count > 0) {
         if (player.count !== goal.run.slides.length) throw new Error(`test ${goal.run.testId} shows ${player.count} slides, not ${goal.run.slides.length}`);
         openRun = goal.run;
         openSlide = player.position - 1;
@@ -522,7 +531,17 @@ async function rejoinFromHistory(run: TestRun): Promise<void> {
 async function leave(): Promise<void> {
   const from = pathOf();
   await page.goBack().catch(() => undefined);
-  await page.waitForURL((u) => u.pathname !== from, { timeout: 15000 }).catch(() => undefined);
+  // The app takes the browser's back over and puts the player's address back until Leave is
+  // done, so the address has to stay away from the player for a moment.
+  const deadline = Date.now() + 15000;
+  let awaySince = 0;
+  while (Date.now() < deadline) {
+    const away = pathOf() !== from;
+    if (!away) awaySince = 0;
+    else if (!awaySince) awaySince = Date.now();
+    else if (Date.now() - awaySince > 600) break;
+    await sleep(100);
+  }
   openRun = null;
 }
 
@@ -813,6 +832,8 @@ async function main(): Promise<number> {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  // tsx names functions through a `__name` helper, which functions handed to the page lack.
+  await context.addInitScript('window.__name = (fn) => fn');
   page = await context.newPage();
   page.setDefaultTimeout(8000);
   page.on('pageerror', (error) => {

@@ -516,7 +516,17 @@ async function rejoinFromHistory(run: TestRun): Promise<void> {
   const rejoin = row.getByRole('button', { name: 'Rejoin', exact: true });
   if (await visible(rejoin, 5000)) {
     await tapOnce(rejoin);
-    await page.waitForURL(/\/side-menu\/test/, { timeout: 8000 }).catch(() => undefined);
+    const opened = await page
+      .waitForURL(/\/side-menu\/test/, { timeout: 8000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!opened) {
+      // Seen now and then: the tap is taken and nothing opens. A fresh history from the dashboard.
+      count('Rejoin opened nothing');
+      remark(`after action ${actionsTaken}: Rejoin of test ${run.testId} opened nothing`);
+      await tapOnce(page.getByRole('button', { name: 'Back', exact: true }));
+      await page.waitForURL(/\/side-menu\/dashboard/, { timeout: 8000 }).catch(() => undefined);
+    }
     return;
   }
   // The list did not arrive: another tab and back loads it again.
@@ -808,6 +818,11 @@ function compare(): { lost: Map<number, string>; atEnd: number } {
   return { lost, atEnd };
 }
 
+function faultLine(): string {
+  const total = FAULT_KINDS.reduce((sum, k) => sum + proxy.counts[k], 0);
+  return `faults injected: ${total} (${FAULT_KINDS.map((k) => `${k} ${proxy.counts[k]}`).join(', ')})`;
+}
+
 async function main(): Promise<number> {
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
   log(`chaos: seed ${SEED}, share ${SHARE}, ${ACTIONS} actions, at most ${TIMEOUT_S} s`);
@@ -854,15 +869,13 @@ async function main(): Promise<number> {
   await quiet(30000);
   const { lost, atEnd } = compare();
 
-  const fault = FAULT_KINDS.map((k) => `${k} ${proxy.counts[k]}`).join(', ');
-  const faults = FAULT_KINDS.reduce((sum, k) => sum + proxy.counts[k], 0);
   if (!options.verbose) for (const line of notes) log(`  ${line}`);
   log(`tests: ${runs.length} (${runs.filter((r) => r.ended).length} ended), questions: ${allQuestions.size}, service requests: ${proxy.serviceRequests}, ${Math.round((Date.now() - startedAt) / 1000)} s`);
   log(`by kind: ${Object.entries(tally).map(([k, v]) => `${k} ${v}`).join(', ')}`);
   log(`answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}`);
   if (pageErrors.length) log(`page errors: ${pageErrors.length}: ${pageErrors.slice(0, 3).join(' | ')}`);
   log(`actions: ${actionsTaken}`);
-  log(`faults injected: ${faults} (${fault})`);
+  log(faultLine());
   log(`seed: ${SEED}`);
   log(`answers lost: ${lost.size}`);
   return lost.size === 0 ? 0 : 1;
@@ -892,8 +905,18 @@ main()
   })
   .catch(async (error: unknown) => {
     clearTimeout(timer);
-    log(`chaos: the run failed after ${actionsTaken} actions: ${error instanceof Error ? error.message : String(error)}`);
+    log(`chaos: the run failed after ${actionsTaken} actions: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    log(`actions: ${actionsTaken}`);
+    if (proxy) log(faultLine());
     log(`seed: ${SEED}`);
+    log('answers lost: not measured (the run did not finish)');
     await stop();
     process.exit(2);
   });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    log(`chaos: stopped by ${signal} (seed ${SEED})`);
+    void stop().finally(() => process.exit(130));
+  });
+}

@@ -463,7 +463,9 @@ async function reach(goal: Goal): Promise<boolean> {
     if (path === '/side-menu/dashboard') {
       // The dashboard says whose it is; a tap in the catalogue may have been lost in its transition.
       const title = (await shown(page.getByRole('banner')).innerText().catch(() => '')) ?? '';
-      currentQBank = (Object.keys(QBANKS) as Kind[]).find((k) => title.includes(QBANKS[k].title)) ?? null;
+      const here = (Object.keys(QBANKS) as Kind[]).find((k) => title.includes(QBANKS[k].title)) ?? null;
+      // Null after a history without Rejoin: back to the catalogue, whichever QBank this is.
+      if (currentQBank !== null) currentQBank = here;
       if (currentQBank !== kind) await tapOnce(page.getByRole('button', { name: 'Orvalis Test Menu' }));
       else if (goal.to === 'dashboard') return true;
       else await tapOnce(page.getByRole('button', { name: 'Review My Test' }));
@@ -527,6 +529,17 @@ async function rejoinFromHistory(run: TestRun): Promise<void> {
       await tapOnce(page.getByRole('button', { name: 'Back', exact: true }));
       await page.waitForURL(/\/side-menu\/dashboard/, { timeout: 8000 }).catch(() => undefined);
     }
+    return;
+  }
+  if (await visible(row)) {
+    // The row without its Rejoin: the profile did not arrive with the QBank. Choosing the QBank
+    // again in the catalogue fetches it again.
+    count('history without Rejoin, QBank chosen again');
+    currentQBank = null;
+    await tapOnce(page.getByRole('button', { name: 'Back', exact: true }));
+    await page.waitForURL(/\/side-menu\/dashboard/, { timeout: 8000 }).catch(() => undefined);
+    await tapOnce(page.getByRole('button', { name: 'Orvalis Test Menu' }));
+    await page.waitForURL(/\/test-selection/, { timeout: 8000 }).catch(() => undefined);
     return;
   }
   // The list did not arrive: another tab and back loads it again.

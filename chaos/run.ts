@@ -31,6 +31,7 @@ import {
 } from './model.ts';
 import { FAULT_KINDS, startFaultProxy, type FaultProxy } from './proxy.ts';
 import { between, mulberry32, pick, weighted, type Random } from './random.ts';
+import { redact } from './redact.ts';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ACCOUNT = { login: 'demo', password: 'demo1234' };
@@ -58,15 +59,7 @@ if (!(SHARE >= 0 && SHARE <= 1)) throw new Error('--share takes a number from 0 
 const ACTIONS = wholeNumber(options.actions, 'actions', 300);
 const TIMEOUT_S = wholeNumber(options.timeout, 'timeout', 120 + ACTIONS * 3);
 
-/** Tokens travel in request addresses: nothing printed may carry one. */
-export function redact(text: string): string {
-  return text
-    .replace(/(token=)[^&\s"'#]*/gi, '$1[redacted]')
-    .replace(/("mobile_app(?:_refresh)?_token"\s*:\s*")[^"]*/g, '$1[redacted]')
-    .replaceAll(ACCOUNT.password, '[redacted]');
-}
-
-const log = (line: string) => console.log(redact(line));
+const log = (line: string) => console.log(redact(line, [ACCOUNT.password]));
 const verbose = (line: string) => void (options.verbose && log(`  ${line}`));
 
 // ---------------------------------------------------------------------------------------------
@@ -119,7 +112,7 @@ function count(name: string) {
 }
 
 function remark(line: string) {
-  if (notes.length < 40) notes.push(redact(line));
+  if (notes.length < 40) notes.push(line);
   verbose(line);
 }
 
@@ -813,6 +806,11 @@ async function quiet(maxMs: number) {
   }
 }
 
+/** A state in a few characters; a note by its length only. */
+function describe(state: QuestionState): string {
+  return `answer [${state.selected.join(',')}] struck [${state.crossed.join(',')}] flag ${state.flagged ? 1 : 0} note ${[...state.note].length} chars`;
+}
+
 function compare(): { lost: Map<number, string>; atEnd: number } {
   const lost = new Map(seenLost);
   let atEnd = 0;
@@ -825,7 +823,7 @@ function compare(): { lost: Map<number, string>; atEnd: number } {
       if (diff.length === 0 || told.has(q.itemId)) continue;
       atEnd++;
       lost.set(q.itemId, diff.join(', '));
-      remark(`test ${run.testId}${run.ended ? ' (ended)' : ''} item ${q.itemId}: the service holds another ${diff.join(', ')}`);
+      remark(`test ${run.testId}${run.ended ? ' (ended)' : ''} item ${q.itemId}: the service holds another ${diff.join(', ')} (left ${describe(q.state)}; stored ${describe(actual)})`);
     }
   }
   return { lost, atEnd };
@@ -865,7 +863,7 @@ async function main(): Promise<number> {
   page = await context.newPage();
   page.setDefaultTimeout(8000);
   page.on('pageerror', (error) => {
-    if (!/ResizeObserver loop/.test(String(error))) pageErrors.push(redact(String(error)).slice(0, 300));
+    if (!/ResizeObserver loop/.test(String(error))) pageErrors.push(String(error).slice(0, 300));
   });
   if (options.console) page.on('console', (message) => log(`[console] ${message.type()}: ${message.text()}`));
 

@@ -745,7 +745,13 @@ async function act(): Promise<void> {
       await createTest(kind);
       return;
     }
-    if (!(await reach({ to: 'player', run }))) throw new Error(`could not open test ${run.testId} again`);
+    if (!(await reach({ to: 'player', run }))) {
+      // The user gives up on this test (it is still compared at the end) and starts another.
+      await stuck(`test ${run.testId} could not be opened again`);
+      current[kind] = undefined;
+      await reload();
+      return;
+    }
   }
   const run = openRun!;
   await handlePopups();

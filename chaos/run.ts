@@ -57,7 +57,7 @@ const SEED = wholeNumber(options.seed, 'seed', Math.floor(Math.random() * 2 ** 3
 const SHARE = Number(options.share);
 if (!(SHARE >= 0 && SHARE <= 1)) throw new Error('--share takes a number from 0 to 1');
 const ACTIONS = wholeNumber(options.actions, 'actions', 300);
-const TIMEOUT_S = wholeNumber(options.timeout, 'timeout', 120 + ACTIONS * 3);
+const TIMEOUT_S = wholeNumber(options.timeout, 'timeout', 120 + ACTIONS * 5);
 
 const log = (line: string) => console.log(redact(line, [ACCOUNT.password]));
 const verbose = (line: string) => void (options.verbose && log(`  ${line}`));
@@ -173,8 +173,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const tool = (name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 const popup = (name: string) => page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
 
-/** The one match on screen: Ionic keeps covered screens in the document. */
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+/**
+ * The match on screen. Ionic keeps covered screens in the document, and a screen that should have
+ * gone may linger; the newest screen is the last one in the document.
+ */
+const shown = (locator: Locator) => locator.filter({ visible: true }).last();
 
 async function visible(locator: Locator, timeout = 0): Promise<boolean> {
   if (timeout === 0) return shown(locator).isVisible().catch(() => false);

@@ -1,16 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { chooseSingle, differences, emptyState, setNote, storedState, toggleCaseChoice, toggleCross, toggleFlag, type ModelQuestion } from './model';
+import {
+  chooseSingle,
+  differences,
+  emptyState,
+  setNote,
+  storedState,
+  toggleCaseChoice,
+  toggleCross,
+  toggleFlag,
+  type ModelQuestion,
+} from './model';
 
-const question = (itemId = 1): ModelQuestion => ({ itemId, testId: 1, optionIds: [7, 8, 9, 10], state: emptyState() });
+const question = (itemId = 1): ModelQuestion => ({
+  itemId,
+  testId: 1,
+  optionIds: [7, 8, 9, 10],
+  state: emptyState(),
+});
 
 describe('the effect of each action', () => {
   it.each<[string, (q: ModelQuestion) => void, number[]]>([
     ['choosing twice in one player keeps the last', (q) => (chooseSingle(q, 8), chooseSingle(q, 10)), [10]],
     ['the same option again stays chosen', (q) => (chooseSingle(q, 8), chooseSingle(q, 8)), [8]],
-    ['cases with several answers: 10 then 7, in option order', (q) => (toggleCaseChoice(q, 10, false), toggleCaseChoice(q, 7, false)), [7, 10]],
-    ['cases with several answers: a second tap un-chooses', (q) => (toggleCaseChoice(q, 7, false), toggleCaseChoice(q, 9, false), toggleCaseChoice(q, 7, false)), [9]],
-    ['cases with one answer: a tap moves the choice', (q) => (toggleCaseChoice(q, 8, true), toggleCaseChoice(q, 10, true)), [10]],
-    ['cases with one answer: the chosen one again leaves none', (q) => (toggleCaseChoice(q, 8, true), toggleCaseChoice(q, 8, true)), []],
+    [
+      'cases with several answers: 10 then 7, in option order',
+      (q) => (toggleCaseChoice(q, 10, false), toggleCaseChoice(q, 7, false)),
+      [7, 10],
+    ],
+    [
+      'cases with several answers: a second tap un-chooses',
+      (q) => (toggleCaseChoice(q, 7, false), toggleCaseChoice(q, 9, false), toggleCaseChoice(q, 7, false)),
+      [9],
+    ],
+    [
+      'cases with one answer: a tap moves the choice',
+      (q) => (toggleCaseChoice(q, 8, true), toggleCaseChoice(q, 10, true)),
+      [10],
+    ],
+    [
+      'cases with one answer: the chosen one again leaves none',
+      (q) => (toggleCaseChoice(q, 8, true), toggleCaseChoice(q, 8, true)),
+      [],
+    ],
   ])('%s', (_, act, selected) => {
     const q = question();
     act(q);

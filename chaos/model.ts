@@ -27,7 +27,8 @@ const inOrder = (q: ModelQuestion, ids: Iterable<number>) => {
   return q.optionIds.filter((id) => set.has(id));
 };
 
-const toggled = (q: ModelQuestion, ids: number[], id: number) => (ids.includes(id) ? ids.filter((x) => x !== id) : inOrder(q, [...ids, id]));
+const toggled = (q: ModelQuestion, ids: number[], id: number) =>
+  ids.includes(id) ? ids.filter((x) => x !== id) : inOrder(q, [...ids, id]);
 
 /** The single-question player: a choice replaces the earlier one and cannot be taken back. */
 export function chooseSingle(q: ModelQuestion, optionId: number): void {
@@ -70,7 +71,12 @@ const ids = (text: string) =>
     .map(Number);
 
 export function storedState(q: ModelQuestion, row: StoredItem): QuestionState {
-  return { selected: inOrder(q, ids(row.answer)), crossed: inOrder(q, ids(row.crossed)), flagged: row.flagged === 1, note: row.note };
+  return {
+    selected: inOrder(q, ids(row.answer)),
+    crossed: inOrder(q, ids(row.crossed)),
+    flagged: row.flagged === 1,
+    note: row.note,
+  };
 }
 
 /** The fields in which two states differ; empty when they are the same. */

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDecider, mayFault, startFaultProxy, type Fault, type FaultProxy } from './proxy';
 
-const SAVE = '/ovs_web_service.php?function=save_user_answers&user_id=1&user_answer=%7C1%40%40%400%40&token=x';
+const SAVE =
+  '/ovs_web_service.php?function=save_user_answers&user_id=1&user_answer=%7C1%40%40%400%40&token=x';
 
 describe('the seeded decisions', () => {
   it.each([
@@ -33,16 +34,19 @@ describe('the seeded decisions', () => {
     expect(Array.from({ length: 200 }, () => other(SAVE))).not.toEqual(a);
   });
 
-  it.each([0, 0.3, 1])('share %s faults about that share of service requests, of every kind, delays up to 3 s', (share) => {
-    const decide = createDecider(11, share);
-    const faults = Array.from({ length: 4000 }, () => decide(SAVE)).filter((f): f is Fault => f !== null);
-    expect(Math.abs(faults.length / 4000 - share)).toBeLessThan(0.03);
-    if (share > 0) {
-      expect(new Set(faults.map((f) => f.kind))).toEqual(new Set(['drop', 'reset', '503', '431', 'delay']));
-      expect(new Set(faults.map((f) => f.when))).toEqual(new Set(['before', 'after']));
-      expect(Math.max(...faults.map((f) => f.delayMs))).toBeLessThanOrEqual(3000);
-    }
-  });
+  it.each([0, 0.3, 1])(
+    'share %s faults about that share of service requests, of every kind, delays up to 3 s',
+    (share) => {
+      const decide = createDecider(11, share);
+      const faults = Array.from({ length: 4000 }, () => decide(SAVE)).filter((f): f is Fault => f !== null);
+      expect(Math.abs(faults.length / 4000 - share)).toBeLessThan(0.03);
+      if (share > 0) {
+        expect(new Set(faults.map((f) => f.kind))).toEqual(new Set(['drop', 'reset', '503', '431', 'delay']));
+        expect(new Set(faults.map((f) => f.when))).toEqual(new Set(['before', 'after']));
+        expect(Math.max(...faults.map((f) => f.delayMs))).toBeLessThanOrEqual(3000);
+      }
+    },
+  );
 });
 
 describe('the proxy', () => {
@@ -63,7 +67,12 @@ describe('the proxy', () => {
     });
     await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
     const port = (target.address() as AddressInfo).port;
-    proxy = await startFaultProxy({ target: `http://127.0.0.1:${port}`, seed: 1, share: 1, decide: (url) => (mayFault(url) ? fault : null) });
+    proxy = await startFaultProxy({
+      target: `http://127.0.0.1:${port}`,
+      seed: 1,
+      share: 1,
+      decide: (url) => (mayFault(url) ? fault : null),
+    });
   }
 
   const outcome = (url: string) =>

@@ -40,7 +40,11 @@ export function mayFault(rawUrl: string): boolean {
  * The seeded decisions. Every request that may be faulted draws the same number of values whatever
  * is decided, so the n-th service request of two runs with one seed gets the same fate.
  */
-export function createDecider(seed: number, share: number, maxDelayMs = 3000): (rawUrl: string) => Fault | null {
+export function createDecider(
+  seed: number,
+  share: number,
+  maxDelayMs = 3000,
+): (rawUrl: string) => Fault | null {
   const random = mulberry32(seed);
   return (rawUrl) => {
     if (!mayFault(rawUrl)) return null;
@@ -115,7 +119,9 @@ export async function startFaultProxy(options: {
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (part: Buffer) => parts.push(part));
-          res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }),
+          );
           res.on('error', reject);
         },
       );

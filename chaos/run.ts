@@ -76,8 +76,18 @@ interface QBankPlan {
 }
 
 const QBANKS: Record<Kind, QBankPlan> = {
-  question: { kind: 'question', label: 'QBank for the MCCQE Part 1 MCQ', title: 'QBank for the MCCQE 1 MCQ', examId: 28 },
-  case: { kind: 'case', label: 'QBank for the MCCQE Part 1 CDM', title: 'QBank for the MCCQE 1 CDM', examId: 30 },
+  question: {
+    kind: 'question',
+    label: 'QBank for the MCCQE Part 1 MCQ',
+    title: 'QBank for the MCCQE 1 MCQ',
+    examId: 28,
+  },
+  case: {
+    kind: 'case',
+    label: 'QBank for the MCCQE Part 1 CDM',
+    title: 'QBank for the MCCQE 1 CDM',
+    examId: 30,
+  },
 };
 
 interface TestRun {
@@ -122,7 +132,8 @@ function remark(line: string) {
 let db: Database.Database;
 
 function loadRun(plan: QBankPlan, testId: number, mode: TestRun['mode']): TestRun {
-  const test = db.prepare('SELECT number FROM tests WHERE id = ?').get(testId) as { number: number } | undefined;
+  const test = db.prepare('SELECT number FROM tests WHERE id = ?').get(testId) as
+    { number: number } | undefined;
   if (!test) throw new Error(`test ${testId} is not in the database`);
   const items = db
     .prepare('SELECT id, question_id, case_id FROM test_items WHERE test_id = ? ORDER BY position')
@@ -154,11 +165,14 @@ function loadRun(plan: QBankPlan, testId: number, mode: TestRun['mode']): TestRu
 }
 
 function storedItems(testId: number): Map<number, StoredItem> {
-  const rows = db.prepare('SELECT id, answer, crossed, flagged, note FROM test_items WHERE test_id = ?').all(testId) as StoredItem[];
+  const rows = db
+    .prepare('SELECT id, answer, crossed, flagged, note FROM test_items WHERE test_id = ?')
+    .all(testId) as StoredItem[];
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-const testStatus = (testId: number) => (db.prepare('SELECT status FROM tests WHERE id = ?').get(testId) as { status: string }).status;
+const testStatus = (testId: number) =>
+  (db.prepare('SELECT status FROM tests WHERE id = ?').get(testId) as { status: string }).status;
 
 // ---------------------------------------------------------------------------------------------
 // The screen.
@@ -171,7 +185,8 @@ const random: Random = mulberry32(SEED ^ 0x5bd1e995);
 const pathOf = () => new URL(page.url()).pathname;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const tool = (name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
-const popup = (name: string) => page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
+const popup = (name: string) =>
+  page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
 
 /**
  * The match on screen. Ionic keeps covered screens in the document, and a screen that should have
@@ -180,7 +195,10 @@ const popup = (name: string) => page.getByRole('alertdialog', { name, exact: tru
 const shown = (locator: Locator) => locator.filter({ visible: true }).last();
 
 async function visible(locator: Locator, timeout = 0): Promise<boolean> {
-  if (timeout === 0) return shown(locator).isVisible().catch(() => false);
+  if (timeout === 0)
+    return shown(locator)
+      .isVisible()
+      .catch(() => false);
   return shown(locator)
     .waitFor({ state: 'visible', timeout })
     .then(() => true)
@@ -201,7 +219,9 @@ async function tapOnce(locator: Locator, timeout = 4000): Promise<boolean> {
 }
 
 /** The player shown now: which test, and the position in it (from 1) of how many. */
-async function playerShown(waitForContent = false): Promise<{ testId: number; kind: Kind; position: number; count: number } | null> {
+async function playerShown(
+  waitForContent = false,
+): Promise<{ testId: number; kind: Kind; position: number; count: number } | null> {
   const match = /^\/side-menu\/(test|test-multiple)\/(\d+)\//.exec(pathOf());
   if (!match) return null;
   const kind: Kind = match[1] === 'test' ? 'question' : 'case';
@@ -211,7 +231,10 @@ async function playerShown(waitForContent = false): Promise<{ testId: number; ki
   const deadline = Date.now() + (waitForContent ? 8000 : 0);
   for (;;) {
     if (!(await visible(header, 8000))) return null;
-    const text = (await shown(header).textContent().catch(() => '')) ?? '';
+    const text =
+      (await shown(header)
+        .textContent()
+        .catch(() => '')) ?? '';
     const numbers = pattern.exec(text.replace(/\s+/g, ' '));
     if (!numbers) return null;
     const found = { testId: Number(match[2]), kind, position: Number(numbers[1]), count: Number(numbers[2]) };
@@ -226,16 +249,27 @@ interface ScreenQuestion {
 }
 
 /** The option rows of the current slide, question by question, as the screen shows them. */
-async function readSlide(kind: Kind, position: number): Promise<{ questions: ScreenQuestion[]; flagged: boolean } | null> {
-  const scope = kind === 'question' ? page.getByRole('region', { name: 'Question', exact: true }) : page.getByRole('region', { name: `Case ${position}`, exact: true });
+async function readSlide(
+  kind: Kind,
+  position: number,
+): Promise<{ questions: ScreenQuestion[]; flagged: boolean } | null> {
+  const scope =
+    kind === 'question'
+      ? page.getByRole('region', { name: 'Question', exact: true })
+      : page.getByRole('region', { name: `Case ${position}`, exact: true });
   if (!(await visible(scope, 5000))) {
     count('slide not shown');
     return null;
   }
-  const questions = await shown(scope).evaluate((root) => {
+  const questions = await shown(scope)
+    .evaluate((root) => {
       const read = (el: Element) => ({
-        chosen: Array.from(el.querySelectorAll('[role="button"][aria-pressed]')).map((b) => b.getAttribute('aria-pressed') === 'true'),
-        crossed: Array.from(el.querySelectorAll('button[aria-label^="Strike out "]')).map((b) => b.getAttribute('aria-pressed') === 'true'),
+        chosen: Array.from(el.querySelectorAll('[role="button"][aria-pressed]')).map(
+          (b) => b.getAttribute('aria-pressed') === 'true',
+        ),
+        crossed: Array.from(el.querySelectorAll('button[aria-label^="Strike out "]')).map(
+          (b) => b.getAttribute('aria-pressed') === 'true',
+        ),
       });
       const groups = Array.from(root.querySelectorAll('[role="group"]'));
       return groups.length ? groups.map(read) : [read(root)];
@@ -245,7 +279,10 @@ async function readSlide(kind: Kind, position: number): Promise<{ questions: Scr
     count('slide not readable');
     return null;
   }
-  const flagged = (await shown(tool('Flag')).getAttribute('aria-pressed').catch(() => null)) === 'true';
+  const flagged =
+    (await shown(tool('Flag'))
+      .getAttribute('aria-pressed')
+      .catch(() => null)) === 'true';
   return { questions, flagged };
 }
 
@@ -255,13 +292,19 @@ const stateOnScreen = (q: ModelQuestion, s: ScreenQuestion) => ({
 });
 
 /** Whether the screen shows the model's answers, strike-outs and flag for a slide. */
-function slideMatches(slide: ModelQuestion[], screen: { questions: ScreenQuestion[]; flagged: boolean }): boolean {
+function slideMatches(
+  slide: ModelQuestion[],
+  screen: { questions: ScreenQuestion[]; flagged: boolean },
+): boolean {
   if (screen.questions.length !== slide.length) return false;
   const flag = slide.some((q) => q.state.flagged);
   if (flag !== screen.flagged) return false;
   return slide.every((q, i) => {
     const shown = stateOnScreen(q, screen.questions[i]!);
-    return shown.selected.join(',') === q.state.selected.join(',') && shown.crossed.join(',') === q.state.crossed.join(',');
+    return (
+      shown.selected.join(',') === q.state.selected.join(',') &&
+      shown.crossed.join(',') === q.state.crossed.join(',')
+    );
   });
 }
 
@@ -276,7 +319,8 @@ function resyncSlide(slide: ModelQuestion[], screen: { questions: ScreenQuestion
     if (!shown) return;
     Object.assign(q.state, stateOnScreen(q, shown));
     if (slide.length === 1) q.state.flagged = screen.flagged;
-    else if (slide.some((x) => x.state.flagged) !== screen.flagged) q.state.flagged = (stored.get(q.itemId)?.flagged ?? 0) === 1;
+    else if (slide.some((x) => x.state.flagged) !== screen.flagged)
+      q.state.flagged = (stored.get(q.itemId)?.flagged ?? 0) === 1;
   });
 }
 
@@ -328,16 +372,25 @@ async function handlePopups(): Promise<string[]> {
   const handled: string[] = [];
   for (let round = 0; round < 5; round++) {
     if (await visible(popup('Not saved'))) {
-      const text = (await shown(popup('Not saved')).innerText().catch(() => '')) ?? '';
+      const text =
+        (await shown(popup('Not saved'))
+          .innerText()
+          .catch(() => '')) ?? '';
       markTold(text);
-      await shown(popup('Not saved')).getByRole('button', { name: 'OK', exact: true }).click({ timeout: 3000 }).catch(() => undefined);
+      await shown(popup('Not saved'))
+        .getByRole('button', { name: 'OK', exact: true })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       count('popup "Not saved"');
       handled.push('Not saved');
       continue;
     }
     if (await visible(popup('Return to your test?'))) {
       const choice = random() < 0.5 ? 'Return' : 'Not now';
-      await shown(popup('Return to your test?')).getByRole('button', { name: choice, exact: true }).click({ timeout: 3000 }).catch(() => undefined);
+      await shown(popup('Return to your test?'))
+        .getByRole('button', { name: choice, exact: true })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       count(`popup "Return to your test?": ${choice}`);
       handled.push('Return to your test?');
       continue;
@@ -349,12 +402,22 @@ async function handlePopups(): Promise<string[]> {
     }
     const other = page.getByRole('alertdialog');
     if (await visible(other)) {
-      const text = ((await shown(other).innerText().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 120);
+      const text = (
+        (await shown(other)
+          .innerText()
+          .catch(() => '')) ?? ''
+      )
+        .replace(/\s+/g, ' ')
+        .slice(0, 120);
       remark(`popup: ${text}`);
       count('other popups');
       const buttons = shown(other).getByRole('button');
       const n = await buttons.count().catch(() => 0);
-      if (n > 0) await buttons.nth(n - 1).click({ timeout: 3000 }).catch(() => undefined);
+      if (n > 0)
+        await buttons
+          .nth(n - 1)
+          .click({ timeout: 3000 })
+          .catch(() => undefined);
       handled.push(text);
       await sleep(300);
       continue;
@@ -383,8 +446,12 @@ async function answersNotSent(tries: number): Promise<void> {
   const dialog = shown(popup('Answers not sent'));
   const choice = tries < 3 || random() < 0.5 ? 'Try again' : 'Cancel';
   count(`popup "Answers not sent": ${choice}`);
-  await dialog.getByRole('button', { name: choice, exact: true }).click({ timeout: 3000 }).catch(() => undefined);
-  if (choice === 'Try again' && (await visible(popup('Answers not sent'), 8000))) await answersNotSent(tries + 1);
+  await dialog
+    .getByRole('button', { name: choice, exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  if (choice === 'Try again' && (await visible(popup('Answers not sent'), 8000)))
+    await answersNotSent(tries + 1);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -408,7 +475,14 @@ async function signIn(): Promise<void> {
 async function settled(): Promise<void> {
   const deadline = Date.now() + 5000;
   while (Date.now() < deadline) {
-    if ((await page.getByRole('banner').filter({ visible: true }).count().catch(() => 0)) <= 1) return;
+    if (
+      (await page
+        .getByRole('banner')
+        .filter({ visible: true })
+        .count()
+        .catch(() => 0)) <= 1
+    )
+      return;
     await sleep(100);
   }
 }
@@ -418,9 +492,18 @@ let stuckCount = 0;
 /** A screen the app left the user on with no way on; recorded (with a picture when asked for). */
 async function stuck(what: string) {
   stuckCount++;
-  const banner = ((await shown(page.getByRole('banner')).innerText().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80);
+  const banner = (
+    (await shown(page.getByRole('banner'))
+      .innerText()
+      .catch(() => '')) ?? ''
+  )
+    .replace(/\s+/g, ' ')
+    .slice(0, 80);
   remark(`stuck after action ${actionsTaken}: ${what}; on screen: ${banner}`);
-  if (process.env.CHAOS_SHOTS) await page.screenshot({ path: join(process.env.CHAOS_SHOTS, `stuck-${actionsTaken}-${stuckCount}.png`) }).catch(() => undefined);
+  if (process.env.CHAOS_SHOTS)
+    await page
+      .screenshot({ path: join(process.env.CHAOS_SHOTS, `stuck-${actionsTaken}-${stuckCount}.png`) })
+      .catch(() => undefined);
 }
 
 type Goal = { to: 'dashboard'; kind: Kind } | { to: 'player'; run: TestRun };
@@ -458,7 +541,10 @@ async function reach(goal: Goal): Promise<boolean> {
     }
     if (path === '/side-menu/dashboard') {
       // The dashboard says whose it is; a tap in the catalogue may have been lost in its transition.
-      const title = (await shown(page.getByRole('banner')).innerText().catch(() => '')) ?? '';
+      const title =
+        (await shown(page.getByRole('banner'))
+          .innerText()
+          .catch(() => '')) ?? '';
       const here = (Object.keys(QBANKS) as Kind[]).find((k) => title.includes(QBANKS[k].title)) ?? null;
       // Null after a history without Rejoin: back to the catalogue, whichever QBank this is.
       if (currentQBank !== null) currentQBank = here;
@@ -486,7 +572,10 @@ async function reach(goal: Goal): Promise<boolean> {
     if (inPlayer) {
       const player = await playerShown(true);
       if (goal.to === 'player' && Number(inPlayer[2]) === goal.run.testId && player && player.count > 0) {
-        if (player.count !== goal.run.slides.length) throw new Error(`test ${goal.run.testId} shows ${player.count} slides, not ${goal.run.slides.length}`);
+        if (player.count !== goal.run.slides.length)
+          throw new Error(
+            `test ${goal.run.testId} shows ${player.count} slides, not ${goal.run.slides.length}`,
+          );
         openRun = goal.run;
         openSlide = player.position - 1;
         return true;
@@ -506,8 +595,14 @@ async function reach(goal: Goal): Promise<boolean> {
 async function rejoinFromHistory(run: TestRun): Promise<void> {
   const label = run.mode === 'untimed' ? 'Untimed' : 'Tutor';
   const tab = page.getByRole('tab', { name: label, exact: true });
-  if ((await shown(tab).getAttribute('aria-selected').catch(() => null)) !== 'true') {
-    await shown(tab).click({ force: true, timeout: 3000 }).catch(() => undefined);
+  if (
+    (await shown(tab)
+      .getAttribute('aria-selected')
+      .catch(() => null)) !== 'true'
+  ) {
+    await shown(tab)
+      .click({ force: true, timeout: 3000 })
+      .catch(() => undefined);
     await sleep(300);
   }
   const row = page.getByRole('listitem', { name: `Test# ${run.number}`, exact: true });
@@ -541,9 +636,13 @@ async function rejoinFromHistory(run: TestRun): Promise<void> {
   // The list did not arrive: another tab and back loads it again.
   count('history list reloaded');
   const other = page.getByRole('tab', { name: label === 'Tutor' ? 'Untimed' : 'Tutor', exact: true });
-  await shown(other).click({ force: true, timeout: 3000 }).catch(() => undefined);
+  await shown(other)
+    .click({ force: true, timeout: 3000 })
+    .catch(() => undefined);
   await sleep(500);
-  await shown(tab).click({ force: true, timeout: 3000 }).catch(() => undefined);
+  await shown(tab)
+    .click({ force: true, timeout: 3000 })
+    .catch(() => undefined);
 }
 
 /** The device back button in a player: Leave, which waits for the service before it goes. */
@@ -574,14 +673,18 @@ async function createTest(kind: Kind): Promise<TestRun | null> {
     const next = page.getByRole('button', { name: 'Next', exact: true });
     await settled();
     await shown(page.getByRole('button', { name: 'Create Test', exact: true })).click();
-    await shown(page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true })).click();
+    await shown(
+      page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true }),
+    ).click();
     await settled();
     await shown(next).click();
     await page.waitForURL(/create-test-step-2/);
     await shown(page.getByRole('checkbox')).waitFor();
     await settled();
     await shown(next).click();
-    await shown(page.getByLabel(kind === 'question' ? /Number Of Questions/ : /Number Of Cases/)).fill(String(size));
+    await shown(page.getByLabel(kind === 'question' ? /Number Of Questions/ : /Number Of Cases/)).fill(
+      String(size),
+    );
     await settled();
     await shown(page.getByRole('button', { name: 'Start', exact: true })).click();
     await page.waitForURL(/\/side-menu\/test(-multiple)?\/\d+\//);
@@ -601,23 +704,44 @@ async function createTest(kind: Kind): Promise<TestRun | null> {
 // ---------------------------------------------------------------------------------------------
 // The actions.
 
-const NOTE_PIECES = ['Na+ 128', '& K 3.1', '#2', '50 %', 'see @ ward', 'a|b', 'check again', 'é ✓ 血', '\n', '  ', 'rule out MI', '+/-'];
+const NOTE_PIECES = [
+  'Na+ 128',
+  '& K 3.1',
+  '#2',
+  '50 %',
+  'see @ ward',
+  'a|b',
+  'check again',
+  'é ✓ 血',
+  '\n',
+  '  ',
+  'rule out MI',
+  '+/-',
+];
 
 function noteText(): string {
   const size = weighted(random, { empty: 1, short: 4, medium: 3, long: 2 });
   if (size === 'empty') return '';
-  const length = size === 'short' ? between(random, 3, 60) : size === 'medium' ? between(random, 200, 1500) : between(random, 3000, 7000);
+  const length =
+    size === 'short'
+      ? between(random, 3, 60)
+      : size === 'medium'
+        ? between(random, 200, 1500)
+        : between(random, 3000, 7000);
   let text = '';
   while (text.length < length) text += pick(random, NOTE_PIECES) + ' ';
   return text.slice(0, length);
 }
 
-const labelOf = (run: TestRun, i: number) => (run.plan.kind === 'case' && run.plan.examId === 30 ? String(i + 1) : 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[i]!);
+const labelOf = (run: TestRun, i: number) =>
+  run.plan.kind === 'case' && run.plan.examId === 30 ? String(i + 1) : 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[i]!;
 
 function questionScope(run: TestRun, q: number): Locator {
   return run.plan.kind === 'question'
     ? page.getByRole('region', { name: 'Question', exact: true })
-    : page.getByRole('region', { name: `Case ${openSlide + 1}`, exact: true }).getByRole('group', { name: `Q${q + 1}`, exact: true });
+    : page
+        .getByRole('region', { name: `Case ${openSlide + 1}`, exact: true })
+        .getByRole('group', { name: `Q${q + 1}`, exact: true });
 }
 
 async function choose(run: TestRun) {
@@ -638,7 +762,12 @@ async function strike(run: TestRun) {
   const q = between(random, 0, slide.length - 1);
   const question = slide[q]!;
   const i = between(random, 0, question.optionIds.length - 1);
-  if (!(await tapOnce(questionScope(run, q).getByRole('button', { name: `Strike out ${labelOf(run, i)}`, exact: true })))) return;
+  if (
+    !(await tapOnce(
+      questionScope(run, q).getByRole('button', { name: `Strike out ${labelOf(run, i)}`, exact: true }),
+    ))
+  )
+    return;
   toggleCross(question, question.optionIds[i]!);
   await expectSlide(run, openSlide);
 }
@@ -654,7 +783,9 @@ async function note(run: TestRun) {
   if (!(await tapOnce(tool('Notes')))) return;
   const field = page.getByRole('textbox', { name: 'Note', exact: true });
   if (!(await visible(field, 4000))) return;
-  const before = await shown(field).inputValue().catch(() => '');
+  const before = await shown(field)
+    .inputValue()
+    .catch(() => '');
   // The popup opens the first note of the case that is not empty, as the user would see it.
   const expected = slide.map((q) => q.state.note).find((n) => n !== '') ?? '';
   if (before !== expected) {
@@ -671,7 +802,9 @@ async function note(run: TestRun) {
   const text = await shown(field).inputValue();
   const button = page.getByRole('button', { name: cancel ? 'Cancel' : 'Save', exact: true });
   if (!(await tapOnce(button))) return;
-  await shown(popup('Notes')).waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined);
+  await shown(popup('Notes'))
+    .waitFor({ state: 'hidden', timeout: 4000 })
+    .catch(() => undefined);
   if (!cancel) setNote(slide, text);
   count(cancel ? 'note cancelled' : text.length > 4000 ? 'note over 4,000 characters' : 'note saved');
 }
@@ -681,7 +814,12 @@ async function move(run: TestRun) {
   const forward = openSlide === 0 || (openSlide < run.slides.length - 1 && random() < 0.6);
   if (run.slides.length < 2) return;
   const target = openSlide + (forward ? 1 : -1);
-  if (!(await tapOnce(page.getByRole('button', { name: `${forward ? 'Next' : 'Previous'} ${unit}`, exact: true })))) return;
+  if (
+    !(await tapOnce(
+      page.getByRole('button', { name: `${forward ? 'Next' : 'Previous'} ${unit}`, exact: true }),
+    ))
+  )
+    return;
   const deadline = Date.now() + 4000;
   while (Date.now() < deadline) {
     const player = await playerShown();
@@ -738,7 +876,17 @@ async function offlineAndBack() {
     .catch(() => undefined);
 }
 
-const WEIGHTS = { choose: 30, strike: 12, flag: 8, note: 8, move: 16, leave: 5, reload: 3, offline: 4, end: 2 } as const;
+const WEIGHTS = {
+  choose: 30,
+  strike: 12,
+  flag: 8,
+  note: 8,
+  move: 16,
+  leave: 5,
+  reload: 3,
+  offline: 4,
+  end: 2,
+} as const;
 
 async function act(): Promise<void> {
   if (!openRun) {
@@ -832,7 +980,9 @@ function compare(): { lost: Map<number, string>; atEnd: number } {
       if (diff.length === 0 || told.has(q.itemId)) continue;
       atEnd++;
       lost.set(q.itemId, diff.join(', '));
-      remark(`test ${run.testId}${run.ended ? ' (ended)' : ''} item ${q.itemId}: the service holds another ${diff.join(', ')} (left ${describe(q.state)}; stored ${describe(actual)})`);
+      remark(
+        `test ${run.testId}${run.ended ? ' (ended)' : ''} item ${q.itemId}: the service holds another ${diff.join(', ')} (left ${describe(q.state)}; stored ${describe(actual)})`,
+      );
     }
   }
   return { lost, atEnd };
@@ -856,7 +1006,15 @@ async function main(): Promise<number> {
 
   browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-features=OverscrollHistoryNavigation'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
   });
   context = await browser.newContext({
     baseURL: proxy.url,
@@ -890,9 +1048,17 @@ async function main(): Promise<number> {
   const { lost, atEnd } = compare();
 
   if (!options.verbose) for (const line of notes) log(`  ${line}`);
-  log(`tests: ${runs.length} (${runs.filter((r) => r.ended).length} ended), questions: ${allQuestions.size}, service requests: ${proxy.serviceRequests}, ${Math.round((Date.now() - startedAt) / 1000)} s`);
-  log(`by kind: ${Object.entries(tally).map(([k, v]) => `${k} ${v}`).join(', ')}`);
-  log(`answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}`);
+  log(
+    `tests: ${runs.length} (${runs.filter((r) => r.ended).length} ended), questions: ${allQuestions.size}, service requests: ${proxy.serviceRequests}, ${Math.round((Date.now() - startedAt) / 1000)} s`,
+  );
+  log(
+    `by kind: ${Object.entries(tally)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}`,
+  );
+  log(
+    `answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}`,
+  );
   if (pageErrors.length) log(`page errors: ${pageErrors.length}: ${pageErrors.slice(0, 3).join(' | ')}`);
   log(`actions: ${actionsTaken}`);
   log(faultLine());
@@ -925,7 +1091,9 @@ main()
   })
   .catch(async (error: unknown) => {
     clearTimeout(timer);
-    log(`chaos: the run failed after ${actionsTaken} actions: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    log(
+      `chaos: the run failed after ${actionsTaken} actions: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
     log(`actions: ${actionsTaken}`);
     if (proxy) log(faultLine());
     log(`seed: ${SEED}`);

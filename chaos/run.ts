@@ -400,6 +400,16 @@ async function handlePopups(): Promise<string[]> {
       handled.push('Answers not sent');
       continue;
     }
+    if (await visible(popup('End Test'))) {
+      // An End confirmation that came up late: the user changes their mind.
+      await shown(popup('End Test'))
+        .getByRole('button', { name: 'Cancel', exact: true })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+      count('late End confirmation cancelled');
+      handled.push('End Test');
+      continue;
+    }
     const other = page.getByRole('alertdialog');
     if (await visible(other)) {
       const text = (

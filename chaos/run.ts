@@ -565,7 +565,7 @@ async function reach(goal: Goal): Promise<boolean> {
       continue;
     }
     if (path.startsWith('/side-menu/review-me-tests')) {
-      if (!(await visible(page.getByRole('banner').filter({ hasText: 'Review My Tests' }), 5000))) {
+      if (!(await historyOnTop())) {
         await stuck('the address is the history, the screen is not');
         await reload();
         continue;
@@ -598,6 +598,20 @@ async function reach(goal: Goal): Promise<boolean> {
     // Anywhere else (a wizard step, another screen): back.
     await page.goBack().catch(() => undefined);
     await sleep(500);
+  }
+  return false;
+}
+
+/** The history is the newest screen: a player that should have gone may still lie over it. */
+async function historyOnTop(): Promise<boolean> {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    const title =
+      (await shown(page.getByRole('banner'))
+        .innerText()
+        .catch(() => '')) ?? '';
+    if (title.includes('Review My Tests')) return true;
+    await sleep(250);
   }
   return false;
 }

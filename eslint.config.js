@@ -57,7 +57,7 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'demo-service/**', 'e2e/**', 'bench/**', 'scripts/**', 'build/**', '*.config.*'],
+    files: ['src/**/*.test.ts', 'demo-service/**', 'e2e/**', 'bench/**', 'chaos/**', 'scripts/**', 'build/**', '*.config.*'],
     rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
   },
 );

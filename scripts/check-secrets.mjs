@@ -5,7 +5,7 @@
 //  2. a password digest: a password member, variable or form field given 32 hexadecimal digits;
 //  3. the demo accounts' passwords (read from the seed file). They are public demo data, allowed
 //     only in the seed file, in the e2e ACCOUNTS constant, and in drivers that sign in to the demo
-//     service by themselves (the demo service's own tests, bench/); never in the app.
+//     service by themselves (the demo service's own tests, bench/, chaos/); never in the app.
 // It also reads what the browser tests leave behind (test-results/, playwright-report/) for a token
 // in an address or an envelope, and for the demo passwords. The console and the screen of every
 // browser test are watched by the e2e fixtures themselves.
@@ -14,7 +14,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const TREES = ['src', 'demo-service/src', 'e2e', 'bench'];
+const TREES = ['src', 'demo-service/src', 'e2e', 'bench', 'chaos'];
 const SEED = 'demo-service/seed/accounts.json';
 const TEXT = /\.(ts|mts|js|mjs|vue|json|html|css)$/;
 const LEFT_BY_TESTS = ['test-results', 'playwright-report'];
@@ -30,7 +30,7 @@ const demoPasswords = JSON.parse(readFileSync(join(root, SEED), 'utf8')).map((ac
 
 /** Files whose subject is signing in to the demo service itself. */
 const signsInToDemo = (file) =>
-  file.startsWith('bench/') || /^demo-service\/src\/.*\.test\.ts$/.test(file) || file === 'demo-service/src/testClient.ts';
+  file.startsWith('bench/') || (file.startsWith('chaos/') && !file.endsWith('.test.ts')) || /^demo-service\/src\/.*\.test\.ts$/.test(file) || file === 'demo-service/src/testClient.ts';
 
 function* files(dir, kind = TEXT) {
   for (const name of readdirSync(dir)) {

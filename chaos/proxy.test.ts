@@ -43,6 +43,7 @@ describe('the seeded decisions', () => {
       if (share > 0) {
         expect(new Set(faults.map((f) => f.kind))).toEqual(new Set(['drop', 'reset', '503', '431', 'delay']));
         expect(new Set(faults.map((f) => f.when))).toEqual(new Set(['before', 'after']));
+        expect(faults.filter((f) => f.kind === '431').every((f) => f.when === 'before')).toBe(true);
         expect(Math.max(...faults.map((f) => f.delayMs))).toBeLessThanOrEqual(3000);
       }
     },
@@ -85,7 +86,7 @@ describe('the proxy', () => {
     [null, '200 {"status":1}', 1],
     [{ kind: 'delay', when: 'before', delayMs: 50 }, '200 {"status":1}', 1],
     [{ kind: '503', when: 'before', delayMs: 0 }, '503 Service Unavailable', 0],
-    [{ kind: '431', when: 'after', delayMs: 0 }, '431 Request Header Fields Too Large', 1],
+    [{ kind: '431', when: 'before', delayMs: 0 }, '431 Request Header Fields Too Large', 0],
     [{ kind: 'reset', when: 'before', delayMs: 0 }, 'failed', 0],
     [{ kind: 'reset', when: 'after', delayMs: 0 }, 'failed', 1],
     [{ kind: 'drop', when: 'after', delayMs: 50 }, 'failed', 1],

@@ -50,7 +50,8 @@ export function createDecider(
     if (!mayFault(rawUrl)) return null;
     const roll = random();
     const kind = FAULT_KINDS[Math.floor(random() * FAULT_KINDS.length)]!;
-    const when = random() < 0.5 ? 'before' : 'after';
+    // A server answers 431 instead of reading the request: it never comes after the work is done.
+    const when = random() < 0.5 || kind === '431' ? 'before' : 'after';
     const delayMs = Math.round(random() * maxDelayMs);
     return roll < share ? { kind, when, delayMs } : null;
   };

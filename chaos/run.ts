@@ -185,8 +185,11 @@ const random: Random = mulberry32(SEED ^ 0x5bd1e995);
 const pathOf = () => new URL(page.url()).pathname;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const tool = (name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
-const popup = (name: string) =>
-  page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
+/** A popup by its title; a subtitle, when it has one, is part of its accessible name. */
+const popup = (name: string) => {
+  const title = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+  return page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
+};
 
 /**
  * The match on screen. Ionic keeps covered screens in the document, and a screen that should have

@@ -23,6 +23,9 @@ function topDismissibleOverlay(): (HTMLElement & { dismiss(data?: unknown, role?
   return (open.at(-1) as never) ?? null;
 }
 
+/** The longest wait for the browser to put the address back after a cancelled back. */
+const RESTORE_WAIT_MS = 300;
+
 /** The slice of vue-router the web hook needs. */
 export interface GuardRegistrar {
   beforeEach(guard: () => boolean | void): () => void;
@@ -38,11 +41,14 @@ export class WebBackButton implements BackButtonPort {
   private handlers: (() => void)[] = [];
   private popped = false;
   private ignoreNextPop = false;
+  /** What the cancelled back does, once vue-router has put the address back. */
+  private afterRestore: (() => void) | null = null;
 
   constructor(target: Pick<Window, 'addEventListener'> = window) {
     target.addEventListener('popstate', () => {
       if (this.ignoreNextPop) {
         this.ignoreNextPop = false;
+        this.runAfterRestore();
         return;
       }
       this.popped = this.handlers.length > 0;
@@ -57,10 +63,18 @@ export class WebBackButton implements BackButtonPort {
       if (!handler) return;
       this.ignoreNextPop = true;
       const overlay = topDismissibleOverlay();
-      // After vue-router has put the address back, so a move made by the handler is not undone.
-      setTimeout(() => (overlay ? void overlay.dismiss(undefined, 'cancel') : handler()), 0);
+      // Only once the address is back: a move the handler makes while the browser is still going
+      // forward again can leave the address on the new screen and the old screen shown.
+      this.afterRestore = () => (overlay ? void overlay.dismiss(undefined, 'cancel') : handler());
+      setTimeout(() => this.runAfterRestore(), RESTORE_WAIT_MS);
       return false;
     });
+  }
+
+  private runAfterRestore(): void {
+    const action = this.afterRestore;
+    this.afterRestore = null;
+    if (action) setTimeout(action, 0);
   }
 
   hook(handler: () => void): () => void {

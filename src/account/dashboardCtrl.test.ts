@@ -157,8 +157,8 @@ describe('log-out', () => {
     const { ctx, ctrl } = dashboard({});
     const owner = { account: 100, userId: 200, userExamId: 77 };
     const state = { chosen: [], crossed: [], flagged: true, note: '' };
-    void ctx.outbox.save(owner, 1, '|1@@@1@', state);
-    void ctx.outbox.save(owner, 2, '|2@@@1@', state);
+    void ctx.outbox.save(owner, 1, '1001', '|1@@@1@', state);
+    void ctx.outbox.save(owner, 2, '1002', '|2@@@1@', state);
     ctx.http.fail();
     ctx.http.fail();
     await settle();

@@ -73,6 +73,8 @@ export interface UnsentAnswer {
   userId: Id;
   userExamId: Id;
   questionId: Id;
+  /** The number the user knows the question by (its QID). */
+  label: string;
   /** The whole `user_answer` value. */
   userAnswer: string;
   state: AnswerState;

@@ -12,7 +12,7 @@ const OWNER = { account: 100, userId: 200, userExamId: 77 };
 
 function setUp(records = SIGNED_IN) {
   const ctx = createTestContext(records);
-  return { ctx, outbox: ctx.outbox, send: (q: number | string, value: string) => ctx.outbox.save(OWNER, q, value, STATE) };
+  return { ctx, outbox: ctx.outbox, send: (q: number | string, value: string) => ctx.outbox.save(OWNER, q, `Q${q}`, value, STATE) };
 }
 
 /** The store as a restarted app reads it: same backend, new memory. */
@@ -157,7 +157,7 @@ describe('AnswerOutbox', () => {
   it('flush sends what waits for one test, waits for the answers and gives what is still not taken', async () => {
     const { ctx, outbox, send } = setUp();
     void send(1, '|1@7@@0@');
-    void ctx.outbox.save({ ...OWNER, userExamId: 78 }, 5, '|5@1@@0@', STATE);
+    void ctx.outbox.save({ ...OWNER, userExamId: 78 }, 5, 'Q5', '|5@1@@0@', STATE);
     ctx.http.fail();
     ctx.http.fail();
     await settle();

@@ -12,6 +12,12 @@ export interface SaveOwner {
   userExamId: Id;
 }
 
+/** A save the service will never take: the user is told. */
+export interface Refusal {
+  entry: UnsentAnswer;
+  message: string;
+}
+
 /** What became of one save. `seq` orders the saves of one question: a higher one is newer. */
 export type SaveResult =
   | { kind: 'sent'; seq: number }
@@ -58,6 +64,7 @@ export class AnswerOutbox {
   /** Per question: the latest save answered as taken, to send again after an overlap. */
   private readonly lastTaken = new Map<string, { seq: number; entry: UnsentAnswer }>();
   private readonly onTheWay = new Map<Promise<unknown>, Id>();
+  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
 
   constructor(
     private readonly store: SessionStore,
@@ -80,9 +87,18 @@ export class AnswerOutbox {
     if (holdsValue(credentials) && credentials.remember === true) this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
   }
 
+  /**
+   * Tells of every save the service refused for good, whoever sent it (a player, or a resend after
+   * the player was left or the app started again). Returns the unsubscribe function.
+   */
+  onRefused(listener: (refusal: Refusal) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
   /** Writes the save down and sends it now: the request leaves before this returns. */
-  save(owner: SaveOwner, questionId: Id, userAnswer: string, state: AnswerState): Promise<SaveResult> {
-    const entry: UnsentAnswer = { ...owner, questionId, userAnswer, state, failed: false };
+  save(owner: SaveOwner, questionId: Id, label: string, userAnswer: string, state: AnswerState): Promise<SaveResult> {
+    const entry: UnsentAnswer = { ...owner, questionId, label, userAnswer, state, failed: false };
     const key = entryKey(entry);
     const list = this.entries().filter((e) => entryKey(e) !== key);
     // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken.
@@ -169,6 +185,7 @@ export class AnswerOutbox {
       if (isLatest) this.forget(key);
       if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
       result = outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
+      if (outcome.kind === 'refused') for (const listener of this.refusalListeners) listener({ entry, message: outcome.message });
     } else {
       if (isLatest) this.markFailed(key, seq);
       result = { kind: 'pending', seq };
@@ -179,8 +196,8 @@ export class AnswerOutbox {
       this.lastTaken.delete(key);
       // All answered, but the service may have taken them in another order: the latest goes once more.
       if (flight.overlapped && taken && this.latest.get(key) === taken.seq) {
-        const { account, userId, userExamId, questionId, userAnswer, state } = taken.entry;
-        void this.save({ account, userId, userExamId }, questionId, userAnswer, state);
+        const { account, userId, userExamId, questionId, label, userAnswer, state } = taken.entry;
+        void this.save({ account, userId, userExamId }, questionId, label, userAnswer, state);
       }
     }
     return result;
@@ -223,6 +240,7 @@ function isUnsentAnswer(value: unknown): value is UnsentAnswer {
     isId(e.userId) &&
     isId(e.userExamId) &&
     isId(e.questionId) &&
+    typeof e.label === 'string' &&
     typeof e.userAnswer === 'string' &&
     typeof e.failed === 'boolean' &&
     !!e.state &&

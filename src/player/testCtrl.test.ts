@@ -2,6 +2,7 @@ import { computed } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { createIndexCtrl } from '@/shell/indexCtrl';
 import { createTestCtrl, cleanHintExplanation } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
@@ -386,6 +387,7 @@ describe('testCtrl: answers that have not reached the service', () => {
 
   it('a refused change is told once, naming the question, and the question shows what the service holds', async () => {
     const { ctx, ctrl } = await openTest('timed', [question(1, { choices: [choice(11, { user_selected: '1' }), choice(12), choice(13)] })]);
+    createIndexCtrl(ctx);
     const q = ctrl.current!;
     ctrl.selectAnswer(q, q.choices[1]!);
     ctx.http.reply(OK); // B taken

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { createIndexCtrl } from '@/shell/indexCtrl';
 import { cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { CaseRecord, QuestionRecord } from './testRecords';
@@ -245,6 +246,7 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     // Twelve ids chosen and struck out ("2000%2C", 7 bytes each) against four ("11%2C", 5 bytes).
     expect(single.ctrl.state.noteRoom - roomOfCase).toBe(2 * 12 * 7 - 2 * 4 * 5);
 
+    createIndexCtrl(ctx);
     ctrl.selectAnswer(1, 12, 0);
     ctx.http.reply({ status: 0, message: 'Answers are closed', data: null });
     await settle();

@@ -41,7 +41,7 @@ export function applyRecordState(question: QuestionRecord, state: AnswerState): 
 export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;
 
 /** The number the user knows a question by: its QID, else its id in the test. */
-const questionLabel = (question: QuestionRecord) => String(hasValue(question.question_id) ? question.question_id : question.id);
+export const questionLabel = (question: QuestionRecord) => String(hasValue(question.question_id) ? question.question_id : question.id);
 
 /** loading (content requested) → taking → closing (End or Leave under way) → left. */
 export type SessionPhase = 'loading' | 'taking' | 'closing' | 'left';
@@ -95,7 +95,6 @@ export class TestSession {
   private readonly accepted = new Map<string, { seq: number; state: AnswerState }>();
   /** Per question: the number of its saves in this visit; an answer to an older one changes nothing on screen. */
   private readonly saves = new Map<string, number>();
-  private refusalShown = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -179,7 +178,7 @@ export class TestSession {
     const key = idKey(question.id);
     const mine = (this.saves.get(key) ?? 0) + 1;
     this.saves.set(key, mine);
-    void this.ctx.outbox.save(owner, question.id, value, state).then((result) => this.saved(question, key, mine, state, result));
+    void this.ctx.outbox.save(owner, question.id, questionLabel(question), value, state).then((result) => this.saved(question, key, mine, state, result));
   }
 
   /**
@@ -298,27 +297,12 @@ export class TestSession {
     if (result.kind === 'sent') {
       const before = this.accepted.get(key);
       if (!before || before.seq < mine) this.accepted.set(key, { seq: mine, state });
-    } else if (result.kind === 'refused') {
-      void this.refused(question, key, this.saves.get(key) === mine, result.message);
-    }
-  }
-
-  /** The service will never take this change: the screen goes back to what it holds, and says so. */
-  private async refused(question: QuestionRecord, key: string, isNewest: boolean, message: string): Promise<void> {
-    // A newer change of the question is on its way: its own answer decides what is shown.
-    if (isNewest) {
+    } else if (result.kind === 'refused' && this.saves.get(key) === mine) {
+      // The service will never take this change (the hub tells the user): the question shows what
+      // it holds. A newer change on its way decides by its own answer.
       const held = this.accepted.get(key)?.state ?? this.entryStates.get(key);
       if (held) this.options.restore(question, held);
     }
-    if (this.refusalShown) return;
-    this.refusalShown = true;
-    await this.ctx.popups.alert({
-      title: 'Not saved',
-      subtitle: `Your change to question ${questionLabel(question)} was not saved.`,
-      text: message || undefined,
-      button: 'OK',
-    });
-    this.refusalShown = false;
   }
 
   private answerText(chosen: readonly Id[]): string {

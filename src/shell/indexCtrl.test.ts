@@ -145,3 +145,25 @@ describe('dispose', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 });
+
+describe('a save the service refuses for good', () => {
+  it('is told wherever the user is, one popup at a time, naming the question', async () => {
+    const { ctx } = hub();
+    const owner = { account: 100, userId: 200, userExamId: 77 };
+    const state = { chosen: [], crossed: [], flagged: true, note: '' };
+    void ctx.outbox.save(owner, 1, '3101', '|1@@@1@', state);
+    void ctx.outbox.save(owner, 2, '3102', '|2@@@1@', state);
+    ctx.http.fail();
+    ctx.http.fail();
+    await settle();
+    // The player was left; the resends go when the connection is back, and are refused.
+    ctx.network.emit(true);
+    ctx.http.reply({ status: 0, message: 'This test has ended', data: null });
+    ctx.http.reply({ status: 0, message: 'This test has ended', data: null });
+    await settle();
+    expect(ctx.popups.open.map(({ title, subtitle, text }) => ({ title, subtitle, text }))).toEqual([
+      { title: 'Not saved', subtitle: 'Your change to question 3101 was not saved.', text: 'This test has ended' },
+    ]);
+    expect(ctx.store.get('unsentAnswers')).toBeNull();
+  });
+});

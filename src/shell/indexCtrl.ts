@@ -1,5 +1,6 @@
 import { sameId } from '@/account/ids';
 import { holdsValue } from '@/account/sessionRecords';
+import type { Refusal } from '@/player/answerOutbox';
 import type { AppContext } from './context';
 
 export const EXPIRY_POPUP = { title: 'Error', text: 'Account Logged In Elsewhere - Re-Authorization Required', button: 'OK' } as const;
@@ -75,7 +76,18 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
     ctx.navigator.go('side-menu.create-test');
   }
 
+  // One at a time: a refused note of a case refuses the save of each of its questions.
+  let refusalOpen = false;
+  function onRefused({ entry, message }: Refusal) {
+    if (refusalOpen) return;
+    refusalOpen = true;
+    void ctx.popups
+      .alert({ title: 'Not saved', subtitle: `Your change to question ${entry.label} was not saved.`, text: message || undefined, button: 'OK' })
+      .finally(() => (refusalOpen = false));
+  }
+
   const offs = [
+    ctx.outbox.onRefused(onRefused),
     ctx.events.on('unauthorized', onUnauthorized),
     ctx.events.on('showProfilePopup', () => void onShowProfilePopup()),
     ctx.events.on('startCreateTestWizard', onStartCreateTestWizard),

@@ -2,18 +2,40 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
-const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'setInterval', 'setTimeout', 'clearInterval', 'clearTimeout'].map(
-  (name) => ({ name, message: 'Use the platform ports (src/platform/) instead.' }),
-);
+const browserGlobals = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'setInterval',
+  'setTimeout',
+  'clearInterval',
+  'clearTimeout',
+].map((name) => ({ name, message: 'Use the platform ports (src/platform/) instead.' }));
 
 export default defineConfigWithVueTs(
-  { ignores: ['bench/baseline/**', 'dist/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'demo-service/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'bench/baseline/**',
+      'dist/**',
+      'coverage/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'demo-service/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'vue/multi-word-component-names': 'off',
       // The app keeps no log of its own: nothing it knows (a token above all) may reach the console.
@@ -43,7 +65,16 @@ export default defineConfigWithVueTs(
   // Controllers and services are plain TypeScript: no toolkit, no native plugins.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/useScreen.ts', 'src/shell/ionicRouterDriver.ts', 'src/shell/router.ts', 'src/shell/routing.ts', 'src/ui/**', 'src/tools/toolPopups.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/main.ts',
+      'src/shell/useScreen.ts',
+      'src/shell/ionicRouterDriver.ts',
+      'src/shell/router.ts',
+      'src/shell/routing.ts',
+      'src/ui/**',
+      'src/tools/toolPopups.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -57,7 +88,16 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'demo-service/**', 'e2e/**', 'bench/**', 'chaos/**', 'scripts/**', 'build/**', '*.config.*'],
+    files: [
+      'src/**/*.test.ts',
+      'demo-service/**',
+      'e2e/**',
+      'bench/**',
+      'chaos/**',
+      'scripts/**',
+      'build/**',
+      '*.config.*',
+    ],
     rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
   },
 );

@@ -1,7 +1,16 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { buildInto, formatFigure, launch, median, phoneContext, startDemo, workDir, type Figure } from './harness';
+import {
+  buildInto,
+  formatFigure,
+  launch,
+  median,
+  phoneContext,
+  startDemo,
+  workDir,
+  type Figure,
+} from './harness';
 import type { Bench } from './run';
 
 const CASES = 40;
@@ -64,7 +73,13 @@ async function oneRun(browser: Browser, serviceUrl: string): Promise<{ first: nu
     await page.addInitScript({ content: WATCH_CASES });
     await startCaseTest(page, serviceUrl);
     type Marks = { __caseShown?: number; __allLaidOut?: number };
-    await page.waitForFunction(() => (window as unknown as Marks).__caseShown !== undefined && (window as unknown as Marks).__allLaidOut !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as Marks).__caseShown !== undefined &&
+        (window as unknown as Marks).__allLaidOut !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
     // A test smaller than asked for would flatter the figure.
     await page.getByText(`Cases 1 of ${CASES}`, { exact: true }).waitFor({ timeout: 5000 });
     return await page.evaluate(() => {
@@ -74,7 +89,10 @@ async function oneRun(browser: Browser, serviceUrl: string): Promise<{ first: nu
         .filter((e) => e.name.includes('function=get_test_questions'))
         .at(-1) as PerformanceResourceTiming | undefined;
       if (!content) throw new Error('no test content was fetched');
-      return { first: marks.__caseShown - content.responseEnd, all: marks.__allLaidOut - content.responseEnd };
+      return {
+        first: marks.__caseShown - content.responseEnd,
+        all: marks.__allLaidOut - content.responseEnd,
+      };
     });
   } finally {
     await context.close();
@@ -86,8 +104,17 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
   const runs: { first: number; all: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, serviceUrl));
   const figures: Figure[] = [
-    { name: `Case player: content arrived to first case shown (${CASES} cases × 4 questions)`, value: median(runs.map((r) => r.first)), unit: 'ms', budget: { max: 300 } },
-    { name: `Case player: content arrived to every case laid out (${CASES} cases × 4 questions)`, value: median(runs.map((r) => r.all)), unit: 'ms' },
+    {
+      name: `Case player: content arrived to first case shown (${CASES} cases × 4 questions)`,
+      value: median(runs.map((r) => r.first)),
+      unit: 'ms',
+      budget: { max: 300 },
+    },
+    {
+      name: `Case player: content arrived to every case laid out (${CASES} cases × 4 questions)`,
+      value: median(runs.map((r) => r.all)),
+      unit: 'ms',
+    },
   ];
   return figures;
 };
@@ -100,7 +127,8 @@ async function alone(): Promise<void> {
   const demo = await startDemo(dir, dist);
   const browser = await launch();
   try {
-    for (const figure of await bench({ browser, serviceUrl: demo.url, dir })) console.log(formatFigure(figure));
+    for (const figure of await bench({ browser, serviceUrl: demo.url, dir }))
+      console.log(formatFigure(figure));
   } finally {
     await browser.close();
     await demo.close();

@@ -14,7 +14,12 @@ export async function coldStart(browser: Browser, url: string, runs: number): Pr
       const w = window as unknown as { __loginReady?: number };
       const check = () => {
         const input = document.querySelector<HTMLInputElement>('input[placeholder="Login"]');
-        if (input && !input.disabled && input.getClientRects().length > 0 && !input.closest('.ion-page-invisible')) {
+        if (
+          input &&
+          !input.disabled &&
+          input.getClientRects().length > 0 &&
+          !input.closest('.ion-page-invisible')
+        ) {
           w.__loginReady ??= performance.now();
         }
       };
@@ -22,7 +27,11 @@ export async function coldStart(browser: Browser, url: string, runs: number): Pr
     });
     await throttle(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __loginReady?: number }).__loginReady !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __loginReady?: number }).__loginReady !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
     times.push(await page.evaluate(() => (window as unknown as { __loginReady: number }).__loginReady));
     await context.close();
   }

@@ -17,20 +17,41 @@ export async function buildInto(outDir: string, configFile?: string): Promise<vo
   await build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
 }
 
-export async function startDemo(dir: string, staticDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function startDemo(
+  dir: string,
+  staticDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const { startServer } = await import('../demo-service/src/server.ts');
-  return startServer({ dbPath: join(dir, `demo-${Math.random().toString(36).slice(2)}.sqlite`), port: 0, staticDir, quiet: true });
+  return startServer({
+    dbPath: join(dir, `demo-${Math.random().toString(36).slice(2)}.sqlite`),
+    port: 0,
+    staticDir,
+    quiet: true,
+  });
 }
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
   });
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
   // tsx keeps function names through a `__name` helper, which functions handed to the page lack.
   await context.addInitScript('window.__name = (fn) => fn');
   return context;
@@ -68,11 +89,16 @@ export interface Figure {
 export function formatFigure(f: Figure): string {
   const v = `${f.value.toFixed(f.unit === 'KB' ? 1 : 2)} ${f.unit}`;
   const ratio = f.baseline ? f.value / f.baseline : null;
-  const base = f.baseline ? ` (baseline ${f.baseline.toFixed(f.unit === 'KB' ? 1 : 2)} ${f.unit}, ratio ${ratio!.toFixed(2)}x)` : '';
+  const base = f.baseline
+    ? ` (baseline ${f.baseline.toFixed(f.unit === 'KB' ? 1 : 2)} ${f.unit}, ratio ${ratio!.toFixed(2)}x)`
+    : '';
   let verdict = '';
   if (f.budget) {
-    const measured = f.budget.ratio ? ratio ?? Infinity : f.value;
-    verdict = measured <= f.budget.max ? `  ok (budget ${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})` : `  OVER BUDGET (${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`;
+    const measured = f.budget.ratio ? (ratio ?? Infinity) : f.value;
+    verdict =
+      measured <= f.budget.max
+        ? `  ok (budget ${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`
+        : `  OVER BUDGET (${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`;
   }
   return `${f.name}: ${v}${base}${verdict}`;
 }

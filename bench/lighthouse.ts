@@ -8,15 +8,32 @@ import { CHROMIUM, buildInto, startDemo, workDir } from './harness';
 export const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, 'best-practices': 95 } as const;
 
 /** Runs Lighthouse (mobile profile, its default) on the built app's login screen and gives the category scores. */
-export async function lighthouseScores(url: string): Promise<Record<keyof typeof LIGHTHOUSE_BUDGETS, number> & { failing: string[] }> {
+export async function lighthouseScores(
+  url: string,
+): Promise<Record<keyof typeof LIGHTHOUSE_BUDGETS, number> & { failing: string[] }> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: Object.keys(LIGHTHOUSE_BUDGETS) });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: Object.keys(LIGHTHOUSE_BUDGETS),
+    });
     const { categories, audits } = result!.lhr;
-    const scores = Object.fromEntries(Object.keys(LIGHTHOUSE_BUDGETS).map((k) => [k, Math.round((categories[k]?.score ?? 0) * 100)]));
+    const scores = Object.fromEntries(
+      Object.keys(LIGHTHOUSE_BUDGETS).map((k) => [k, Math.round((categories[k]?.score ?? 0) * 100)]),
+    );
     // The audits that cost points, so a failing budget says why.
     const failing = Object.values(categories)
       .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0).map((r) => audits[r.id]!))
@@ -44,7 +61,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.log(`Lighthouse ${k}: ${scores[k]} (budget ${LIGHTHOUSE_BUDGETS[k]})`);
     }
     for (const audit of scores.failing) console.log(`  below full marks: ${audit}`);
-    const over = (Object.keys(LIGHTHOUSE_BUDGETS) as (keyof typeof LIGHTHOUSE_BUDGETS)[]).filter((k) => scores[k] < LIGHTHOUSE_BUDGETS[k]);
+    const over = (Object.keys(LIGHTHOUSE_BUDGETS) as (keyof typeof LIGHTHOUSE_BUDGETS)[]).filter(
+      (k) => scores[k] < LIGHTHOUSE_BUDGETS[k],
+    );
     if (process.argv.includes('--check') && over.length) {
       console.error(`Lighthouse below budget: ${over.join(', ')}`);
       process.exitCode = 1;

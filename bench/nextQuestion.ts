@@ -3,7 +3,16 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encode, filterList } from '../demo-service/src/testClient.ts';
-import { buildInto, formatFigure, launch, median, phoneContext, startDemo, workDir, type Figure } from './harness';
+import {
+  buildInto,
+  formatFigure,
+  launch,
+  median,
+  phoneContext,
+  startDemo,
+  workDir,
+  type Figure,
+} from './harness';
 import type { Bench } from './run';
 
 /**
@@ -39,14 +48,26 @@ async function createTest(base: string): Promise<number> {
     })
   ).json()) as { data: { user_id: number; mobile_app_token: string } };
   const token = login.data.mobile_app_token;
-  const profile = await call(base, 'get_user_profile_id', [['user_id', login.data.user_id], ['exam_id', EXAM_ID], ['token', token]]);
+  const profile = await call(base, 'get_user_profile_id', [
+    ['user_id', login.data.user_id],
+    ['exam_id', EXAM_ID],
+    ['token', token],
+  ]);
   const userId = (profile.data as { user_profile_id: number }).user_profile_id;
-  const categories = await call(base, 'get_exam_categories', [['user_id', userId], ['exam_id', EXAM_ID], ['token', token]]);
+  const categories = await call(base, 'get_exam_categories', [
+    ['user_id', userId],
+    ['exam_id', EXAM_ID],
+    ['token', token],
+  ]);
   const ids = (categories.data as { id: number }[]).map((c) => c.id);
   const created = await call(
     base,
     'create_test',
-    [['user_id', userId], ['token', token], ['exam_id', EXAM_ID]],
+    [
+      ['user_id', userId],
+      ['token', token],
+      ['exam_id', EXAM_ID],
+    ],
     `${filterList({ mode: 'timed', reuse: 'all', categories: ids })}&test_size=${SIZE}`,
   );
   const id = (created.data as { user_exam_id?: number } | null)?.user_exam_id;
@@ -77,7 +98,12 @@ async function openPlayer(page: Page, base: string, testId: number): Promise<voi
  * tap's microtasks, and reading the question's box forces style and layout there and then. Paint is
  * not counted. Gives the durations in ms.
  */
-function move(page: Page, direction: 'Next question' | 'Previous question', times: number, measure: boolean): Promise<number[]> {
+function move(
+  page: Page,
+  direction: 'Next question' | 'Previous question',
+  times: number,
+  measure: boolean,
+): Promise<number[]> {
   return page.evaluate(
     async ({ direction, times, measure }) => {
       const macrotask = () =>
@@ -87,7 +113,8 @@ function move(page: Page, direction: 'Next question' | 'Previous question', time
           channel.port2.postMessage(0);
         });
       const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
-      const button = () => Array.from(document.querySelectorAll(`[aria-label="${direction}"]`)).find(visible) as HTMLElement;
+      const button = () =>
+        Array.from(document.querySelectorAll(`[aria-label="${direction}"]`)).find(visible) as HTMLElement;
       const durations: number[] = [];
       for (let i = 0; i < times; i++) {
         await macrotask();
@@ -95,7 +122,9 @@ function move(page: Page, direction: 'Next question' | 'Previous question', time
         button().click();
         await Promise.resolve();
         await Promise.resolve();
-        const question = Array.from(document.querySelectorAll('section[aria-label="Question"]')).find(visible);
+        const question = Array.from(document.querySelectorAll('section[aria-label="Question"]')).find(
+          visible,
+        );
         question?.getBoundingClientRect();
         const end = performance.now();
         if (measure) durations.push(end - start);
@@ -118,7 +147,8 @@ async function region(page: Page, from: number): Promise<number> {
     await move(page, 'Previous question', SPAN, false);
   }
   const header = await page.getByText(/Question \d+ of \d+/).textContent();
-  if (!header?.includes(`Question ${from} of ${SIZE}`)) throw new Error(`expected question ${from}, the header says ${header}`);
+  if (!header?.includes(`Question ${from} of ${SIZE}`))
+    throw new Error(`expected question ${from}, the header says ${header}`);
   return median(durations);
 }
 
@@ -136,7 +166,9 @@ async function lateSaves(page: Page, taps: number): Promise<number> {
     for (let i = 0; i < taps; i++) {
       const before = sent;
       const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
-      const options = Array.from(document.querySelectorAll('section[aria-label="Question"] [role="button"]')).filter(visible) as HTMLElement[];
+      const options = Array.from(
+        document.querySelectorAll('section[aria-label="Question"] [role="button"]'),
+      ).filter(visible) as HTMLElement[];
       options[i % options.length]!.click();
       if (sent === before) late++;
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -172,7 +204,10 @@ async function objectBytes(page: Page): Promise<number> {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
   };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const left = new Set(['code', 'native', 'synthetic'].map((t) => types.indexOf(t)));
@@ -244,15 +279,47 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     }
     const late = await lateSaves(page, 20);
     return [
-      { name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median of ${starts.length} walks)`, value: median(starts), unit: 'ms', budget: { max: 16 } },
-      { name: `Next question, arriving at questions ${SIZE - SPAN + 1}-${SIZE} of ${SIZE} (script + layout, median of ${ends.length} walks)`, value: median(ends), unit: 'ms', budget: { max: 16 } },
-      { name: 'Next question near the end against near the start', value: median(ends), unit: 'ms', baseline: median(starts), budget: { max: 1.5, ratio: true } },
-      { name: 'Taps whose save request left after the tap’s task (of 20)', value: late, unit: 'taps', budget: { max: 0 } },
+      {
+        name: `Next question, arriving at questions 2-${1 + SPAN} of ${SIZE} (script + layout, median of ${starts.length} walks)`,
+        value: median(starts),
+        unit: 'ms',
+        budget: { max: 16 },
+      },
+      {
+        name: `Next question, arriving at questions ${SIZE - SPAN + 1}-${SIZE} of ${SIZE} (script + layout, median of ${ends.length} walks)`,
+        value: median(ends),
+        unit: 'ms',
+        budget: { max: 16 },
+      },
+      {
+        name: 'Next question near the end against near the start',
+        value: median(ends),
+        unit: 'ms',
+        baseline: median(starts),
+        budget: { max: 1.5, ratio: true },
+      },
+      {
+        name: 'Taps whose save request left after the tap’s task (of 20)',
+        value: late,
+        unit: 'taps',
+        budget: { max: 0 },
+      },
       // Only the current question is laid out: walking all 300 must leave the heap where it was.
-      { name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`, value: heapAtEnd, unit: 'MB', baseline: heapAtStart, budget: { max: 1.1, ratio: true } },
+      {
+        name: `JS heap after walking all ${SIZE} questions, against at question 1 (after GC)`,
+        value: heapAtEnd,
+        unit: 'MB',
+        baseline: heapAtStart,
+        budget: { max: 1.1, ratio: true },
+      },
       // Both heap figures hold the code V8 optimises as the walks go on; the object figures below
       // leave it out and tell what the app keeps.
-      { name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`, value: heapAgain, unit: 'MB', baseline: heapAtEnd },
+      {
+        name: `JS heap after walking all ${SIZE} questions twice, against once (after GC)`,
+        value: heapAgain,
+        unit: 'MB',
+        baseline: heapAtEnd,
+      },
       {
         name: `JS objects after walking all ${SIZE} questions, against at question 1 (heap snapshot, compiled code left out)`,
         value: objectsAtEnd / (1024 * 1024),
@@ -260,9 +327,18 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
         baseline: objectsAtStart / (1024 * 1024),
         budget: { max: 1.02, ratio: true },
       },
-      { name: `JS heap added by each further walk over all ${SIZE} (after GC, compiled code included, median of ${FURTHER_WALKS})`, value: median(heapGrowth), unit: 'KB' },
+      {
+        name: `JS heap added by each further walk over all ${SIZE} (after GC, compiled code included, median of ${FURTHER_WALKS})`,
+        value: median(heapGrowth),
+        unit: 'KB',
+      },
       // A walk is 598 moves: 2 KB is under 4 bytes a move, where one object kept per move is 16 or more.
-      { name: `JS objects added by each further walk over all ${SIZE} (heap snapshot, compiled code left out, median of ${FURTHER_WALKS})`, value: median(objectGrowth), unit: 'KB', budget: { max: 2 } },
+      {
+        name: `JS objects added by each further walk over all ${SIZE} (heap snapshot, compiled code left out, median of ${FURTHER_WALKS})`,
+        value: median(objectGrowth),
+        unit: 'KB',
+        budget: { max: 2 },
+      },
     ];
   } finally {
     await context.close();

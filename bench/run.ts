@@ -21,8 +21,19 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const appSize = gzipSize(appDist, startupFiles(appDist, 'src/account/LoginPage.vue')).total / 1024;
   const baseSize = gzipSize(baseDist, startupFiles(baseDist, null)).total / 1024;
-  figures.push({ name: 'Login start-up JS+CSS (gzip)', value: appSize, unit: 'KB', baseline: baseSize, budget: { max: 1.3, ratio: true } });
-  figures.push({ name: 'Login start-up JS+CSS (gzip), absolute', value: appSize, unit: 'KB', budget: { max: 140 } });
+  figures.push({
+    name: 'Login start-up JS+CSS (gzip)',
+    value: appSize,
+    unit: 'KB',
+    baseline: baseSize,
+    budget: { max: 1.3, ratio: true },
+  });
+  figures.push({
+    name: 'Login start-up JS+CSS (gzip), absolute',
+    value: appSize,
+    unit: 'KB',
+    budget: { max: 140 },
+  });
 
   const app = await startDemo(dir, appDist);
   const base = await startDemo(dir, baseDist);
@@ -30,7 +41,13 @@ async function main(): Promise<void> {
   try {
     const appStart = await coldStart(browser, app.url + '/', runs);
     const baseStart = await coldStart(browser, base.url + '/', runs);
-    figures.push({ name: 'Cold start to interactive login (4x CPU, slow 4G)', value: appStart, unit: 'ms', baseline: baseStart, budget: { max: 1.3, ratio: true } });
+    figures.push({
+      name: 'Cold start to interactive login (4x CPU, slow 4G)',
+      value: appStart,
+      unit: 'ms',
+      baseline: baseStart,
+      budget: { max: 1.3, ratio: true },
+    });
 
     const extras = process.env.START_ONLY ? [] : await optionalBenches();
     for (const extra of extras) figures.push(...(await extra({ browser, serviceUrl: app.url, dir })));

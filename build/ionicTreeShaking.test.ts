@@ -11,7 +11,14 @@ describe('splitting the @ionic/vue index', () => {
 
   it('still exports every name of the original index', () => {
     const names = (text: string) =>
-      [...text.matchAll(/^export \{ ([^}]*) \}/gm)].flatMap((m) => m[1]!.split(',').map((s) => s.trim().split(/\s+as\s+/).pop()!));
+      [...text.matchAll(/^export \{ ([^}]*) \}/gm)].flatMap((m) =>
+        m[1]!.split(',').map((s) =>
+          s
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()!,
+        ),
+      );
     const original = new Set(names(source));
     const after = new Set([...names(runtime), ...parts.keys()]);
     expect([...original].filter((n) => !after.has(n))).toEqual([]);

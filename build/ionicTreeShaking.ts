@@ -13,7 +13,8 @@ import type { Plugin } from 'vite';
  *    module of its own that imports its component, and the index re-exports them. A wrapper then
  *    lands in the chunks of the pages that use it.
  */
-const COMPONENT_MODULE = /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+const COMPONENT_MODULE =
+  /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 const IONIC_VUE_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const RUNTIME = '\0ionic-vue-runtime';
 /** Wrappers the index's own code refers to: they stay in it. */
@@ -23,7 +24,11 @@ const KEPT = new Set(['IonTab']);
  * own helpers they call. The router outlet goes with the first page that holds it, and with it
  * vue-router's part of the index.
  */
-const HANDWRITTEN: Record<string, string[]> = { IonIcon: [], IonBackButton: [], IonRouterOutlet: ['isViewVisible', 'viewDepthKey'] };
+const HANDWRITTEN: Record<string, string[]> = {
+  IonIcon: [],
+  IonBackButton: [],
+  IonRouterOutlet: ['isViewVisible', 'viewDepthKey'],
+};
 const RUNTIME_HELPERS = ['getConfig', 'fireLifecycle', 'generateId'];
 const PART = '\0ionic-vue-part:';
 
@@ -39,7 +44,9 @@ interface Split {
 
 export function splitIonicVue(source: string): Split {
   const imports = new Map<string, string>();
-  for (const m of source.matchAll(/^import \{ defineCustomElement as (defineCustomElement\$?\w*) \} from '([^']+)';$/gm)) {
+  for (const m of source.matchAll(
+    /^import \{ defineCustomElement as (defineCustomElement\$?\w*) \} from '([^']+)';$/gm,
+  )) {
     imports.set(m[1]!, m[2]!);
   }
   const parts = new Map<string, string>();
@@ -49,7 +56,8 @@ export function splitIonicVue(source: string): Split {
   for (const m of source.matchAll(/^import \{ ([^}]*) \} from '@ionic\/core\/components';$/gm)) {
     for (const spec of m[1]!.split(',')) {
       const [imported, local] = spec.trim().split(/\s+as\s+/);
-      if (imported && /Controller$/.test(imported)) controllers.set((local ?? imported).trim(), imported.trim());
+      if (imported && /Controller$/.test(imported))
+        controllers.set((local ?? imported).trim(), imported.trim());
     }
   }
   const runtimeBody = source.replace(MOVABLE, (statement, name: string, helper: string, define: string) => {
@@ -58,7 +66,10 @@ export function splitIonicVue(source: string): Split {
     moved.add(name);
     helpers.add(helper);
     let body = statement.replace(/^const /, 'export const ');
-    const lines = [`import { ${helper} } from '${RUNTIME}';`, `import { defineCustomElement as ${define} } from '${from}';`];
+    const lines = [
+      `import { ${helper} } from '${RUNTIME}';`,
+      `import { defineCustomElement as ${define} } from '${from}';`,
+    ];
     const controller = /createController\(\w+\$?\w*, (\w+\$?\w*)/.exec(statement)?.[1];
     if (controller && controllers.has(controller)) {
       lines.push(`import { ${controllers.get(controller)} as ${controller} } from '@ionic/core/components';`);
@@ -70,20 +81,29 @@ export function splitIonicVue(source: string): Split {
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
   // Other named imports of the index (vue-router, @ionic/core's lifecycle names): a part takes
   // the names it uses.
-  const namedImports = [...source.matchAll(/^import \{ ([^}]*) \} from '((?:vue-router|@ionic\/core\/components))';$/gm)].map((m) => ({
+  const namedImports = [
+    ...source.matchAll(/^import \{ ([^}]*) \} from '((?:vue-router|@ionic\/core\/components))';$/gm),
+  ].map((m) => ({
     from: m[2]!,
     specs: m[1]!.split(',').map((spec) => spec.trim()),
   }));
   const usedHelpers = new Set<string>();
   let body = runtimeBody;
   for (const [name, companions] of Object.entries(HANDWRITTEN)) {
-    const statement = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}\\);$`, 'm').exec(body)?.[0];
+    const statement = new RegExp(
+      `^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}\\);$`,
+      'm',
+    ).exec(body)?.[0];
     const define = statement ? /defineCustomElement\$?\w*/.exec(statement)?.[0] : undefined;
     const from = define ? imports.get(define) : undefined;
     if (!statement || !define || !from) continue;
-    const companionStatements = companions.map((c) => new RegExp(`^const ${c} = (?:[^\\n]*;$|[\\s\\S]*?^\\};$)`, 'm').exec(body)?.[0]);
+    const companionStatements = companions.map(
+      (c) => new RegExp(`^const ${c} = (?:[^\\n]*;$|[\\s\\S]*?^\\};$)`, 'm').exec(body)?.[0],
+    );
     if (companionStatements.some((c) => c === undefined)) continue;
-    const code = [...(companionStatements as string[]), statement.replace(/^const /, 'export const ')].join('\n');
+    const code = [...(companionStatements as string[]), statement.replace(/^const /, 'export const ')].join(
+      '\n',
+    );
     const uses = (id: string) => new RegExp(`(?<![\\w$.])${id.replace(/\$/g, '\\$')}(?![\\w$])`).test(code);
     const helpersHere = RUNTIME_HELPERS.filter((h) => uses(h));
     helpersHere.forEach((h) => usedHelpers.add(h));
@@ -98,9 +118,16 @@ export function splitIonicVue(source: string): Split {
     for (const c of [...(companionStatements as string[]), statement]) body = body.replace(c, '');
   }
   const exportLine = /^export \{ ([^}]*) \};$/m;
-  const exported = exportLine.exec(body)?.[1]?.split(',').map((s) => s.trim()) ?? [];
+  const exported =
+    exportLine
+      .exec(body)?.[1]
+      ?.split(',')
+      .map((s) => s.trim()) ?? [];
   const runtime = body
-    .replace(exportLine, `export { ${[...exported.filter((n) => !moved.has(n)), ...helpers, ...usedHelpers].join(', ')} };`)
+    .replace(
+      exportLine,
+      `export { ${[...exported.filter((n) => !moved.has(n)), ...helpers, ...usedHelpers].join(', ')} };`,
+    )
     // The one wrapper without the annotation: without it, it is kept whether used or not.
     .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
   const index = [
@@ -118,7 +145,8 @@ export function ionicTreeShaking(): Plugin {
     name: 'orvalis:ionic-tree-shaking',
     enforce: 'pre',
     resolveId(id) {
-      if (id === RUNTIME || id.startsWith(PART)) return { id, moduleSideEffects: id === RUNTIME ? null : false };
+      if (id === RUNTIME || id.startsWith(PART))
+        return { id, moduleSideEffects: id === RUNTIME ? null : false };
       return null;
     },
     load(id) {

@@ -22,7 +22,10 @@ export function precompress(): Plugin {
           else if (COMPRESSIBLE.test(name)) {
             const data = readFileSync(path);
             writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-            writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+            writeFileSync(
+              `${path}.br`,
+              brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+            );
           }
         }
       };

@@ -24,9 +24,12 @@ describe('the content security policy', () => {
     expect(policyDirectives(base)['connect-src']).toEqual(origin ? ["'self'", origin] : ["'self'"]);
   });
 
-  it.each(['javascript:alert(1)//?', 'data:text/plain,x?', 'https://exa mple.org/?'])('refuses %s as a service address', (base) => {
-    expect(() => serviceOrigin(base)).toThrow(/VITE_QBANK_API_BASE/);
-  });
+  it.each(['javascript:alert(1)//?', 'data:text/plain,x?', 'https://exa mple.org/?'])(
+    'refuses %s as a service address',
+    (base) => {
+      expect(() => serviceOrigin(base)).toThrow(/VITE_QBANK_API_BASE/);
+    },
+  );
 });
 
 describe('the native bundle', () => {

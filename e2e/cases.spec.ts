@@ -30,19 +30,25 @@ async function startCaseTest(page: Page, mode: 'Timed' | 'Untimed' | 'Tutor', si
   await expect(header(page, 1, size)).toBeVisible();
 }
 
-const header = (page: Page, position: number, count: number) => page.getByText(`Cases ${position} of ${count}`, { exact: true });
+const header = (page: Page, position: number, count: number) =>
+  page.getByText(`Cases ${position} of ${count}`, { exact: true });
 /** A question of the case on screen, by its label ("Q1"). */
 const question = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 const option = (q: Locator, n: number) => q.getByRole('button', { name: new RegExp(`^${n}\\.`) });
 const strike = (q: Locator, n: number) => q.getByRole('button', { name: `Strike out ${n}`, exact: true });
-const tool = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
+const tool = (page: Page, name: string) =>
+  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 /**
  * A control of the one open popup. The popups' content is slotted into the dialog's shadow part,
  * so it is not found inside `getByRole('dialog')`; only one popup is ever open.
  */
-const inPopup = (page: Page, role: 'button' | 'textbox', name: string) => page.getByRole(role, { name, exact: true });
+const inPopup = (page: Page, role: 'button' | 'textbox', name: string) =>
+  page.getByRole(role, { name, exact: true });
 
-test('a case test: choose, strike out, flag and note a case, leave, rejoin to find it all, end, read its case analysis', async ({ page, cleanService }) => {
+test('a case test: choose, strike out, flag and note a case, leave, rejoin to find it all, end, read its case analysis', async ({
+  page,
+  cleanService,
+}) => {
   await signInAt(page, cleanService.url);
   await startCaseTest(page, 'Tutor', 3);
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
@@ -90,7 +96,12 @@ test('a case test: choose, strike out, flag and note a case, leave, rejoin to fi
   await tap(row.getByRole('button', { name: 'Rejoin' }));
 
   await expect(header(page, 1, 3)).toBeVisible();
-  for (const [n, pressed] of [[1, 'true'], [2, 'false'], [3, 'true']] as const) await expect(option(q1, n)).toHaveAttribute('aria-pressed', pressed);
+  for (const [n, pressed] of [
+    [1, 'true'],
+    [2, 'false'],
+    [3, 'true'],
+  ] as const)
+    await expect(option(q1, n)).toHaveAttribute('aria-pressed', pressed);
   await expect(strike(q1, 2)).toHaveAttribute('aria-pressed', 'true');
   await expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true');
   await tool(page, 'Notes').click();
@@ -118,8 +129,13 @@ test('a case test: choose, strike out, flag and note a case, leave, rejoin to fi
   await expect(cards).toHaveCount(3);
   const first = cards.first();
   const firstQuestion = first.getByRole('region', { name: 'Question # 1' });
-  await expect(firstQuestion.getByRole('list', { name: 'My Answer(s)' }).getByRole('listitem')).toHaveText([/^1\. /, /^3\. /]);
-  await expect(firstQuestion.getByRole('list', { name: 'Correct Answer(s)' }).getByRole('listitem').first()).toHaveText(/^\d\. /);
+  await expect(firstQuestion.getByRole('list', { name: 'My Answer(s)' }).getByRole('listitem')).toHaveText([
+    /^1\. /,
+    /^3\. /,
+  ]);
+  await expect(
+    firstQuestion.getByRole('list', { name: 'Correct Answer(s)' }).getByRole('listitem').first(),
+  ).toHaveText(/^\d\. /);
   await expect(first.getByRole('img', { name: 'Flagged' })).toBeVisible();
   await expect(cards.nth(1).getByRole('img', { name: 'Not flagged' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Error' })).toHaveCount(0);
@@ -143,7 +159,10 @@ test('a case test: choose, strike out, flag and note a case, leave, rejoin to fi
   await added.getByRole('button', { name: 'Ok' }).click();
 });
 
-test('a timed case test shows the clock and pauses; Unpause takes the service\'s time', async ({ page, service }) => {
+test("a timed case test shows the clock and pauses; Unpause takes the service's time", async ({
+  page,
+  service,
+}) => {
   await signInAt(page, service.url);
   await startCaseTest(page, 'Timed', 2);
   const clock = page.getByText(/^Time left: \d\d:\d\d:\d\d$/);

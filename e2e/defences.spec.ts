@@ -8,14 +8,47 @@ import { ACCOUNTS, expect, signIn, takeViolations, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
-const HOSTILE: { what: string; markup: string; into?: 'head'; trigger?: 'click' | 'submit'; directive: RegExp }[] = [
-  { what: 'an inline script', markup: '<script>window.__ran.push("script")</script>', directive: /^script-src/ },
-  { what: 'an event attribute', markup: `<img src="data:," onerror="window.__ran.push('onerror')">`, directive: /^script-src/ },
-  { what: 'a javascript: link', markup: `<a id="hostile" href="javascript:window.__ran.push('link')">tap</a>`, trigger: 'click', directive: /^script-src/ },
+const HOSTILE: {
+  what: string;
+  markup: string;
+  into?: 'head';
+  trigger?: 'click' | 'submit';
+  directive: RegExp;
+}[] = [
+  {
+    what: 'an inline script',
+    markup: '<script>window.__ran.push("script")</script>',
+    directive: /^script-src/,
+  },
+  {
+    what: 'an event attribute',
+    markup: `<img src="data:," onerror="window.__ran.push('onerror')">`,
+    directive: /^script-src/,
+  },
+  {
+    what: 'a javascript: link',
+    markup: `<a id="hostile" href="javascript:window.__ran.push('link')">tap</a>`,
+    trigger: 'click',
+    directive: /^script-src/,
+  },
   { what: 'a frame', markup: '<iframe src="/login"></iframe>', directive: /^frame-src/ },
-  { what: 'an object', markup: '<object data="/favicon.svg" type="image/svg+xml"></object>', directive: /^object-src/ },
-  { what: 'a form target', markup: '<form id="hostile" action="https://elsewhere.invalid/"><input name="q"></form>', trigger: 'submit', directive: /^form-action/ },
-  { what: 'a <base> tag', markup: '<base href="https://elsewhere.invalid/">', into: 'head', directive: /^base-uri/ },
+  {
+    what: 'an object',
+    markup: '<object data="/favicon.svg" type="image/svg+xml"></object>',
+    directive: /^object-src/,
+  },
+  {
+    what: 'a form target',
+    markup: '<form id="hostile" action="https://elsewhere.invalid/"><input name="q"></form>',
+    trigger: 'submit',
+    directive: /^form-action/,
+  },
+  {
+    what: 'a <base> tag',
+    markup: '<base href="https://elsewhere.invalid/">',
+    into: 'head',
+    directive: /^base-uri/,
+  },
 ];
 
 for (const hostile of HOSTILE) {
@@ -34,16 +67,27 @@ for (const hostile of HOSTILE) {
     }, hostile);
 
     const seen: string[] = [];
-    await expect.poll(() => (seen.push(...takeViolations(page)), seen.some((v) => hostile.directive.test(v)))).toBe(true);
+    await expect
+      .poll(() => (seen.push(...takeViolations(page)), seen.some((v) => hostile.directive.test(v))))
+      .toBe(true);
     const after = await page.evaluate(() => ({
       ran: (window as unknown as { __ran: string[] }).__ran,
       url: location.href,
       base: document.baseURI,
     }));
     expect(after).toEqual({ ran: [], ...before });
-    expect(page.frames().filter((frame) => frame !== page.mainFrame() && new URL(frame.url(), 'about:blank').pathname === '/login')).toEqual([]);
+    expect(
+      page
+        .frames()
+        .filter(
+          (frame) => frame !== page.mainFrame() && new URL(frame.url(), 'about:blank').pathname === '/login',
+        ),
+    ).toEqual([]);
     seen.push(...takeViolations(page));
-    expect(seen.filter((v) => !hostile.directive.test(v)), 'other directives blocked').toEqual([]);
+    expect(
+      seen.filter((v) => !hostile.directive.test(v)),
+      'other directives blocked',
+    ).toEqual([]);
   });
 }
 
@@ -68,22 +112,33 @@ test('eval, the Function constructor and timers given text are refused', async (
       setTimeout(() => ran.push('done'), 50);
     }, 0);
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual(['EvalError', 'EvalError', 'done']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran))
+    .toEqual(['EvalError', 'EvalError', 'done']);
   const seen: string[] = [];
   // Each attempt is reported once by the page's policy and once by the header's.
   await expect.poll(() => (seen.push(...takeViolations(page)), seen.length)).toBeGreaterThanOrEqual(3);
-  expect(seen.every((v) => v.startsWith('script-src blocked eval')), seen.join('\n')).toBe(true);
+  expect(
+    seen.every((v) => v.startsWith('script-src blocked eval')),
+    seen.join('\n'),
+  ).toBe(true);
 });
 
 test('the page and its server state the same policy, and no request carries a referrer', async ({ page }) => {
   const response = await page.goto('/');
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const directives = (policy: string | null | undefined) => (policy ?? '').split(/\s*;\s*/).filter(Boolean);
-  expect(directives(response?.headers()['content-security-policy'])).toEqual([...directives(meta), "frame-ancestors 'none'"]);
+  expect(directives(response?.headers()['content-security-policy'])).toEqual([
+    ...directives(meta),
+    "frame-ancestors 'none'",
+  ]);
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
 
   const referrers: (string | undefined)[] = [];
-  page.on('request', (request) => void request.allHeaders().then((headers) => referrers.push(headers.referer)));
+  page.on(
+    'request',
+    (request) => void request.allHeaders().then((headers) => referrers.push(headers.referer)),
+  );
   await signIn(page, ACCOUNTS.single);
   expect(referrers.length).toBeGreaterThan(0);
   expect(referrers.filter(Boolean)).toEqual([]);

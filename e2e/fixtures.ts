@@ -41,10 +41,15 @@ export function takeViolations(page: Page): string[] {
 export async function watchPolicy(page: Page): Promise<{ unexpected(): string[] }> {
   const seen: Violation[] = [];
   violations.set(page, seen);
-  await page.exposeBinding('__orvalisPolicyViolation', (_source, text: string, parsed: boolean) => void seen.push({ text, parsed }));
+  await page.exposeBinding(
+    '__orvalisPolicyViolation',
+    (_source, text: string, parsed: boolean) => void seen.push({ text, parsed }),
+  );
   // Installed before any script of the page runs, on every document the page loads.
   await page.addInitScript(() => {
-    const report = (window as unknown as { __orvalisPolicyViolation: (text: string, parsed: boolean) => void }).__orvalisPolicyViolation;
+    const report = (
+      window as unknown as { __orvalisPolicyViolation: (text: string, parsed: boolean) => void }
+    ).__orvalisPolicyViolation;
     window.addEventListener(
       'securitypolicyviolation',
       (event) =>
@@ -60,7 +65,12 @@ export async function watchPolicy(page: Page): Promise<{ unexpected(): string[] 
 
 async function freshService(): Promise<Service> {
   const dir = mkdtempSync(join(process.env.E2E_WORK ?? '/tmp', 'svc-'));
-  return startServer({ dbPath: join(dir, 'demo.sqlite'), port: 0, staticDir: process.env.E2E_DIST, quiet: true });
+  return startServer({
+    dbPath: join(dir, 'demo.sqlite'),
+    port: 0,
+    staticDir: process.env.E2E_DIST,
+    quiet: true,
+  });
 }
 
 /**
@@ -97,16 +107,24 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
         if (!response.url().includes('function=login_md5')) return;
         try {
           const data = (JSON.parse(await response.text()) as { data?: Record<string, unknown> }).data ?? {};
-          for (const key of ['mobile_app_token', 'mobile_app_refresh_token']) if (typeof data[key] === 'string' && data[key]) secrets.add(data[key]);
+          for (const key of ['mobile_app_token', 'mobile_app_refresh_token'])
+            if (typeof data[key] === 'string' && data[key]) secrets.add(data[key]);
         } catch {
           // not an envelope: nothing to watch for
         }
       });
       await use();
-      const screen = page.isClosed() ? '' : await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      const leaks = [...secrets].filter((secret) => said.some((line) => line.includes(secret)) || screen.includes(secret));
+      const screen = page.isClosed()
+        ? ''
+        : await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      const leaks = [...secrets].filter(
+        (secret) => said.some((line) => line.includes(secret)) || screen.includes(secret),
+      );
       expect(leaks, 'a token or password reached the console or the screen').toEqual([]);
-      expect(errors.filter((e) => !/ResizeObserver loop/.test(e)), 'uncaught errors in the page').toEqual([]);
+      expect(
+        errors.filter((e) => !/ResizeObserver loop/.test(e)),
+        'uncaught errors in the page',
+      ).toEqual([]);
       expect(policy.unexpected(), 'content security policy violations').toEqual([]);
     },
     { auto: true },
@@ -116,7 +134,11 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
 export { expect };
 
 /** Signs in through the login screen and waits for the QBank catalogue. */
-export async function signIn(page: Page, account: { login: string; password: string } = ACCOUNTS.single, remember = false) {
+export async function signIn(
+  page: Page,
+  account: { login: string; password: string } = ACCOUNTS.single,
+  remember = false,
+) {
   await page.goto('/');
   await page.getByPlaceholder('Login').fill(account.login);
   await page.getByPlaceholder('Password').fill(account.password);

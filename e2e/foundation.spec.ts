@@ -14,7 +14,9 @@ test.describe('start-up and the session store', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the stored session is ciphertext: no token, login name or password in the browser storage', async ({ page }) => {
+  test('the stored session is ciphertext: no token, login name or password in the browser storage', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.single, true);
     const dump = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -33,7 +35,12 @@ test.describe('start-up and the session store', () => {
           return sealed.data ? new TextDecoder().decode(sealed.data) : String(v);
         })
         .join('|');
-      return { text, local: JSON.stringify(localStorage), session: JSON.stringify(sessionStorage), cookies: document.cookie };
+      return {
+        text,
+        local: JSON.stringify(localStorage),
+        session: JSON.stringify(sessionStorage),
+        cookies: document.cookie,
+      };
     });
     expect(dump.text.length).toBeGreaterThan(0);
     for (const secret of [ACCOUNTS.single.login, ACCOUNTS.single.password, 'token', 'authorizationData']) {

@@ -47,25 +47,30 @@ function mapDeep(value: Json, f: (node: Json, inList: boolean) => Json, inList =
   return f(mapped, inList);
 }
 
-const isRecord = (v: Json): v is Record<string, Json> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: Json): v is Record<string, Json> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The real answer with its payload (and a top-level `cases`) changed by `change`. */
 function reshaped(change: (payload: Json) => Json) {
   return (real: Record<string, Json>): Fulfilment => {
     const envelope = { ...real };
-    for (const member of ['data', 'cases'] as const) if (member in envelope) envelope[member] = change(envelope[member]);
+    for (const member of ['data', 'cases'] as const)
+      if (member in envelope) envelope[member] = change(envelope[member]);
     return { body: JSON.stringify(envelope) };
   };
 }
 
 /** Grows every outermost list to 5,000 entries by repeating its own. */
 function huge(value: Json): Json {
-  if (Array.isArray(value)) return value.length === 0 ? value : Array.from({ length: 5000 }, (_, i) => value[i % value.length]);
+  if (Array.isArray(value))
+    return value.length === 0 ? value : Array.from({ length: 5000 }, (_, i) => value[i % value.length]);
   if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, huge(v)]));
   return value;
 }
 
-const raw = (body: string, status = 200) => (): Fulfilment => ({ status, body });
+const raw =
+  (body: string, status = 200) =>
+  (): Fulfilment => ({ status, body });
 const envelope = (data: Record<string, Json>) => raw(JSON.stringify(data));
 
 /** The table of answers: each either a fixed body or a change of the real answer. */
@@ -79,17 +84,31 @@ const CASES: { name: string; answer: (real: Record<string, Json>) => Fulfilment 
   { name: 'a number for data', answer: envelope({ status: 1, message: 'OK', data: 42 }) },
   { name: 'markup for data', answer: envelope({ status: 1, message: 'OK', data: HOSTILE_MARKUP }) },
   { name: 'numbers where lists are', answer: reshaped((p) => mapDeep(p, (n) => (Array.isArray(n) ? 7 : n))) },
-  { name: 'null records in lists', answer: reshaped((p) => mapDeep(p, (n, inList) => (inList && isRecord(n) ? null : n))) },
-  { name: 'records without members', answer: reshaped((p) => mapDeep(p, (n, inList) => (inList && isRecord(n) ? {} : n))) },
+  {
+    name: 'null records in lists',
+    answer: reshaped((p) => mapDeep(p, (n, inList) => (inList && isRecord(n) ? null : n))),
+  },
+  {
+    name: 'records without members',
+    answer: reshaped((p) => mapDeep(p, (n, inList) => (inList && isRecord(n) ? {} : n))),
+  },
   {
     name: 'texts where numbers are',
-    answer: reshaped((p) => mapDeep(p, (n) => (typeof n === 'number' || (typeof n === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(n)) ? 'twelve' : n))),
+    answer: reshaped((p) =>
+      mapDeep(p, (n) =>
+        typeof n === 'number' || (typeof n === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(n)) ? 'twelve' : n,
+      ),
+    ),
   },
   { name: '5,000 entries in every list', answer: reshaped(huge) },
   {
     name: 'scripts, event attributes, javascript: links, iframes and loading styles in every text',
     answer: (real) =>
-      reshaped((p) => mapDeep(p, (n) => (typeof n === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(n) ? n + HOSTILE_MARKUP : n)))({
+      reshaped((p) =>
+        mapDeep(p, (n) =>
+          typeof n === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(n) ? n + HOSTILE_MARKUP : n,
+        ),
+      )({
         ...real,
         message: `${String(real.message ?? '')}${HOSTILE_MARKUP}`,
       }),
@@ -126,7 +145,11 @@ async function hijack(page: Page, fn: string) {
       // the real answer is only a template for the reshaping cases
     }
     const { status = 200, body } = chosen.answer(real);
-    await route.fulfill({ status, body, contentType: status === 200 && body.startsWith('{') ? 'application/json' : 'text/html' });
+    await route.fulfill({
+      status,
+      body,
+      contentType: status === 200 && body.startsWith('{') ? 'application/json' : 'text/html',
+    });
     state.answered++;
   });
   return state;
@@ -158,14 +181,21 @@ async function activeMarkup(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const app = document.getElementById('app');
-    const elements = [...Array.from(app?.querySelectorAll('*') ?? []), ...Array.from(document.querySelectorAll('iframe, object, embed, frame'))];
+    const elements = [
+      ...Array.from(app?.querySelectorAll('*') ?? []),
+      ...Array.from(document.querySelectorAll('iframe, object, embed, frame')),
+    ];
     for (const element of elements) {
       const tag = element.tagName.toLowerCase();
       if (['script', 'iframe', 'object', 'embed', 'frame', 'form'].includes(tag)) found.push(`<${tag}>`);
       for (const attribute of Array.from(element.attributes)) {
         const value = attribute.value.trim().toLowerCase();
         if (attribute.name.startsWith('on')) found.push(`${tag} ${attribute.name}`);
-        if (['href', 'src', 'action', 'xlink:href', 'formaction'].includes(attribute.name) && value.startsWith('javascript:')) found.push(`${tag} ${attribute.name}=javascript:`);
+        if (
+          ['href', 'src', 'action', 'xlink:href', 'formaction'].includes(attribute.name) &&
+          value.startsWith('javascript:')
+        )
+          found.push(`${tag} ${attribute.name}=javascript:`);
         if (attribute.name === 'style' && /url\s*\(/.test(value)) found.push(`${tag} style url()`);
       }
     }
@@ -183,7 +213,8 @@ async function tap(control: Locator) {
   await control.click();
 }
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const back = (page: Page) => tap(button(page, 'Back'));
 /** The device's back button (the browser's back in the web build). */
 const backDevice = async (page: Page) => void (await page.goBack());
@@ -199,7 +230,10 @@ async function closeAlerts(page: Page) {
 /** The screen is in a calm state: one title bar with its title, no spinner, no trace of a broken value. */
 async function expectCalm(page: Page, address: RegExp) {
   await expect(page).toHaveURL(address);
-  await expect(page.locator('ion-spinner, ion-loading').filter({ visible: true }), 'a loading indicator that never stops').toHaveCount(0, { timeout: 5000 });
+  await expect(
+    page.locator('ion-spinner, ion-loading').filter({ visible: true }),
+    'a loading indicator that never stops',
+  ).toHaveCount(0, { timeout: 5000 });
   const banner = page.getByRole('banner');
   const main = page.getByRole('main').last();
   // A popup about what arrived is calm too (it may open a moment after the answer); the screen
@@ -210,8 +244,13 @@ async function expectCalm(page: Page, address: RegExp) {
     await expect(banner).toHaveText(/\S/, { timeout: 1000 });
     await expect(main).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
-  expect(await main.innerText(), 'a broken value shown as text').not.toMatch(/\b(NaN|undefined|Infinity)\b|\[object Object\]/);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), 'a hostile script ran').toBeUndefined();
+  expect(await main.innerText(), 'a broken value shown as text').not.toMatch(
+    /\b(NaN|undefined|Infinity)\b|\[object Object\]/,
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned),
+    'a hostile script ran',
+  ).toBeUndefined();
   expect(await activeMarkup(page), 'active markup reached the page').toEqual([]);
 }
 
@@ -335,7 +374,11 @@ function studyTopic(sheet: 'Subject' | 'Topics' | null) {
     await expectCalm(page, STUDY);
     if (sheet) {
       // The subject row comes first; its name is whatever arrived.
-      await tap(sheet === 'Subject' ? page.getByRole('main').getByRole('button').first() : button(page, 'Select Topics'));
+      await tap(
+        sheet === 'Subject'
+          ? page.getByRole('main').getByRole('button').first()
+          : button(page, 'Select Topics'),
+      );
       await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
       await tap(button(page, 'Close'));
       await expect(page.getByRole('dialog', { name: sheet })).toBeHidden();
@@ -364,7 +407,10 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('alertdialog').or(page.getByText('Select your QBank'))).toBeVisible();
       await closeAlerts(page);
       await expect(page.getByPlaceholder('Login').or(page.getByText('Select your QBank'))).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), 'a hostile script ran').toBeUndefined();
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned),
+        'a hostile script ran',
+      ).toBeUndefined();
     },
     // A start always shows the login screen again.
     leave: async (page) => void (await page.goto('/')),
@@ -423,7 +469,9 @@ const SCREENS: Screen[] = [
     open: async (page, arrived) => {
       await next(page);
       await arrived();
-      await expect(page.getByRole('alertdialog').or(page.getByText('Available Questions', { exact: true }))).toBeVisible();
+      await expect(
+        page.getByRole('alertdialog').or(page.getByText('Available Questions', { exact: true })),
+      ).toBeVisible();
       await expectCalm(page, /\/side-menu\/create-test-(step-2|final)\//);
     },
     leave: async (page) => {
@@ -451,10 +499,42 @@ const SCREENS: Screen[] = [
       await backToLastStep(page);
     },
   },
-  { name: 'player: questions', fn: 'get_test_questions', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin(true), leave: backDevice },
-  { name: 'player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: QUESTIONS, setup: untimedHistory, open: rejoin(false), leave: backDevice },
-  { name: 'case player: cases', fn: 'get_test_questions', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin(true), leave: backDevice },
-  { name: 'case player: summary', fn: 'get_test_summary', parent: HISTORY, qbank: CASES_QBANK, setup: untimedHistory, open: rejoin(false), leave: backDevice },
+  {
+    name: 'player: questions',
+    fn: 'get_test_questions',
+    parent: HISTORY,
+    qbank: QUESTIONS,
+    setup: untimedHistory,
+    open: rejoin(true),
+    leave: backDevice,
+  },
+  {
+    name: 'player: summary',
+    fn: 'get_test_summary',
+    parent: HISTORY,
+    qbank: QUESTIONS,
+    setup: untimedHistory,
+    open: rejoin(false),
+    leave: backDevice,
+  },
+  {
+    name: 'case player: cases',
+    fn: 'get_test_questions',
+    parent: HISTORY,
+    qbank: CASES_QBANK,
+    setup: untimedHistory,
+    open: rejoin(true),
+    leave: backDevice,
+  },
+  {
+    name: 'case player: summary',
+    fn: 'get_test_summary',
+    parent: HISTORY,
+    qbank: CASES_QBANK,
+    setup: untimedHistory,
+    open: rejoin(false),
+    leave: backDevice,
+  },
   {
     name: 'test history',
     parent: DASHBOARD,
@@ -482,16 +562,50 @@ const SCREENS: Screen[] = [
       await tap(button(page, 'Retake').filter({ visible: true }).first());
       await arrived();
       // Either its popup about what arrived, or the new test.
-      await expect.poll(async () => PLAYER.test(page.url()) || (await page.getByRole('alertdialog').count()) > 0).toBe(true);
+      await expect
+        .poll(async () => PLAYER.test(page.url()) || (await page.getByRole('alertdialog').count()) > 0)
+        .toBe(true);
       await expectCalm(page, /\/side-menu\/(review-me-tests|test\/)/);
     },
     // A new test was opened: leave it.
     leave: async (page) => void (PLAYER.test(page.url()) && (await page.goBack())),
   },
-  { name: 'analysis: figures', fn: 'exam_user_test_analysis', parent: HISTORY, qbank: QUESTIONS, setup: timedHistory, open: analysis, leave: back },
-  { name: 'analysis: questions', fn: 'get_test_questions', parent: HISTORY, qbank: QUESTIONS, setup: timedHistory, open: analysis, leave: back },
-  { name: 'case analysis: figures', fn: 'exam_user_test_analysis', parent: HISTORY, qbank: CASES_QBANK, setup: timedHistory, open: analysis, leave: back },
-  { name: 'case analysis: cases', fn: 'get_test_questions', parent: HISTORY, qbank: CASES_QBANK, setup: timedHistory, open: analysis, leave: back },
+  {
+    name: 'analysis: figures',
+    fn: 'exam_user_test_analysis',
+    parent: HISTORY,
+    qbank: QUESTIONS,
+    setup: timedHistory,
+    open: analysis,
+    leave: back,
+  },
+  {
+    name: 'analysis: questions',
+    fn: 'get_test_questions',
+    parent: HISTORY,
+    qbank: QUESTIONS,
+    setup: timedHistory,
+    open: analysis,
+    leave: back,
+  },
+  {
+    name: 'case analysis: figures',
+    fn: 'exam_user_test_analysis',
+    parent: HISTORY,
+    qbank: CASES_QBANK,
+    setup: timedHistory,
+    open: analysis,
+    leave: back,
+  },
+  {
+    name: 'case analysis: cases',
+    fn: 'get_test_questions',
+    parent: HISTORY,
+    qbank: CASES_QBANK,
+    setup: timedHistory,
+    open: analysis,
+    leave: back,
+  },
   ...[QUESTIONS, CASES_QBANK].flatMap((qbank): Screen[] => {
     const list = qbank === QUESTIONS ? 'My Questions' : 'My Cases';
     return [
@@ -525,10 +639,38 @@ const SCREENS: Screen[] = [
       },
     ];
   }),
-  { name: 'study by topic: subjects', fn: '_study_topic:get_categories', parent: DASHBOARD, qbank: QUESTIONS, open: studyTopic('Subject'), leave: back },
-  { name: 'study by topic: topics', fn: '_study_topic:get_topics', parent: DASHBOARD, qbank: QUESTIONS, open: studyTopic('Topics'), leave: back },
-  { name: 'study by topic: questions and their viewer', fn: '_study_topic:get_content', parent: DASHBOARD, qbank: QUESTIONS, open: studyTopic(null), leave: back },
-  { name: 'study by topic: cases and their viewer', fn: '_study_topic:get_content', parent: DASHBOARD, qbank: CASES_QBANK, open: studyTopic(null), leave: back },
+  {
+    name: 'study by topic: subjects',
+    fn: '_study_topic:get_categories',
+    parent: DASHBOARD,
+    qbank: QUESTIONS,
+    open: studyTopic('Subject'),
+    leave: back,
+  },
+  {
+    name: 'study by topic: topics',
+    fn: '_study_topic:get_topics',
+    parent: DASHBOARD,
+    qbank: QUESTIONS,
+    open: studyTopic('Topics'),
+    leave: back,
+  },
+  {
+    name: 'study by topic: questions and their viewer',
+    fn: '_study_topic:get_content',
+    parent: DASHBOARD,
+    qbank: QUESTIONS,
+    open: studyTopic(null),
+    leave: back,
+  },
+  {
+    name: 'study by topic: cases and their viewer',
+    fn: '_study_topic:get_content',
+    parent: DASHBOARD,
+    qbank: CASES_QBANK,
+    open: studyTopic(null),
+    leave: back,
+  },
   {
     name: 'overview in the three modes',
     parent: DASHBOARD,
@@ -617,7 +759,11 @@ async function seedTests(base: string) {
   const call = async (fn: string, pairs: [string, string | number][], rawPairs = ''): Promise<Payload> => {
     let url = api + fn;
     for (const [name, value] of pairs) url += `&${name}=${encode(value)}`;
-    const answer = (await (await fetch(url + rawPairs)).json()) as { status: unknown; message: string; data: Payload };
+    const answer = (await (await fetch(url + rawPairs)).json()) as {
+      status: unknown;
+      message: string;
+      data: Payload;
+    };
     if (String(answer.status) !== '1') throw new Error(`${fn}: ${answer.message}`);
     return answer.data;
   };
@@ -631,15 +777,47 @@ async function seedTests(base: string) {
   ).json()) as { data: { user_id: number; mobile_app_token: string } };
   const token = login.data.mobile_app_token;
   for (const examId of [28, 30]) {
-    const { user_profile_id: userId } = await call('get_user_profile_id', [['user_id', login.data.user_id], ['exam_id', examId], ['token', token]]);
-    const categories = ((await call('get_exam_categories', [['user_id', userId], ['exam_id', examId], ['token', token]])) as { id: number }[]).map((c) => c.id);
+    const { user_profile_id: userId } = await call('get_user_profile_id', [
+      ['user_id', login.data.user_id],
+      ['exam_id', examId],
+      ['token', token],
+    ]);
+    const categories = (
+      (await call('get_exam_categories', [
+        ['user_id', userId],
+        ['exam_id', examId],
+        ['token', token],
+      ])) as { id: number }[]
+    ).map((c) => c.id);
     const create = async (mode: 'timed' | 'untimed') =>
-      (await call('create_test', [['user_id', userId], ['token', token], ['exam_id', examId]], `&${filterList({ mode, reuse: 'all', categories })}&test_size=2`)).user_exam_id as number;
+      (
+        await call(
+          'create_test',
+          [
+            ['user_id', userId],
+            ['token', token],
+            ['exam_id', examId],
+          ],
+          `&${filterList({ mode, reuse: 'all', categories })}&test_size=2`,
+        )
+      ).user_exam_id as number;
     const finished = await create('timed');
-    const content = await call('get_test_questions', [['user_id', userId], ['html', 0], ['user_exam_id', finished], ['token', token]]);
-    const questions = (content.questions ?? content.cases.flatMap((c: { questions: unknown[] }) => c.questions)) as { id: number; choices: { id: number }[] }[];
-    const onTest = (fn: string, pairs: [string, string | number][] = []) => call(fn, [['user_id', userId], ['user_exam_id', finished], ...pairs, ['token', token]]);
-    await onTest('save_user_answers', [['user_answer', `|${questions[0]!.id}@${questions[0]!.choices[0]!.id}@Seeded note@1@`]]);
+    const content = await call('get_test_questions', [
+      ['user_id', userId],
+      ['html', 0],
+      ['user_exam_id', finished],
+      ['token', token],
+    ]);
+    const questions = (content.questions ??
+      content.cases.flatMap((c: { questions: unknown[] }) => c.questions)) as {
+      id: number;
+      choices: { id: number }[];
+    }[];
+    const onTest = (fn: string, pairs: [string, string | number][] = []) =>
+      call(fn, [['user_id', userId], ['user_exam_id', finished], ...pairs, ['token', token]]);
+    await onTest('save_user_answers', [
+      ['user_answer', `|${questions[0]!.id}@${questions[0]!.choices[0]!.id}@Seeded note@1@`],
+    ]);
     await onTest('my_question_add', [['user_exam_details_id', questions[1]!.id]]);
     await onTest('end_test');
     await create('untimed');
@@ -698,7 +876,9 @@ test.describe('hostile service answers', () => {
           // Each wait is for one more hostile answer than the last one waited for.
           const arrived = async () => {
             const target = seen + 1;
-            await expect.poll(() => hijacked.answered, { message: `${screen.fn} was answered`, intervals: [50] }).toBeGreaterThanOrEqual(target);
+            await expect
+              .poll(() => hijacked.answered, { message: `${screen.fn} was answered`, intervals: [50] })
+              .toBeGreaterThanOrEqual(target);
             seen = target;
           };
           await screen.open(page, arrived, c);

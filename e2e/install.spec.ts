@@ -21,14 +21,22 @@ const SERVICE = '/ovs_web_service.php';
 /** Waits until the service worker has precached the app and controls the page. */
 async function installed(page: Page) {
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+      { timeout: 20_000 },
+    )
     .toBe('activated');
   // The first visit is not controlled yet: the worker takes over from the next load on.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('after one visit the app starts with no connection, to a login that works and the connection overlay', async ({ page, context, cleanService }) => {
+test('after one visit the app starts with no connection, to a login that works and the connection overlay', async ({
+  page,
+  context,
+  cleanService,
+}) => {
   const serviceAnswers: boolean[] = [];
   page.on('response', (response) => {
     if (response.url().includes(SERVICE)) serviceAnswers.push(response.fromServiceWorker());
@@ -44,7 +52,9 @@ test('after one visit the app starts with no connection, to a login that works a
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes(SERVICE));
   await page.getByRole('button', { name: 'Login' }).click();
   await failed;
-  await expect(page.getByText('The server could not be reached. Please check your connection and try again.')).toBeVisible();
+  await expect(
+    page.getByText('The server could not be reached. Please check your connection and try again.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
 
   // A connection lost from here on shows the overlay, drawn from the kept files.
@@ -54,7 +64,10 @@ test('after one visit the app starts with no connection, to a login that works a
   expect(serviceAnswers).toEqual([]);
 });
 
-test('the service worker answers no request to the service and keeps nothing but the app’s own files', async ({ page, baseURL }) => {
+test('the service worker answers no request to the service and keeps nothing but the app’s own files', async ({
+  page,
+  baseURL,
+}) => {
   const fromWorker: string[] = [];
   page.on('response', (response) => {
     if (response.url().includes(SERVICE) && response.fromServiceWorker()) fromWorker.push(response.url());
@@ -68,20 +81,30 @@ test('the service worker answers no request to the service and keeps nothing but
 
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     return urls;
   });
   expect(kept.length).toBeGreaterThan(10);
-  expect(kept.filter((url) => new URL(url).origin !== new URL(baseURL!).origin || url.includes(SERVICE))).toEqual([]);
+  expect(
+    kept.filter((url) => new URL(url).origin !== new URL(baseURL!).origin || url.includes(SERVICE)),
+  ).toEqual([]);
   expect(kept.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
 });
 
-test('a new version offers Reload, never while a test is taken, and Reload starts the new version', async ({ page }) => {
+test('a new version offers Reload, never while a test is taken, and Reload starts the new version', async ({
+  page,
+}) => {
   // A copy of the build, so that a new version can be put in its place while the app runs.
   const work = mkdtempSync(join(tmpdir(), 'orvalis-update-'));
   const appDir = join(work, 'app');
   cpSync(process.env.E2E_DIST!, appDir, { recursive: true });
-  const server = await startServer({ dbPath: join(work, 'demo.sqlite'), port: 0, staticDir: appDir, quiet: true });
+  const server = await startServer({
+    dbPath: join(work, 'demo.sqlite'),
+    port: 0,
+    staticDir: appDir,
+    quiet: true,
+  });
   try {
     const reload = page.getByRole('button', { name: 'Reload', exact: true });
     await page.goto(`${server.url}/`);
@@ -108,7 +131,13 @@ test('a new version offers Reload, never while a test is taken, and Reload start
     rmSync(join(appDir, 'sw.js.gz'), { force: true });
     rmSync(join(appDir, 'sw.js.br'), { force: true });
     await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+        ),
+      )
+      .toBe('installed');
     await page.waitForTimeout(500);
     await expect(reload).toHaveCount(0);
     expect(page.url()).toBe(player);
@@ -119,7 +148,9 @@ test('a new version offers Reload, never while a test is taken, and Reload start
     await reload.click();
     await expect(page.getByPlaceholder('Login')).toBeVisible();
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      )
       .toBeNull();
     await expect(reload).toHaveCount(0);
   } finally {
@@ -128,7 +159,9 @@ test('a new version offers Reload, never while a test is taken, and Reload start
   }
 });
 
-test('Chromium finds the web app installable, and every icon it names loads at its size', async ({ baseURL }, testInfo) => {
+test('Chromium finds the web app installable, and every icon it names loads at its size', async ({
+  baseURL,
+}, testInfo) => {
   // Chromium installs nothing from a private window, which every test context is: this one has a profile.
   const profile = mkdtempSync(join(tmpdir(), 'orvalis-install-'));
   const { launchOptions, viewport } = testInfo.project.use;
@@ -139,7 +172,9 @@ test('Chromium finds the web app installable, and every icon it names loads at i
     await page.goto('/');
     await expect(page.getByPlaceholder('Login')).toBeVisible();
     const cdp = await context.newCDPSession(page);
-    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
     await checkIcons(page);
     expect(policy.unexpected(), 'content security policy violations').toEqual([]);
   } finally {
@@ -151,8 +186,12 @@ test('Chromium finds the web app installable, and every icon it names loads at i
 /** Every icon of the manifest and of the page's links decodes, at the size it is declared with. */
 async function checkIcons(page: Page) {
   const icons = await page.evaluate(async () => {
-    const manifest = (await (await fetch('/manifest.webmanifest')).json()) as { icons: { src: string; sizes: string }[] };
-    const linked = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')).map((link) => ({
+    const manifest = (await (await fetch('/manifest.webmanifest')).json()) as {
+      icons: { src: string; sizes: string }[];
+    };
+    const linked = Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'),
+    ).map((link) => ({
       src: link.getAttribute('href')!,
       sizes: link.sizes.value || (link.rel === 'apple-touch-icon' ? '180x180' : 'any'),
     }));

@@ -1,7 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, test } from './fixtures';
-import { accessibilityFindings, animationsDone, back, screenshot, settled, signInAt, tap, tapTab } from './steps';
+import {
+  accessibilityFindings,
+  animationsDone,
+  back,
+  screenshot,
+  settled,
+  signInAt,
+  tap,
+  tapTab,
+} from './steps';
 
 // Each journey walks many screens; a lost request fails where it happened, not at the end.
 test.use({ actionTimeout: 15_000 });
@@ -25,15 +34,24 @@ async function look(page: Page, screen: string, shot?: string, popup = false) {
   if (shot) await screenshot(page, shot);
 }
 
-const tool = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
+const tool = (page: Page, name: string) =>
+  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 const questionHeader = (page: Page, position: number, size: number) =>
   page.getByText(new RegExp(`QID: \\d+ / Question ${position} of ${size}(?!\\d)`));
-const caseHeader = (page: Page, position: number, size: number) => page.getByText(`Cases ${position} of ${size}`, { exact: true });
-const historyRow = (page: Page, number: number) => page.getByRole('listitem', { name: `Test# ${number}`, exact: true });
+const caseHeader = (page: Page, position: number, size: number) =>
+  page.getByText(`Cases ${position} of ${size}`, { exact: true });
+const historyRow = (page: Page, number: number) =>
+  page.getByRole('listitem', { name: `Test# ${number}`, exact: true });
 const dashboardItems = (page: Page) => page.getByRole('main').getByRole('list').getByRole('listitem');
 
 /** Walks the wizard with its defaults but the mode, taking a look at each step; lands in the player. */
-async function createTest(page: Page, mode: 'Timed' | 'Untimed' | 'Tutor', size: number, sizeField: string, shots: boolean) {
+async function createTest(
+  page: Page,
+  mode: 'Timed' | 'Untimed' | 'Tutor',
+  size: number,
+  sizeField: string,
+  shots: boolean,
+) {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
   await expect(page.getByRole('radio', { name: 'Timed', exact: true })).toBeChecked();
@@ -52,7 +70,11 @@ async function createTest(page: Page, mode: 'Timed' | 'Untimed' | 'Tutor', size:
   await expect(page).toHaveURL(/create-test-final/);
   const field = page.getByRole('spinbutton', { name: sizeField });
   await expect(field).toBeVisible();
-  await expect(page.getByText(sizeField === 'Number Of Cases' ? 'Available Cases' : 'Available Questions', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(sizeField === 'Number Of Cases' ? 'Available Cases' : 'Available Questions', {
+      exact: true,
+    }),
+  ).toBeVisible();
   await look(page, 'test size step', shots ? 'wizard-size' : undefined);
   await field.fill(String(size));
   await tap(page.getByRole('button', { name: 'Start', exact: true }));
@@ -60,7 +82,9 @@ async function createTest(page: Page, mode: 'Timed' | 'Untimed' | 'Tutor', size:
 
 /** The focus is inside the open popup (a modal or an alert), not left on the screen under it. */
 async function expectFocusInPopup(page: Page) {
-  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal, ion-alert')))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal, ion-alert'))))
+    .toBe(true);
 }
 
 /**
@@ -88,7 +112,10 @@ async function signInElsewhere(base: string, account: { login: string; password:
   const response = await fetch(`${base}/ovs_web_service.php?function=login_md5`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ username: account.login, password: createHash('md5').update(account.password, 'utf8').digest('hex') }).toString(),
+    body: new URLSearchParams({
+      username: account.login,
+      password: createHash('md5').update(account.password, 'utf8').digest('hex'),
+    }).toString(),
   });
   expect(await response.json()).toMatchObject({ status: '1' });
 }
@@ -117,12 +144,23 @@ test.describe('journeys through the whole app', () => {
     await page.getByRole('button', { name: 'Login' }).click();
 
     await expect(page.getByText('Select your QBank')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'QBank for the USMLE Step 2 CK', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'QBank for the USMLE Step 2 CK', exact: true }),
+    ).toBeVisible();
     await look(page, 'QBank catalogue', 'catalogue');
     await chooseQBank(page, QUESTION_QBANK);
 
     await expect(page.getByRole('banner').filter({ hasText: 'QBank for the MCCQE 1 MCQ' })).toBeVisible();
-    await expect(dashboardItems(page)).toHaveText(['Orvalis Test Menu', 'Overview', 'Create Test', 'Review My Test', 'Study Topic', 'My Questions', 'F.A.Q', 'Log Out']);
+    await expect(dashboardItems(page)).toHaveText([
+      'Orvalis Test Menu',
+      'Overview',
+      'Create Test',
+      'Review My Test',
+      'Study Topic',
+      'My Questions',
+      'F.A.Q',
+      'Log Out',
+    ]);
     await look(page, 'dashboard', 'dashboard');
 
     // Create a tutor test and take it with every tool.
@@ -141,8 +179,11 @@ test.describe('journeys through the whole app', () => {
     await tool(page, 'Calculator').click();
     await expect(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();
     await expectFocusInPopup(page);
-    for (const key of ['7', 'times', '6', 'equals']) await page.getByRole('button', { name: key, exact: true }).click();
-    await expect(page.getByRole('status', { name: 'display' }).or(page.getByLabel('display'))).toHaveText('42');
+    for (const key of ['7', 'times', '6', 'equals'])
+      await page.getByRole('button', { name: key, exact: true }).click();
+    await expect(page.getByRole('status', { name: 'display' }).or(page.getByLabel('display'))).toHaveText(
+      '42',
+    );
     await look(page, 'Calculator popup', 'calculator', true);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Calculator' })).toBeHidden();
@@ -248,9 +289,17 @@ test.describe('journeys through the whole app', () => {
     await tap(page.getByRole('button', { name: 'My Questions', exact: true }));
     await expect(page.getByRole('tab', { name: 'Timed', selected: true })).toBeVisible();
     await tapTab(page, 'Tutor');
-    await expect(page.getByRole('region')).toHaveText([/^Questions/, /^Questions with Note/, /^Flagged Questions/]);
+    await expect(page.getByRole('region')).toHaveText([
+      /^Questions/,
+      /^Questions with Note/,
+      /^Flagged Questions/,
+    ]);
     await look(page, 'My Questions', 'my-questions');
-    await page.getByRole('region', { name: 'Questions with Note', exact: true }).getByRole('button').first().click();
+    await page
+      .getByRole('region', { name: 'Questions with Note', exact: true })
+      .getByRole('button')
+      .first()
+      .click();
     await expect(page.getByText(`Note: ${NOTE}`)).toBeVisible();
     await expect(page.getByText(/^The correct answer: [A-F]$/)).toHaveCount(1);
     await look(page, 'My Questions review');
@@ -292,13 +341,24 @@ test.describe('journeys through the whole app', () => {
     // The overview in its three modes.
     await tap(page.getByRole('button', { name: 'Overview', exact: true }));
     await expect(page.getByRole('heading', { name: 'Test Performance' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Timed Mode', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Timed Mode', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await look(page, 'overview, timed mode');
     await page.getByRole('button', { name: 'Untimed Mode', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Untimed Mode', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Untimed Mode', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.getByRole('button', { name: 'Tutor Mode', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Tutor Mode', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    const correct = page.getByRole('region', { name: 'Test Performance' }).getByRole('group', { name: 'Correct', exact: true });
+    await expect(page.getByRole('button', { name: 'Tutor Mode', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const correct = page
+      .getByRole('region', { name: 'Test Performance' })
+      .getByRole('group', { name: 'Correct', exact: true });
     await expect(correct).toHaveText(/^Correct\s*\d+\.\d\d%$/);
     await look(page, 'overview, tutor mode', 'overview');
     await page.getByRole('button', { name: 'Next slide' }).click();
@@ -331,10 +391,22 @@ test.describe('journeys through the whole app', () => {
     await expect(page.getByPlaceholder('Login')).toHaveValue('');
   });
 
-  test('a case-based QBank: create, take, leave, rejoin, end, the case analysis and study by case', async ({ page, cleanService }) => {
+  test('a case-based QBank: create, take, leave, rejoin, end, the case analysis and study by case', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url);
     await chooseQBank(page, CASE_QBANK);
-    await expect(dashboardItems(page)).toHaveText(['Orvalis Test Menu', 'Overview', 'Create Test', 'Review My Test', 'Study Topic', 'My Cases', 'F.A.Q', 'Log Out']);
+    await expect(dashboardItems(page)).toHaveText([
+      'Orvalis Test Menu',
+      'Overview',
+      'Create Test',
+      'Review My Test',
+      'Study Topic',
+      'My Cases',
+      'F.A.Q',
+      'Log Out',
+    ]);
 
     await createTest(page, 'Tutor', 2, 'Number Of Cases', false);
     await expect(page).toHaveURL(/\/side-menu\/test-multiple\/\d+\/tutor$/);
@@ -393,19 +465,34 @@ test.describe('journeys through the whole app', () => {
     await look(page, 'topic case viewer');
   });
 
-  test('QBanks without tests: case groups, cases and a case document on 24; the clinical-skills group on 64; their FAQ', async ({ page }) => {
+  test('QBanks without tests: case groups, cases and a case document on 24; the clinical-skills group on 64; their FAQ', async ({
+    page,
+  }) => {
     await signInAt(page, '');
     await chooseQBank(page, 'QBank for the MCCQE Part 2');
-    await expect(dashboardItems(page)).toHaveText(['Orvalis Test Menu', 'MCCQE Part 2 Cases', 'F.A.Q', 'Log Out']);
+    await expect(dashboardItems(page)).toHaveText([
+      'Orvalis Test Menu',
+      'MCCQE Part 2 Cases',
+      'F.A.Q',
+      'Log Out',
+    ]);
     await look(page, 'non-test dashboard', 'non-test-dashboard');
     await tap(page.getByRole('button', { name: 'MCCQE Part 2 Cases' }));
     const groups = page.getByRole('list', { name: 'Case groups' }).getByRole('listitem');
-    await expect(groups).toHaveText(['Internal Medicine Cases', 'Pediatric Cases', 'Surgical Cases', 'Obstetric & Gynecologic Cases', 'Psychiatry Cases']);
+    await expect(groups).toHaveText([
+      'Internal Medicine Cases',
+      'Pediatric Cases',
+      'Surgical Cases',
+      'Obstetric & Gynecologic Cases',
+      'Psychiatry Cases',
+    ]);
     await look(page, 'case groups', 'case-groups');
     await page.getByRole('button', { name: 'Internal Medicine Cases' }).click();
     const highYield = page.getByRole('list', { name: 'High Yield Cases' }).getByRole('listitem');
     await expect(highYield.first()).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Regular Cases' }).getByRole('listitem').first()).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: 'Regular Cases' }).getByRole('listitem').first(),
+    ).toBeVisible();
     await look(page, 'cases of a group', 'cases');
     await highYield.first().click();
     const document = page.getByRole('article', { name: 'Case document' });
@@ -427,7 +514,9 @@ test.describe('journeys through the whole app', () => {
     await look(page, 'FAQ of a QBank without tests');
   });
 
-  test('every QBank of the catalogue opens a dashboard that reads well in its theme colour', async ({ page }) => {
+  test('every QBank of the catalogue opens a dashboard that reads well in its theme colour', async ({
+    page,
+  }) => {
     await signInAt(page, '');
     const labels = await page.getByRole('main').getByRole('listitem').allInnerTexts();
     expect(labels).toHaveLength(13);
@@ -440,7 +529,10 @@ test.describe('journeys through the whole app', () => {
     }
   });
 
-  test('two profiles: the profile popup switches the profile; a sign-in elsewhere ends the session', async ({ page, service }) => {
+  test('two profiles: the profile popup switches the profile; a sign-in elsewhere ends the session', async ({
+    page,
+    service,
+  }) => {
     await signInAt(page, service.url, ACCOUNTS.duo);
     await chooseQBank(page, QUESTION_QBANK);
     await expect(page.getByRole('button', { name: 'Create Test', exact: true })).toBeEnabled();

@@ -1,15 +1,32 @@
 import { expect, test } from './fixtures';
-import { LABEL, NOTE, header, option, picks, serviceState, signInAt, startTest, strike, tool, writeNote } from './playerSteps';
+import {
+  LABEL,
+  NOTE,
+  header,
+  option,
+  picks,
+  serviceState,
+  signInAt,
+  startTest,
+  strike,
+  tool,
+  writeNote,
+} from './playerSteps';
 
 test.describe('taking a test', () => {
   for (const mode of ['timed', 'untimed', 'tutor'] as const) {
-    test(`${mode}: from the first question to the last, then End lands on the ${LABEL[mode]} history`, async ({ page, service }) => {
+    test(`${mode}: from the first question to the last, then End lands on the ${LABEL[mode]} history`, async ({
+      page,
+      service,
+    }) => {
       await signInAt(page, service.url);
       const testId = await startTest(page, mode);
 
       // What the mode changes.
       await expect(page.getByText(/^Time left: \d\d:\d\d:\d\d$/)).toHaveCount(mode === 'timed' ? 1 : 0);
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(mode === 'timed' ? 1 : 0);
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(
+        mode === 'timed' ? 1 : 0,
+      );
       await expect(tool(page, 'Hint')).toHaveCount(mode === 'tutor' ? 1 : 0);
       await expect(page.getByRole('button', { name: 'Previous question' })).toBeHidden();
 
@@ -52,14 +69,28 @@ test.describe('taking a test', () => {
       await expect(page.getByRole('tab', { name: LABEL[mode], selected: true })).toBeVisible();
 
       const saved = await serviceState(service.url, testId);
-      expect(saved.map((q) => picks(q, 'user_selected'))).toEqual(['C', 'B', 'C', 'A', 'A', 'A', 'A', 'A', 'A', 'A']);
+      expect(saved.map((q) => picks(q, 'user_selected'))).toEqual([
+        'C',
+        'B',
+        'C',
+        'A',
+        'A',
+        'A',
+        'A',
+        'A',
+        'A',
+        'A',
+      ]);
       expect(picks(saved[0]!, 'user_crossed')).toBe('B');
       expect(saved.map((q) => q.flagged)).toEqual(['0', '1', '0', '0', '0', '0', '0', '0', '0', '0']);
       expect(saved.map((q) => q.notes)).toEqual(['', '', NOTE, '', '', '', '', '', '', '']);
     });
   }
 
-  test('leaving with the back button pauses the test; Rejoin shows every answer, strike-out, flag and note again', async ({ page, cleanService }) => {
+  test('leaving with the back button pauses the test; Rejoin shows every answer, strike-out, flag and note again', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url);
     await startTest(page, 'untimed');
     await option(page, 'D').click();
@@ -87,7 +118,10 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue(NOTE);
   });
 
-  test('the back button on the history after End goes back past the player and sends nothing for the test', async ({ page, cleanService }) => {
+  test('the back button on the history after End goes back past the player and sends nothing for the test', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url);
     await startTest(page, 'tutor', 3);
     await page.getByRole('button', { name: 'End', exact: true }).click();
@@ -97,7 +131,8 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('listitem', { name: 'Test# 1' })).toBeVisible();
     const forTest: string[] = [];
     page.on('request', (request) => {
-      if (/function=(get_test_questions|get_test_summary|pause_test)/.test(request.url())) forTest.push(request.url());
+      if (/function=(get_test_questions|get_test_summary|pause_test)/.test(request.url()))
+        forTest.push(request.url());
     });
     await page.goBack();
     await expect(page).toHaveURL(/\/side-menu\/create-test-final\//);
@@ -105,7 +140,10 @@ test.describe('taking a test', () => {
     expect(forTest).toEqual([]);
   });
 
-  test('the calculator and the lab values open over a running clock without pausing it', async ({ page, service }) => {
+  test('the calculator and the lab values open over a running clock without pausing it', async ({
+    page,
+    service,
+  }) => {
     await signInAt(page, service.url);
     await startTest(page, 'timed');
     const pauses: string[] = [];
@@ -129,7 +167,11 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
-  test('a save lost while the connection dropped reaches the service once it is back', async ({ page, context, service }) => {
+  test('a save lost while the connection dropped reaches the service once it is back', async ({
+    page,
+    context,
+    service,
+  }) => {
     await signInAt(page, service.url);
     const testId = await startTest(page, 'untimed');
     await option(page, 'A').click();

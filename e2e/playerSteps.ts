@@ -42,10 +42,14 @@ export async function startTest(page: Page, mode: Mode, size = 10): Promise<numb
   return Number(/\/side-menu\/test\/(\d+)\//.exec(page.url())![1]);
 }
 
-export const header = (page: Page, position: number, count: number) => page.getByText(new RegExp(`QID: \\d+ / Question ${position} of ${count}(?!\\d)`));
-export const option = (page: Page, letter: string) => page.getByRole('button', { name: new RegExp(`^${letter}\\.`) });
-export const strike = (page: Page, letter: string) => page.getByRole('button', { name: `Strike out ${letter}`, exact: true });
-export const tool = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
+export const header = (page: Page, position: number, count: number) =>
+  page.getByText(new RegExp(`QID: \\d+ / Question ${position} of ${count}(?!\\d)`));
+export const option = (page: Page, letter: string) =>
+  page.getByRole('button', { name: new RegExp(`^${letter}\\.`) });
+export const strike = (page: Page, letter: string) =>
+  page.getByRole('button', { name: `Strike out ${letter}`, exact: true });
+export const tool = (page: Page, name: string) =>
+  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 
 // A popup's content sits in its modal's light DOM, outside the shadow element that has the
 // dialog role, so it is found on the page; one popup is open at a time.
@@ -80,11 +84,16 @@ export async function serviceState(base: string, testId: number): Promise<Servic
     })
   ).json();
   const token = encode(login.data.mobile_app_token);
-  const profile = await (await fetch(`${api}get_user_profile_id&user_id=${login.data.user_id}&exam_id=${EXAM_ID}&token=${token}`)).json();
+  const profile = await (
+    await fetch(`${api}get_user_profile_id&user_id=${login.data.user_id}&exam_id=${EXAM_ID}&token=${token}`)
+  ).json();
   const content = await (
-    await fetch(`${api}get_test_questions&user_id=${profile.data.user_profile_id}&html=0&user_exam_id=${testId}&token=${token}`)
+    await fetch(
+      `${api}get_test_questions&user_id=${profile.data.user_profile_id}&html=0&user_exam_id=${testId}&token=${token}`,
+    )
   ).json();
   return content.data.questions as ServiceQuestion[];
 }
 
-export const picks = (q: ServiceQuestion, field: 'user_selected' | 'user_crossed') => q.choices.map((c, i) => (c[field] === '1' ? 'ABCDEFGH'[i] : '')).join('');
+export const picks = (q: ServiceQuestion, field: 'user_selected' | 'user_crossed') =>
+  q.choices.map((c, i) => (c[field] === '1' ? 'ABCDEFGH'[i] : '')).join('');

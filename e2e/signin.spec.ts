@@ -13,15 +13,24 @@ async function titleBar(page: Page) {
 
 /** The background colour of the title bar on screen. */
 async function titleBarColour(page: Page): Promise<string> {
-  return page.getByRole('banner').evaluate((header) => getComputedStyle(header.querySelector('ion-toolbar')!).getPropertyValue('--background').trim());
+  return page
+    .getByRole('banner')
+    .evaluate((header) =>
+      getComputedStyle(header.querySelector('ion-toolbar')!).getPropertyValue('--background').trim(),
+    );
 }
 
 /** The list on screen, as its accessibility tree: every item a button, greyed ones marked [disabled]. */
 function listOf(items: string[]): string {
-  return ['- list:', ...items.flatMap((item) => {
-    const [label, disabled] = item.endsWith(' [disabled]') ? [item.slice(0, -' [disabled]'.length), ' [disabled]'] : [item, ''];
-    return ['  - listitem:', `    - button "${label}"${disabled}`];
-  })].join('\n');
+  return [
+    '- list:',
+    ...items.flatMap((item) => {
+      const [label, disabled] = item.endsWith(' [disabled]')
+        ? [item.slice(0, -' [disabled]'.length), ' [disabled]']
+        : [item, ''];
+      return ['  - listitem:', `    - button "${label}"${disabled}`];
+    }),
+  ].join('\n');
 }
 
 /** Signs the account in elsewhere: the service replaces the token this browser holds. */
@@ -29,7 +38,10 @@ async function signInElsewhere(serviceUrl: string, account: { login: string; pas
   const response = await fetch(`${serviceUrl}/ovs_web_service.php?function=login_md5`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ username: account.login, password: createHash('md5').update(account.password, 'utf8').digest('hex') }).toString(),
+    body: new URLSearchParams({
+      username: account.login,
+      password: createHash('md5').update(account.password, 'utf8').digest('hex'),
+    }).toString(),
   });
   expect(await response.json()).toMatchObject({ status: '1' });
 }
@@ -42,7 +54,7 @@ async function storedRecords(page: Page): Promise<Record<string, string>> {
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
-    const get = <T,>(id: string) =>
+    const get = <T>(id: string) =>
       new Promise<T>((resolve, reject) => {
         const r = db.transaction('kv').objectStore('kv').get(id);
         r.onsuccess = () => resolve(r.result as T);
@@ -51,7 +63,11 @@ async function storedRecords(page: Page): Promise<Record<string, string>> {
     const key = await get<CryptoKey>('key');
     const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer } | undefined>('blob');
     if (!sealed) return {};
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      key,
+      sealed.data,
+    );
     return JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>;
   });
 }
@@ -68,7 +84,9 @@ test.describe('signing in and the QBank dashboards', () => {
     await expect(login).toBeEnabled();
   });
 
-  test('a wrong password shows the service message in the error popup and keeps the form', async ({ page }) => {
+  test('a wrong password shows the service message in the error popup and keeps the form', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByPlaceholder('Login').fill(ACCOUNTS.single.login);
     await page.getByPlaceholder('Password').fill('wrong-password');
@@ -83,28 +101,52 @@ test.describe('signing in and the QBank dashboards', () => {
 
   test('each kind of QBank opens its own dashboard with its title, colour and items', async ({ page }) => {
     await signIn(page);
-    await expect.poll(() => page.getByRole('main').getByRole('list').ariaSnapshot()).toBe(listOf([
-      'QBank for the AMC MCQ',
-      'QBank for the MCCQE Part 1 CDM',
-      'QBank for the MCCQE Part 1 MCQ',
-      'QBank for the MCCQE Part 2',
-      'QBank for the SMLE',
-      'QBank for the PEBC EE',
-      'QBank for the PEBC QE Part 1',
-      'QBank for the USMLE Step 1',
-      'QBank for the USMLE Step 2 CS',
-      'QBank for the PLAB 1',
-      'QBank for the PLAB 2',
-      'QBank for the RCSFE',
-      'QBank for the USMLE Step 2 CK',
-    ]));
+    await expect
+      .poll(() => page.getByRole('main').getByRole('list').ariaSnapshot())
+      .toBe(
+        listOf([
+          'QBank for the AMC MCQ',
+          'QBank for the MCCQE Part 1 CDM',
+          'QBank for the MCCQE Part 1 MCQ',
+          'QBank for the MCCQE Part 2',
+          'QBank for the SMLE',
+          'QBank for the PEBC EE',
+          'QBank for the PEBC QE Part 1',
+          'QBank for the USMLE Step 1',
+          'QBank for the USMLE Step 2 CS',
+          'QBank for the PLAB 1',
+          'QBank for the PLAB 2',
+          'QBank for the RCSFE',
+          'QBank for the USMLE Step 2 CK',
+        ]),
+      );
 
     const withTests = ['Orvalis Test Menu', 'Overview', 'Create Test', 'Review My Test', 'Study Topic'];
     const cases: [label: string, title: string, colour: string, items: string[]][] = [
-      ['QBank for the MCCQE Part 1 MCQ', 'QBank for the MCCQE 1 MCQ', '#0189AC', [...withTests, 'My Questions', 'F.A.Q', 'Log Out']],
-      ['QBank for the MCCQE Part 1 CDM', 'QBank for the MCCQE 1 CDM', '#0189AC', [...withTests, 'My Cases', 'F.A.Q', 'Log Out']],
-      ['QBank for the PLAB 2', 'QBank for the PLAB 2', '#AA0000', ['Orvalis Test Menu', 'PLAB Part 2 Cases', 'F.A.Q', 'Log Out']],
-      ['QBank for the PEBC QE Part 1', 'QBank for the PEBC EE', '#A37B24', [...withTests, 'My Questions', 'F.A.Q', 'Log Out']],
+      [
+        'QBank for the MCCQE Part 1 MCQ',
+        'QBank for the MCCQE 1 MCQ',
+        '#0189AC',
+        [...withTests, 'My Questions', 'F.A.Q', 'Log Out'],
+      ],
+      [
+        'QBank for the MCCQE Part 1 CDM',
+        'QBank for the MCCQE 1 CDM',
+        '#0189AC',
+        [...withTests, 'My Cases', 'F.A.Q', 'Log Out'],
+      ],
+      [
+        'QBank for the PLAB 2',
+        'QBank for the PLAB 2',
+        '#AA0000',
+        ['Orvalis Test Menu', 'PLAB Part 2 Cases', 'F.A.Q', 'Log Out'],
+      ],
+      [
+        'QBank for the PEBC QE Part 1',
+        'QBank for the PEBC EE',
+        '#A37B24',
+        [...withTests, 'My Questions', 'F.A.Q', 'Log Out'],
+      ],
     ];
     for (const [label, title, colour, items] of cases) {
       await chooseQBank(page, label);
@@ -113,7 +155,9 @@ test.describe('signing in and the QBank dashboards', () => {
       expect(await titleBarColour(page)).toBe(colour);
       await expect.poll(() => page.getByRole('main').getByRole('list').ariaSnapshot()).toBe(listOf(items));
       // The non-test dashboard has a "Back"; the other has none.
-      await expect(page.getByRole('banner').getByRole('button', { name: 'Back' })).toHaveCount(label === 'QBank for the PLAB 2' ? 1 : 0);
+      await expect(page.getByRole('banner').getByRole('button', { name: 'Back' })).toHaveCount(
+        label === 'QBank for the PLAB 2' ? 1 : 0,
+      );
       await page.getByRole('button', { name: 'Orvalis Test Menu' }).click();
       await expect(page.getByRole('banner').filter({ hasText: 'Select your QBank' })).toBeVisible();
       await expect(await titleBar(page)).toHaveText('Select your QBank');
@@ -127,7 +171,10 @@ test.describe('signing in and the QBank dashboards', () => {
     await expect(page).toHaveURL(/\/test-selection$/);
   });
 
-  test('a sign-in elsewhere: the next request shows the expiry popup once and returns to login with the name', async ({ page, service }) => {
+  test('a sign-in elsewhere: the next request shows the expiry popup once and returns to login with the name', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, ACCOUNTS.single, true);
     await chooseQBank(page, 'QBank for the MCCQE Part 1 MCQ');
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
@@ -150,7 +197,10 @@ test.describe('signing in and the QBank dashboards', () => {
     await expect(page.getByText('Select your QBank')).toBeHidden();
   });
 
-  test('offline shows the overlay once; back online hides it and the dashboard works on', async ({ page, context }) => {
+  test('offline shows the overlay once; back online hides it and the dashboard works on', async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
     await chooseQBank(page, 'QBank for the SMLE');
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
@@ -159,14 +209,27 @@ test.describe('signing in and the QBank dashboards', () => {
     await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
-    await expect.poll(() => page.getByRole('main').getByRole('list').ariaSnapshot()).toBe(
-      listOf(['Orvalis Test Menu', 'Overview', 'Create Test', 'Review My Test', 'Study Topic', 'My Questions', 'F.A.Q', 'Log Out']),
-    );
+    await expect
+      .poll(() => page.getByRole('main').getByRole('list').ariaSnapshot())
+      .toBe(
+        listOf([
+          'Orvalis Test Menu',
+          'Overview',
+          'Create Test',
+          'Review My Test',
+          'Study Topic',
+          'My Questions',
+          'F.A.Q',
+          'Log Out',
+        ]),
+      );
     await page.getByRole('button', { name: 'Orvalis Test Menu' }).click();
     await expect(page.getByText('Select your QBank')).toBeVisible();
   });
 
-  test('choosing "Profile 1" greys "Create Test" and makes the next request carry profile 1', async ({ page }) => {
+  test('choosing "Profile 1" greys "Create Test" and makes the next request carry profile 1', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.duo);
     await chooseQBank(page, 'QBank for the MCCQE Part 1 MCQ');
     await expect(page.getByRole('button', { name: 'Create Test' })).toBeEnabled();

@@ -45,7 +45,11 @@ export async function animationsDone(page: Page) {
 }
 
 /** Opens the app at `base` and signs in through the login screen; waits for the catalogue. */
-export async function signInAt(page: Page, base: string, account: { login: string; password: string } = ACCOUNTS.single) {
+export async function signInAt(
+  page: Page,
+  base: string,
+  account: { login: string; password: string } = ACCOUNTS.single,
+) {
   await page.goto(base + '/');
   await page.getByPlaceholder('Login').fill(account.login);
   await page.getByPlaceholder('Password').fill(account.password);
@@ -74,7 +78,9 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
       rule: v.id,
       impact: v.impact!,
       help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(0, 3).join(' ')}`),
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(0, 3).join(' ')}`),
     }));
 }
 
@@ -88,5 +94,10 @@ export async function screenshot(page: Page, name: string) {
   // Let transitions, fonts and pictures settle, so the picture shows what a user sees.
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), scale: 'css', animations: 'disabled', caret: 'hide' });
+  await page.screenshot({
+    path: join(SHOTS, `${name}.png`),
+    scale: 'css',
+    animations: 'disabled',
+    caret: 'hide',
+  });
 }

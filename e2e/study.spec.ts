@@ -18,7 +18,9 @@ async function countOf(page: Page, caption: string): Promise<number> {
 }
 
 test.describe('study by topic', () => {
-  test('a question QBank: two topics of a subject, their correct answers and explanations, and back to the browser as it was', async ({ page }) => {
+  test('a question QBank: two topics of a subject, their correct answers and explanations, and back to the browser as it was', async ({
+    page,
+  }) => {
     await openStudyTopic(page, 'QBank for the MCCQE Part 1 MCQ');
     const allCount = await countOf(page, 'Question Count');
     expect(allCount).toBeGreaterThan(0);
@@ -41,7 +43,10 @@ test.describe('study by topic', () => {
     await expect(topics.nth(0)).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText([first, second]);
+    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText([
+      first,
+      second,
+    ]);
     const count = await countOf(page, 'Question Count');
     expect(count).toBeGreaterThan(0);
 
@@ -68,13 +73,18 @@ test.describe('study by topic', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Select Topics' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Surgery' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText([first, second]);
+    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText([
+      first,
+      second,
+    ]);
     expect(await countOf(page, 'Question Count')).toBe(count);
     await page.getByRole('button', { name: 'Select Topics' }).click();
     await expect(page.getByRole('checkbox', { checked: true })).toHaveText([first, second]);
   });
 
-  test('QBank 30: cases of two topics with each question\'s correct answers and explanation', async ({ page }) => {
+  test("QBank 30: cases of two topics with each question's correct answers and explanation", async ({
+    page,
+  }) => {
     await openStudyTopic(page, 'QBank for the MCCQE Part 1 CDM');
     expect(await countOf(page, 'Case Count')).toBeGreaterThan(0);
 
@@ -109,7 +119,9 @@ test.describe('study by topic', () => {
       await expect(page.getByText(/^QID: /)).not.toHaveText(qid);
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText(labels);
+    await expect(page.getByRole('list', { name: 'Selected topics' }).getByRole('listitem')).toHaveText(
+      labels,
+    );
     expect(await countOf(page, 'Case Count')).toBe(count);
   });
 });
@@ -117,7 +129,11 @@ test.describe('study by topic', () => {
 const NOTE = 'Recheck the dose & timing';
 
 /** Creates a tutor test of `size` questions through the wizard; gives the QID of each question, in order. */
-async function takeTutorTest(page: Page, size: number, act: (position: number) => Promise<void>): Promise<string[]> {
+async function takeTutorTest(
+  page: Page,
+  size: number,
+  act: (position: number) => Promise<void>,
+): Promise<string[]> {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await page.getByRole('button', { name: 'Create Test', exact: true }).click();
   await page.getByRole('radio', { name: 'Tutor', exact: true }).click();
@@ -144,13 +160,18 @@ async function takeTutorTest(page: Page, size: number, act: (position: number) =
   return qids;
 }
 
-const tool = (page: Page, name: string) => page.getByRole('contentinfo').getByRole('button', { name, exact: true });
+const tool = (page: Page, name: string) =>
+  page.getByRole('contentinfo').getByRole('button', { name, exact: true });
 
 /** The rows of one section of the shown tab, as "#, ID" pairs. */
-const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true }).getByRole('button');
+const section = (page: Page, title: string) =>
+  page.getByRole('region', { name: title, exact: true }).getByRole('button');
 
 test.describe('My Questions', () => {
-  test('flagged, noted and added questions of a test appear in their sections, and each opens its review', async ({ page, cleanService }) => {
+  test('flagged, noted and added questions of a test appear in their sections, and each opens its review', async ({
+    page,
+    cleanService,
+  }) => {
     await page.goto(cleanService.url + '/');
     await page.getByPlaceholder('Login').fill(ACCOUNTS.single.login);
     await page.getByPlaceholder('Password').fill(ACCOUNTS.single.password);
@@ -190,7 +211,11 @@ test.describe('My Questions', () => {
     await expect(page.getByRole('tab', { name: 'Timed', selected: true })).toBeVisible();
     await expect(page.getByRole('region')).toHaveCount(0);
     await tapTab(page, 'Tutor');
-    await expect(page.getByRole('region')).toHaveText([/^Questions/, /^Questions with Note/, /^Flagged Questions/]);
+    await expect(page.getByRole('region')).toHaveText([
+      /^Questions/,
+      /^Questions with Note/,
+      /^Flagged Questions/,
+    ]);
     await expect(section(page, 'Questions')).toHaveText([new RegExp(`^1${qids[2]}`)]);
     await expect(section(page, 'Questions with Note')).toHaveText([new RegExp(`^1${qids[1]}`)]);
     await expect(section(page, 'Flagged Questions')).toHaveText([new RegExp(`^1${qids[0]}`)]);

@@ -3,18 +3,24 @@ import { expect, test } from './fixtures';
 import { header, option, picks, serviceState, signInAt, startTest, tool, writeNote } from './playerSteps';
 
 const SAVES = /function=save_user_answers/;
-const waiting = (page: Page, n: number) => page.getByRole('status').getByText(`${n} answer${n === 1 ? '' : 's'} waiting to be sent`, { exact: true });
+const waiting = (page: Page, n: number) =>
+  page.getByRole('status').getByText(`${n} answer${n === 1 ? '' : 's'} waiting to be sent`, { exact: true });
 
 /** Every save fails on the way (no connection reaches the service) until the returned function is called. */
 async function savesFail(page: Page, how: 'abort' | 503 = 'abort') {
   const handler = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
-    how === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 503, body: 'Service Unavailable' });
+    how === 'abort'
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ status: 503, body: 'Service Unavailable' });
   await page.route(SAVES, handler);
   return () => page.unroute(SAVES, handler);
 }
 
 test.describe('answers that have not reached the service', () => {
-  test('survive a reload, are delivered after it, and the catalogue offers the test again', async ({ page, cleanService }) => {
+  test('survive a reload, are delivered after it, and the catalogue offers the test again', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url, true);
     const testId = await startTest(page, 'untimed', 5);
     await option(page, 'A').click();
@@ -41,7 +47,10 @@ test.describe('answers that have not reached the service', () => {
     expect([picks(saved[0]!, 'user_selected'), saved[0]!.flagged]).toEqual(['C', '1']);
   });
 
-  test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({ page, cleanService }) => {
+  test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url);
     const testId = await startTest(page, 'untimed', 5);
     const restore = await savesFail(page, 503);
@@ -71,13 +80,19 @@ test.describe('answers that have not reached the service', () => {
     expect(picks(saved[0]!, 'user_selected')).toBe('B');
   });
 
-  test('a change the service refuses is told, naming the question, and the screen shows what the service holds', async ({ page, service }) => {
+  test('a change the service refuses is told, naming the question, and the screen shows what the service holds', async ({
+    page,
+    service,
+  }) => {
     await signInAt(page, service.url);
     await startTest(page, 'untimed', 5);
     await option(page, 'A').click();
     await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
     await page.route(SAVES, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, message: 'This test is locked', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 0, message: 'This test is locked', data: null }),
+      }),
     );
     const qid = /QID: (\d+)/.exec((await header(page, 1, 5).textContent()) ?? '')![1];
     await option(page, 'D').click();
@@ -91,7 +106,10 @@ test.describe('answers that have not reached the service', () => {
     await expect(waiting(page, 1)).toBeHidden();
   });
 
-  test('a note is taken only as long as its save fits, with the room left shown and the reason for a cut', async ({ page, cleanService }) => {
+  test('a note is taken only as long as its save fits, with the room left shown and the reason for a cut', async ({
+    page,
+    cleanService,
+  }) => {
     await signInAt(page, cleanService.url);
     const testId = await startTest(page, 'untimed', 5);
     await tool(page, 'Notes').click();
@@ -112,7 +130,10 @@ test.describe('answers that have not reached the service', () => {
     expect((await serviceState(cleanService.url, testId))[0]!.notes).toHaveLength(kept - 1);
   });
 
-  test('Log Out says how many answers would not reach the service before it clears the device', async ({ page, service }) => {
+  test('Log Out says how many answers would not reach the service before it clears the device', async ({
+    page,
+    service,
+  }) => {
     await signInAt(page, service.url);
     await startTest(page, 'untimed', 5);
     await savesFail(page);

@@ -7,15 +7,25 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const MARK = '#692D91';
-const run = (bin, args) => execFileSync(resolve(root, 'node_modules/.bin', bin), args, { cwd: root, stdio: 'inherit' });
+const run = (bin, args) =>
+  execFileSync(resolve(root, 'node_modules/.bin', bin), args, { cwd: root, stdio: 'inherit' });
 
 copyFileSync(resolve(root, 'resources/icon.svg'), resolve(root, 'public/favicon.svg'));
 run('pwa-assets-generator', []);
 run('capacitor-assets', [
   'generate',
-  '--assetPath', 'resources',
-  '--android', '--ios',
-  '--logoSplashScale', '0.5',
-  '--iconBackgroundColor', MARK, '--iconBackgroundColorDark', MARK,
-  '--splashBackgroundColor', MARK, '--splashBackgroundColorDark', MARK,
+  '--assetPath',
+  'resources',
+  '--android',
+  '--ios',
+  '--logoSplashScale',
+  '0.5',
+  '--iconBackgroundColor',
+  MARK,
+  '--iconBackgroundColorDark',
+  MARK,
+  '--splashBackgroundColor',
+  MARK,
+  '--splashBackgroundColorDark',
+  MARK,
 ]);

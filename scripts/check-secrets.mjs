@@ -30,7 +30,10 @@ const demoPasswords = JSON.parse(readFileSync(join(root, SEED), 'utf8')).map((ac
 
 /** Files whose subject is signing in to the demo service itself. */
 const signsInToDemo = (file) =>
-  file.startsWith('bench/') || (file.startsWith('chaos/') && !file.endsWith('.test.ts')) || /^demo-service\/src\/.*\.test\.ts$/.test(file) || file === 'demo-service/src/testClient.ts';
+  file.startsWith('bench/') ||
+  (file.startsWith('chaos/') && !file.endsWith('.test.ts')) ||
+  /^demo-service\/src\/.*\.test\.ts$/.test(file) ||
+  file === 'demo-service/src/testClient.ts';
 
 function* files(dir, kind = TEXT) {
   for (const name of readdirSync(dir)) {
@@ -58,7 +61,13 @@ for (const tree of TREES) {
       const where = `${file}:${i + 1}`;
       if (TOKEN_VALUE.test(line)) found.push(`${where}: a token value`);
       if (PASSWORD_DIGEST.test(line)) found.push(`${where}: a password digest`);
-      if (!allowed.has(i) && !signsInToDemo(file) && demoPasswords.some((p) => line.includes(`'${p}'`) || line.includes(`"${p}"`) || line.includes(`\`${p}\``)))
+      if (
+        !allowed.has(i) &&
+        !signsInToDemo(file) &&
+        demoPasswords.some(
+          (p) => line.includes(`'${p}'`) || line.includes(`"${p}"`) || line.includes(`\`${p}\``),
+        )
+      )
         found.push(`${where}: a demo account's password`);
     });
   }
@@ -71,13 +80,16 @@ for (const dir of LEFT_BY_TESTS.filter((d) => existsSync(join(root, d)))) {
       .split('\n')
       .forEach((line, i) => {
         if (TOKEN_IN_LOG.test(line)) found.push(`${file}:${i + 1}: a token`);
-        if (demoPasswords.some((p) => line.includes(p))) found.push(`${file}:${i + 1}: a demo account's password`);
+        if (demoPasswords.some((p) => line.includes(p)))
+          found.push(`${file}:${i + 1}: a demo account's password`);
       });
   }
 }
 
 if (found.length > 0) {
-  console.error(`Secrets in the source or in what the tests left behind:\n${found.map((f) => `  ${f}`).join('\n')}`);
+  console.error(
+    `Secrets in the source or in what the tests left behind:\n${found.map((f) => `  ${f}`).join('\n')}`,
+  );
   process.exit(1);
 }
 console.log(`No hard-coded token or password in ${TREES.join(', ')}, nor any in what the tests left behind.`);

@@ -43,7 +43,11 @@ async function start(): Promise<void> {
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
-  const keyValue = !canEncrypt() ? new MemoryStore() : native ? new EncryptedStore(() => preferencesSlot()) : new EncryptedStore();
+  const keyValue = !canEncrypt()
+    ? new MemoryStore()
+    : native
+      ? new EncryptedStore(() => preferencesSlot())
+      : new EncryptedStore();
 
   const ctx = createContext(
     {
@@ -76,7 +80,9 @@ async function start(): Promise<void> {
   hideSplash();
   // The installed web app's offline files and update notice; the native shells carry their files.
   if (!native && import.meta.env.PROD) {
-    void import('./shell/updates').then(({ startUpdates }) => (updateNotice = startUpdates(screenNow))).catch(() => undefined);
+    void import('./shell/updates')
+      .then(({ startUpdates }) => (updateNotice = startUpdates(screenNow)))
+      .catch(() => undefined);
   }
   // Capacitor's bridge is ready once the app runs; the set-up skips what the platform lacks.
   void ctx.device.setUp();

@@ -69,7 +69,12 @@ describe('the security headers of the served app', () => {
   it('sends a strict policy for an app that declares none', async () => {
     const policy = (await fetch(`${service.server.url}/app.js`)).headers.get('content-security-policy');
     expect(directives(policy)).toEqual(
-      expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]),
+      expect.arrayContaining([
+        "script-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "frame-ancestors 'none'",
+      ]),
     );
   });
 });
@@ -92,7 +97,9 @@ describe('the endpoint', () => {
 
   it('answers a request too long for its limits with a status-0 envelope, not an HTTP error', async () => {
     const note = 'x'.repeat(70 * 1024);
-    const response = await fetch(`${service.server.url}/ovs_web_service.php?function=save_user_answers&user_answer=${note}`);
+    const response = await fetch(
+      `${service.server.url}/ovs_web_service.php?function=save_user_answers&user_answer=${note}`,
+    );
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       status: 0,

@@ -135,7 +135,9 @@ function answerOverlongRequest(error: Error & { code?: string }, socket: Duplex)
   if (!socket.writable) return;
   if (error.code === 'HPE_HEADER_OVERFLOW') {
     const body = JSON.stringify(
-      failure(`The request is too long: address and headers may take at most ${MAX_REQUEST_HEAD_BYTES} bytes`),
+      failure(
+        `The request is too long: address and headers may take at most ${MAX_REQUEST_HEAD_BYTES} bytes`,
+      ),
     );
     socket.end(
       'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +

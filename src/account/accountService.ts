@@ -21,8 +21,10 @@ export function loginEnvelope(result: RequestResult): Envelope | null {
   return result.failure.reason === 'refused' ? result.failure.envelope : null;
 }
 
-const isId = (value: unknown): value is Id => (typeof value === 'string' || typeof value === 'number') && hasValue(value);
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'string' || typeof value === 'number') && hasValue(value);
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /**
  * The payload of a successful login: status is the text "1" (a number 1 is not) and the payload
@@ -32,7 +34,8 @@ export function signedInPayload(result: RequestResult): LoginPayload | null {
   const envelope = loginEnvelope(result);
   if (!result.ok || !envelope || envelope.status !== '1') return null;
   const data = envelope.data as Partial<LoginPayload> | null | undefined;
-  if (!data || typeof data !== 'object' || !isId(data.user_id) || !hasValue(data.mobile_app_token)) return null;
+  if (!data || typeof data !== 'object' || !isId(data.user_id) || !hasValue(data.mobile_app_token))
+    return null;
   return data as LoginPayload;
 }
 

@@ -14,18 +14,45 @@ function dashboard(records: Partial<SessionRecords> = {}) {
   return { ctx, ctrl: shown(createDashboardCtrl(ctx)) };
 }
 
-const rows = (items: { label: string; enabled: boolean }[]) => items.map((i) => (i.enabled ? i.label : `${i.label} (greyed)`));
+const rows = (items: { label: string; enabled: boolean }[]) =>
+  items.map((i) => (i.enabled ? i.label : `${i.label} (greyed)`));
 
 describe('dashboard', () => {
   it.each<[string, ProfileData, string[]]>([
-    ['one profile (ids equal by value)', { profile1: 100, profile2: '100', active: 100 }, ['Create Test', 'Study Topic']],
-    ['two profiles, the second active', { profile1: 100, profile2: 200, active: 200 }, ['Create Test', 'Study Topic', 'Profile']],
-    ['two profiles, profile 1 active', { profile1: 100, profile2: 200, active: 100 }, ['Create Test (greyed)', 'Study Topic (greyed)', 'Profile']],
-    ['the profile-id request failed', { profile1: 100, profile2: '', active: 100 }, ['Create Test (greyed)', 'Study Topic (greyed)', 'Profile']],
+    [
+      'one profile (ids equal by value)',
+      { profile1: 100, profile2: '100', active: 100 },
+      ['Create Test', 'Study Topic'],
+    ],
+    [
+      'two profiles, the second active',
+      { profile1: 100, profile2: 200, active: 200 },
+      ['Create Test', 'Study Topic', 'Profile'],
+    ],
+    [
+      'two profiles, profile 1 active',
+      { profile1: 100, profile2: 200, active: 100 },
+      ['Create Test (greyed)', 'Study Topic (greyed)', 'Profile'],
+    ],
+    [
+      'the profile-id request failed',
+      { profile1: 100, profile2: '', active: 100 },
+      ['Create Test (greyed)', 'Study Topic (greyed)', 'Profile'],
+    ],
   ])('%s', (_name, profileData, expected) => {
     const { ctrl } = dashboard({ profileData });
     const all = rows(ctrl.items);
-    expect(all).toEqual(['Orvalis Test Menu', 'Overview', expected[0], 'Review My Test', expected[1], 'My Questions', 'F.A.Q', ...expected.slice(2), 'Log Out']);
+    expect(all).toEqual([
+      'Orvalis Test Menu',
+      'Overview',
+      expected[0],
+      'Review My Test',
+      expected[1],
+      'My Questions',
+      'F.A.Q',
+      ...expected.slice(2),
+      'Log Out',
+    ]);
     expect(ctrl.items.map((i) => i.arrow)).toEqual([...all.slice(0, -1).map(() => true), false]);
   });
 
@@ -76,7 +103,11 @@ describe('dashboard', () => {
     ctrl.tap('myQuestions');
     ctrl.tap('overview');
     expect(wizard).toBe(0);
-    expect(ctx.navigator.moves.map((m) => m.state)).toEqual(['side-menu.review-me-tests', 'side-menu.my-questions', 'side-menu.overview']);
+    expect(ctx.navigator.moves.map((m) => m.state)).toEqual([
+      'side-menu.review-me-tests',
+      'side-menu.my-questions',
+      'side-menu.overview',
+    ]);
     expect(ctx.popups.shown).toEqual([]);
   });
 
@@ -104,7 +135,10 @@ describe('non-test dashboard', () => {
     ['36', 'USMLE Step 2 CS Cases'],
     [64, 'PLAB Part 2 Cases'],
   ])('QBank %j lists its case documents as "%s"', (id, header) => {
-    const ctx = createTestContext({ ...SIGNED_IN, currentTestData: { id: id as number, theme: 'plab', name: 'QBank for the PLAB 2' } });
+    const ctx = createTestContext({
+      ...SIGNED_IN,
+      currentTestData: { id: id as number, theme: 'plab', name: 'QBank for the PLAB 2' },
+    });
     const ctrl = createNonTestDashboardCtrl(ctx);
     expect(ctrl.header).toBe('');
     shown(ctrl);
@@ -113,13 +147,21 @@ describe('non-test dashboard', () => {
   });
 
   it('opens the case groups, the FAQ and the catalogue; "Profile" only with two profiles', () => {
-    const ctx = createTestContext({ ...SIGNED_IN, profileData: { profile1: 7, profile2: '7', active: 7 }, currentTestData: { id: 64, theme: 'plab', name: 'P' } });
+    const ctx = createTestContext({
+      ...SIGNED_IN,
+      profileData: { profile1: 7, profile2: '7', active: 7 },
+      currentTestData: { id: 64, theme: 'plab', name: 'P' },
+    });
     const ctrl = shown(createNonTestDashboardCtrl(ctx));
     expect(ctrl.items.map((i) => i.key)).toEqual(['testMenu', 'cases', 'faq', 'logOut']);
     ctrl.tap('cases');
     ctrl.tap('faq');
     ctrl.tap('testMenu');
-    expect(ctx.navigator.moves.map((m) => m.state)).toEqual(['side-menu.groups', 'side-menu.faq', 'test-selection']);
+    expect(ctx.navigator.moves.map((m) => m.state)).toEqual([
+      'side-menu.groups',
+      'side-menu.faq',
+      'test-selection',
+    ]);
   });
 });
 
@@ -127,31 +169,55 @@ describe.each([
   ['dashboard', createDashboardCtrl],
   ['non-test dashboard', createNonTestDashboardCtrl],
 ] as const)('%s without a session', (_name, create) => {
-  it.each([false, null] as const)('authorizationData %j: "Login Expired" and at once the login screen, nothing more', (authorizationData) => {
-    const ctx = createTestContext({ ...SIGNED_IN, authorizationData });
-    const ctrl = shown(create(ctx));
-    expect(ctx.popups.shown.map(({ kind, title, text }) => ({ kind, title, text }))).toEqual([{ kind: 'confirm', title: 'Login Expired', text: 'Invalid Login Information' }]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'login', params: {} }]);
-    expect(ctrl.items).toEqual([]);
-    ctx.events.raise('profileChanged');
-    expect(ctrl.items).toEqual([]);
-  });
+  it.each([false, null] as const)(
+    'authorizationData %j: "Login Expired" and at once the login screen, nothing more',
+    (authorizationData) => {
+      const ctx = createTestContext({ ...SIGNED_IN, authorizationData });
+      const ctrl = shown(create(ctx));
+      expect(ctx.popups.shown.map(({ kind, title, text }) => ({ kind, title, text }))).toEqual([
+        { kind: 'confirm', title: 'Login Expired', text: 'Invalid Login Information' },
+      ]);
+      expect(ctx.navigator.moves).toEqual([{ state: 'login', params: {} }]);
+      expect(ctrl.items).toEqual([]);
+      ctx.events.raise('profileChanged');
+      expect(ctrl.items).toEqual([]);
+    },
+  );
 });
 
 describe('log-out', () => {
   it.each([
-    ['with "Remember Me"', { credentials: { login: 'dana', remember: true } }, { login: '', remember: false, password: '' }, false],
+    [
+      'with "Remember Me"',
+      { credentials: { login: 'dana', remember: true } },
+      { login: '', remember: false, password: '' },
+      false,
+    ],
     ['without "Remember Me"', { credentials: null }, null, SIGNED_IN.authorizationData],
-  ])('%s forgets the login at once, clears everything on the next turn and shows login', (_name, records, credentials, authorizationData) => {
-    const { ctx, ctrl } = dashboard({ ...records, createTestWizardData: { firstStep: null, secondStep: null } });
-    ctrl.tap('logOut');
-    expect(ctx.store.get('credentials')).toEqual(credentials);
-    expect(ctx.store.get('authorizationData')).toEqual(authorizationData);
-    expect(ctx.navigator.moves).toEqual([]);
-    ctx.timers.flushDeferred();
-    for (const key of ['authorizationData', 'profileData', 'credentials', 'userId', 'currentTestData', 'createTestWizardData'] as const) expect(ctx.store.get(key)).toBeNull();
-    expect(ctx.navigator.moves).toEqual([{ state: 'login', params: {} }]);
-  });
+  ])(
+    '%s forgets the login at once, clears everything on the next turn and shows login',
+    (_name, records, credentials, authorizationData) => {
+      const { ctx, ctrl } = dashboard({
+        ...records,
+        createTestWizardData: { firstStep: null, secondStep: null },
+      });
+      ctrl.tap('logOut');
+      expect(ctx.store.get('credentials')).toEqual(credentials);
+      expect(ctx.store.get('authorizationData')).toEqual(authorizationData);
+      expect(ctx.navigator.moves).toEqual([]);
+      ctx.timers.flushDeferred();
+      for (const key of [
+        'authorizationData',
+        'profileData',
+        'credentials',
+        'userId',
+        'currentTestData',
+        'createTestWizardData',
+      ] as const)
+        expect(ctx.store.get(key)).toBeNull();
+      expect(ctx.navigator.moves).toEqual([{ state: 'login', params: {} }]);
+    },
+  );
 
   it('sends the saves still on the device first, and asks before logging out without those that fail', async () => {
     const { ctx, ctrl } = dashboard({});
@@ -169,7 +235,11 @@ describe('log-out', () => {
     ctx.http.reply({ status: 1, message: '', data: null });
     ctx.http.reply('', 503);
     await settle();
-    expect(ctx.popups.last).toMatchObject({ title: 'Log Out', text: '1 answer will not reach the service.', buttons: ['Cancel', 'Log Out'] });
+    expect(ctx.popups.last).toMatchObject({
+      title: 'Log Out',
+      text: '1 answer will not reach the service.',
+      buttons: ['Cancel', 'Log Out'],
+    });
     ctx.popups.last!.close('Cancel');
     await settle();
     ctx.timers.flushDeferred();

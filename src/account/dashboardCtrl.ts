@@ -6,7 +6,16 @@ import { logOut } from './logout';
 import { hasTwoProfiles, profileAllowsTests } from './profiles';
 import { personalListLabel } from './qbanks';
 
-export type DashboardItemKey = 'testMenu' | 'overview' | 'createTest' | 'reviewTests' | 'studyTopic' | 'myQuestions' | 'faq' | 'profile' | 'logOut';
+export type DashboardItemKey =
+  | 'testMenu'
+  | 'overview'
+  | 'createTest'
+  | 'reviewTests'
+  | 'studyTopic'
+  | 'myQuestions'
+  | 'faq'
+  | 'profile'
+  | 'logOut';
 
 export interface DashboardItem {
   key: DashboardItemKey;
@@ -35,7 +44,12 @@ export function createDashboardCtrl(ctx: AppContext): DashboardCtrl {
   };
   const session = openDashboardSession(ctx, load);
 
-  const item = (key: DashboardItemKey, label: string, isEnabled = true): DashboardItem => ({ key, label, enabled: isEnabled, arrow: key !== 'logOut' });
+  const item = (key: DashboardItemKey, label: string, isEnabled = true): DashboardItem => ({
+    key,
+    label,
+    enabled: isEnabled,
+    arrow: key !== 'logOut',
+  });
 
   return {
     get title() {

@@ -23,7 +23,10 @@ function signingIn(records = {}) {
 }
 
 /** Fills the form, submits, and answers the login with `answer` (or a transport failure). */
-async function submitWith(answer: unknown, form: { login?: string; password?: string; remember?: boolean } = {}) {
+async function submitWith(
+  answer: unknown,
+  form: { login?: string; password?: string; remember?: boolean } = {},
+) {
   const { ctx, ctrl } = signingIn();
   Object.assign(ctrl.form, { login: 'dana', password: 'secret', ...form });
   const sets = vi.spyOn(ctx.store, 'set');
@@ -96,7 +99,13 @@ describe('signing in', () => {
 
   it('writes the session in order, asks for the profile id of QBank 21, then opens the catalogue', async () => {
     const { ctx, sets, done } = await submitWith(SUCCESS);
-    expect(sets.mock.calls.map(([key]) => key)).toEqual(['profileData', 'authorizationData', 'credentials', 'userId', 'currentTestData']);
+    expect(sets.mock.calls.map(([key]) => key)).toEqual([
+      'profileData',
+      'authorizationData',
+      'credentials',
+      'userId',
+      'currentTestData',
+    ]);
     expect(ctx.store.get('profileData')).toEqual({ profile1: 1001, profile2: '', active: 1001 });
     expect(ctx.store.get('authorizationData')).toEqual({
       userId: 1001,
@@ -110,7 +119,9 @@ describe('signing in', () => {
     expect(ctx.store.get('credentials')).toBeNull();
     expect(ctx.store.get('userId')).toBe(1001);
     expect(ctx.store.get('currentTestData')).toEqual({ id: 21, theme: 'mccee', name: 'MCCEE' });
-    expect(ctx.http.urls[1]).toBe(TEST_BASE + 'function=get_user_profile_id&user_id=1001&exam_id=21&token=tok-1');
+    expect(ctx.http.urls[1]).toBe(
+      TEST_BASE + 'function=get_user_profile_id&user_id=1001&exam_id=21&token=tok-1',
+    );
     expect(ctx.navigator.moves).toEqual([]);
 
     ctx.http.reply({ status: 1, data: { user_profile_id: 1001021 } });
@@ -135,14 +146,20 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['status "0"', { status: '0', message: 'Invalid login or password', data: null }, 'Invalid login or password'],
+    [
+      'status "0"',
+      { status: '0', message: 'Invalid login or password', data: null },
+      'Invalid login or password',
+    ],
     ['the number 1 as status', { status: 1, message: 'Odd status', data: PAYLOAD }, 'Odd status'],
     ['status "1" without a payload', { status: '1', message: 'Incomplete', data: null }, 'Incomplete'],
     ['a transport failure', 'transport', NO_ANSWER_MESSAGE],
   ])('%s shows the error popup and writes nothing', async (_name, answer, text) => {
     const { ctx, ctrl, sets, done } = await submitWith(answer, { login: 'dana', password: 'wrong' });
     await done;
-    expect(ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons }))).toEqual([{ kind: 'alert', title: 'Error', text, buttons: ['Close'] }]);
+    expect(
+      ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
+    ).toEqual([{ kind: 'alert', title: 'Error', text, buttons: ['Close'] }]);
     expect(sets).not.toHaveBeenCalled();
     expect(ctx.http.sent).toHaveLength(1);
     expect(ctx.navigator.moves).toEqual([]);
@@ -173,8 +190,16 @@ describe('showing the login screen', () => {
   });
 
   it.each([
-    ['after an expired token: the name is shown, no entry', { ...SIGNED_IN, authorizationData: false, credentials: { login: 'dana', remember: true } }, { login: 'dana', password: '', remember: true }],
-    ['signed in without "Remember Me": empty form, no entry', { ...SIGNED_IN, credentials: null }, { login: '', password: '', remember: false }],
+    [
+      'after an expired token: the name is shown, no entry',
+      { ...SIGNED_IN, authorizationData: false, credentials: { login: 'dana', remember: true } },
+      { login: 'dana', password: '', remember: true },
+    ],
+    [
+      'signed in without "Remember Me": empty form, no entry',
+      { ...SIGNED_IN, credentials: null },
+      { login: '', password: '', remember: false },
+    ],
     ['after a log-out: empty form', {}, { login: '', password: '', remember: false }],
   ])('%s', (_name, records, form) => {
     const { ctx, ctrl } = signingIn(records);

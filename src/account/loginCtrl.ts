@@ -14,7 +14,8 @@ export type FieldLook = 'invalid' | 'active' | 'inactive';
 export const MAX_FIELD_LENGTH = 250;
 
 /** Shown when no answer came back, so there is no message of the service's to show. */
-export const NO_ANSWER_MESSAGE = 'The server could not be reached. Please check your connection and try again.';
+export const NO_ANSWER_MESSAGE =
+  'The server could not be reached. Please check your connection and try again.';
 
 /** Required, 1 to 250 characters (counted as characters, not UTF-16 units). */
 export function isFieldValid(value: string): boolean {
@@ -97,7 +98,11 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     },
     afterShown() {
       const credentials = ctx.store.get('credentials');
-      if (holdsValue(ctx.store.get('authorizationData')) && holdsValue(credentials) && credentials.remember === true) {
+      if (
+        holdsValue(ctx.store.get('authorizationData')) &&
+        holdsValue(credentials) &&
+        credentials.remember === true
+      ) {
         ctx.navigator.go('test-selection');
       }
     },

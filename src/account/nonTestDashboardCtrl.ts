@@ -32,7 +32,12 @@ export function createNonTestDashboardCtrl(ctx: AppContext): NonTestDashboardCtr
   };
   const session = openDashboardSession(ctx, load);
 
-  const item = (key: NonTestDashboardItemKey, label: string): NonTestDashboardItem => ({ key, label, enabled: true, arrow: key !== 'logOut' });
+  const item = (key: NonTestDashboardItemKey, label: string): NonTestDashboardItem => ({
+    key,
+    label,
+    enabled: true,
+    arrow: key !== 'logOut',
+  });
 
   return {
     get title() {

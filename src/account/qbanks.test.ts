@@ -89,6 +89,12 @@ describe('QBank-id rules, ids compared by value', () => {
   });
 
   it.each([null, undefined, '', '3 0', '030x', 300, '2'])('%j matches no rule', (id) => {
-    expect([isNonTestQBank(id), isCaseBasedQBank(id), isSingleAnswerCaseQBank(id), hasNumberedChoices(id), nonTestHeading(id)]).toEqual([false, false, false, false, '']);
+    expect([
+      isNonTestQBank(id),
+      isCaseBasedQBank(id),
+      isSingleAnswerCaseQBank(id),
+      hasNumberedChoices(id),
+      nonTestHeading(id),
+    ]).toEqual([false, false, false, false, '']);
   });
 });

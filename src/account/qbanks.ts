@@ -20,7 +20,12 @@ export const QBANK_CATALOGUE: readonly QBankRow[] = [
   { id: 46, theme: 'plab', name: 'QBank for the PLAB 1', label: 'QBank for the PLAB 1' },
   { id: 64, theme: 'plab', name: 'QBank for the PLAB 2', label: 'QBank for the PLAB 2' },
   { id: 37, theme: 'rcsfe', name: 'QBank for the RCSFE', label: 'QBank for the RCSFE' },
-  { id: 38, theme: 'usmle2ck', name: 'QBank for the USMLE Step 2 CK', label: 'QBank for the USMLE Step 2 CK' },
+  {
+    id: 38,
+    theme: 'usmle2ck',
+    name: 'QBank for the USMLE Step 2 CK',
+    label: 'QBank for the USMLE Step 2 CK',
+  },
 ];
 
 /** Written at login, before the user has chosen a QBank; not listed in the catalogue. */

@@ -31,7 +31,10 @@ describe('SessionStore', () => {
   });
 
   it('keeps working in memory when the backend fails, and starts clean when it cannot be read', async () => {
-    const broken: KeyValueStore = { load: () => Promise.reject(new Error('no key')), save: () => Promise.reject(new Error('full')) };
+    const broken: KeyValueStore = {
+      load: () => Promise.reject(new Error('no key')),
+      save: () => Promise.reject(new Error('full')),
+    };
     const store = new SessionStore(broken);
     await store.hydrate();
     expect(store.get('authorizationData')).toBeNull();

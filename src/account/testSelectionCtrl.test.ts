@@ -12,17 +12,39 @@ function catalogue() {
 
 describe('choosing a QBank', () => {
   it.each([
-    ['QBank for the PEBC QE Part 1', { id: 56, theme: 'pebc', name: 'QBank for the PEBC EE' }, 'side-menu.dashboard'],
-    ['QBank for the AMC MCQ', { id: 41, theme: 'amcmcq', name: 'QBank for the AMC CAT' }, 'side-menu.dashboard'],
+    [
+      'QBank for the PEBC QE Part 1',
+      { id: 56, theme: 'pebc', name: 'QBank for the PEBC EE' },
+      'side-menu.dashboard',
+    ],
+    [
+      'QBank for the AMC MCQ',
+      { id: 41, theme: 'amcmcq', name: 'QBank for the AMC CAT' },
+      'side-menu.dashboard',
+    ],
     ['QBank for the PLAB 1', { id: 46, theme: 'plab', name: 'QBank for the PLAB 1' }, 'side-menu.dashboard'],
-    ['QBank for the PLAB 2', { id: 64, theme: 'plab', name: 'QBank for the PLAB 2' }, 'side-menu.non-test-dashboard'],
-    ['QBank for the MCCQE Part 2', { id: 24, theme: 'mccqe2', name: 'QBank for the MCCQE Part 2' }, 'side-menu.non-test-dashboard'],
-    ['QBank for the USMLE Step 2 CS', { id: 36, theme: 'usmle1', name: 'QBank for the USMLE Step 2 CS' }, 'side-menu.non-test-dashboard'],
+    [
+      'QBank for the PLAB 2',
+      { id: 64, theme: 'plab', name: 'QBank for the PLAB 2' },
+      'side-menu.non-test-dashboard',
+    ],
+    [
+      'QBank for the MCCQE Part 2',
+      { id: 24, theme: 'mccqe2', name: 'QBank for the MCCQE Part 2' },
+      'side-menu.non-test-dashboard',
+    ],
+    [
+      'QBank for the USMLE Step 2 CS',
+      { id: 36, theme: 'usmle1', name: 'QBank for the USMLE Step 2 CS' },
+      'side-menu.non-test-dashboard',
+    ],
   ])('%s stores the row, asks for its profile id and opens its dashboard', async (label, stored, state) => {
     const { ctx, ctrl } = catalogue();
     const done = ctrl.choose(row(label));
     expect(ctx.store.get('currentTestData')).toEqual(stored);
-    expect(ctx.http.urls).toEqual([TEST_BASE + `function=get_user_profile_id&user_id=100&exam_id=${stored.id}&token=tok`]);
+    expect(ctx.http.urls).toEqual([
+      TEST_BASE + `function=get_user_profile_id&user_id=100&exam_id=${stored.id}&token=tok`,
+    ]);
     expect(ctx.navigator.moves).toEqual([]);
     ctx.http.reply({ status: 1, data: { user_profile_id: 555 } });
     await done;
@@ -48,7 +70,10 @@ describe('choosing a QBank', () => {
     await Promise.all([first, second]);
     expect(ctx.store.get('currentTestData')?.id).toBe(64);
     expect(ctx.store.get('profileData')?.active).toBe(2);
-    expect(ctx.navigator.moves.map((m) => m.state)).toEqual(['side-menu.dashboard', 'side-menu.non-test-dashboard']);
+    expect(ctx.navigator.moves.map((m) => m.state)).toEqual([
+      'side-menu.dashboard',
+      'side-menu.non-test-dashboard',
+    ]);
   });
 
   it('does not open the dashboard when the answer itself ended the session', async () => {
@@ -72,7 +97,12 @@ describe('a test the app went away over', () => {
     mode: 'tutor',
   };
   const restarted = (records: object = {}) => {
-    const ctx = createTestContext({ ...SIGNED_IN, credentials: { login: 'a', remember: true }, openTest: OPEN, ...records });
+    const ctx = createTestContext({
+      ...SIGNED_IN,
+      credentials: { login: 'a', remember: true },
+      openTest: OPEN,
+      ...records,
+    });
     return { ctx, ctrl: createTestSelectionCtrl(ctx) };
   };
 
@@ -85,12 +115,16 @@ describe('a test the app went away over', () => {
     ]);
     ctx.popups.last!.close('Return');
     await settle();
-    expect(ctx.http.urls).toEqual([TEST_BASE + 'function=get_user_profile_id&user_id=100&exam_id=28&token=tok']);
+    expect(ctx.http.urls).toEqual([
+      TEST_BASE + 'function=get_user_profile_id&user_id=100&exam_id=28&token=tok',
+    ]);
     ctx.http.reply({ status: 1, data: { user_profile_id: 200 } });
     await settle();
     expect(ctx.store.get('currentTestData')).toEqual(OPEN.qbank);
     expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 200, active: 100 });
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.test', params: { user_exam_id: 512, exam_mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.test', params: { user_exam_id: 512, exam_mode: 'tutor' } },
+    ]);
   });
 
   it('Not now forgets it', async () => {

@@ -16,10 +16,11 @@ export class NativeBackButton implements BackButtonPort {
 }
 
 /** The topmost open popup that a back should close (the busy overlay takes no input and is left alone). */
-function topDismissibleOverlay(): (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | null {
-  const open = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal, ion-action-sheet, ion-popover')].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
+function topDismissibleOverlay():
+  (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | null {
+  const open = [
+    ...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal, ion-action-sheet, ion-popover'),
+  ].filter((el) => !el.classList.contains('overlay-hidden'));
   return (open.at(-1) as never) ?? null;
 }
 

@@ -6,13 +6,21 @@ export class CapacitorDevice implements DevicePort {
   async setUp(): Promise<void> {
     const tasks: Promise<unknown>[] = [];
     if (Capacitor.isPluginAvailable('Keyboard')) {
-      tasks.push(import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.setScroll({ isDisabled: true })));
+      tasks.push(
+        import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.setScroll({ isDisabled: true })),
+      );
     }
     if (Capacitor.isPluginAvailable('StatusBar')) {
-      tasks.push(import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default })));
+      tasks.push(
+        import('@capacitor/status-bar').then(({ StatusBar, Style }) =>
+          StatusBar.setStyle({ style: Style.Default }),
+        ),
+      );
     }
     tasks.push(
-      import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' })),
+      import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
+        ScreenOrientation.lock({ orientation: 'portrait' }),
+      ),
     );
     // A desktop browser cannot lock orientation; that is not a fault.
     await Promise.allSettled(tasks);

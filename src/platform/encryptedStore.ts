@@ -25,7 +25,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = run(db.transaction(DB_STORE, mode).objectStore(DB_STORE));
     request.onsuccess = () => resolve(request.result as T);
@@ -60,7 +64,11 @@ export class EncryptedStore implements KeyValueStore {
   async load(): Promise<Record<string, string>> {
     const sealed = await this.slot.read();
     if (!sealed) return {};
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.cryptoKey(),
+      sealed.data,
+    );
     const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
     return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
   }
@@ -80,7 +88,10 @@ export class EncryptedStore implements KeyValueStore {
       const db = await this.db;
       const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
       return created;
     })();
@@ -100,5 +111,10 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export function canEncrypt(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined && globalThis.isSecureContext !== false;
+  return (
+    typeof indexedDB !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    crypto.subtle !== undefined &&
+    globalThis.isSecureContext !== false
+  );
 }

@@ -52,7 +52,9 @@ export class FakeHttp implements HttpPort {
 }
 
 /** Answers JSON envelopes by function name; unknown functions answer status 0. */
-export function envelopeResponder(byFunction: Record<string, unknown>): (request: HttpRequest) => HttpOutcome {
+export function envelopeResponder(
+  byFunction: Record<string, unknown>,
+): (request: HttpRequest) => HttpOutcome {
   return (request) => {
     const fn = /[?&]function=([^&]*)/.exec(request.url)?.[1] ?? '';
     const body = fn in byFunction ? byFunction[fn] : { status: 0, message: `no fake for ${fn}`, data: null };
@@ -123,7 +125,8 @@ export class FakeTimers implements Timers {
     for (;;) {
       let nextId: number | null = null;
       let next: { at: number; every: number | null; fn: () => void } | null = null;
-      for (const [id, job] of this.jobs) if (job.at <= end && (!next || job.at < next.at)) [nextId, next] = [id, job];
+      for (const [id, job] of this.jobs)
+        if (job.at <= end && (!next || job.at < next.at)) [nextId, next] = [id, job];
       if (!next || nextId === null) break;
       this.time = next.at;
       if (next.every === null) this.jobs.delete(nextId);
@@ -176,18 +179,30 @@ export class FakePopups implements Popups {
   alert(options: { title: string; subtitle?: string; text?: string; button: string }) {
     return new Promise<void>((resolve) => {
       const subtitle = options.subtitle !== undefined ? { subtitle: options.subtitle } : {};
-      this.push({ kind: 'alert', title: options.title, ...subtitle, text: options.text, buttons: [options.button] }, () => resolve());
+      this.push(
+        { kind: 'alert', title: options.title, ...subtitle, text: options.text, buttons: [options.button] },
+        () => resolve(),
+      );
     });
   }
   confirm(options: { title: string; text?: string }) {
     return new Promise<boolean>((resolve) => {
-      this.push({ kind: 'confirm', title: options.title, text: options.text, buttons: ['Cancel', 'OK'] }, (b) => resolve(b === 'OK'));
+      this.push(
+        { kind: 'confirm', title: options.title, text: options.text, buttons: ['Cancel', 'OK'] },
+        (b) => resolve(b === 'OK'),
+      );
     });
   }
   choose(options: ChooseOptions) {
     return new Promise<ChooseResult>((resolve) => {
       this.push(
-        { kind: 'choose', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text), radios: options.radios },
+        {
+          kind: 'choose',
+          title: options.title,
+          text: options.text,
+          buttons: options.buttons.map((b) => b.text),
+          radios: options.radios,
+        },
         (text, extra) => {
           const chosen = options.buttons.find((b) => b.text === text);
           resolve({
@@ -205,7 +220,13 @@ export class FakePopups implements Popups {
     return this.shown.at(-1);
   }
 
-  private push(popup: Omit<ShownPopup, 'close'>, onClose: (button: string | null | undefined, extra?: { radio?: string; inputs?: Record<string, string> }) => void) {
+  private push(
+    popup: Omit<ShownPopup, 'close'>,
+    onClose: (
+      button: string | null | undefined,
+      extra?: { radio?: string; inputs?: Record<string, string> },
+    ) => void,
+  ) {
     const entry: ShownPopup = {
       ...popup,
       close: (button, extra) => {

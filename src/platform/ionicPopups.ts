@@ -13,7 +13,9 @@ export function preloadPopups(): void {
 /** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
 export class IonicPopups implements Popups {
   async alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void> {
-    const alert = await (await overlays()).alertController.create({
+    const alert = await (
+      await overlays()
+    ).alertController.create({
       header: options.title || undefined,
       subHeader: options.subtitle,
       message: options.text,
@@ -24,7 +26,9 @@ export class IonicPopups implements Popups {
   }
 
   async confirm(options: { title: string; text?: string }): Promise<boolean> {
-    const alert = await (await overlays()).alertController.create({
+    const alert = await (
+      await overlays()
+    ).alertController.create({
       header: options.title,
       message: options.text,
       buttons: [
@@ -40,9 +44,21 @@ export class IonicPopups implements Popups {
   async choose(options: ChooseOptions): Promise<ChooseResult> {
     const radios = options.radios;
     const inputs = radios
-      ? radios.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.value === radios.selected }))
-      : (options.inputs ?? []).map((input) => ({ type: input.type ?? 'text', name: input.name, placeholder: input.placeholder, attributes: { 'aria-label': input.placeholder ?? input.name } }));
-    const alert = await (await overlays()).alertController.create({
+      ? radios.choices.map((choice) => ({
+          type: 'radio' as const,
+          label: choice.label,
+          value: choice.value,
+          checked: choice.value === radios.selected,
+        }))
+      : (options.inputs ?? []).map((input) => ({
+          type: input.type ?? 'text',
+          name: input.name,
+          placeholder: input.placeholder,
+          attributes: { 'aria-label': input.placeholder ?? input.name },
+        }));
+    const alert = await (
+      await overlays()
+    ).alertController.create({
       header: options.title,
       message: options.text,
       inputs,
@@ -55,7 +71,9 @@ export class IonicPopups implements Popups {
     return {
       button: chosen ? chosen.value : null,
       ...(radios ? { radio: typeof values === 'string' ? values : radios.selected } : {}),
-      ...(options.inputs && values && typeof values === 'object' ? { inputs: values as Record<string, string> } : {}),
+      ...(options.inputs && values && typeof values === 'object'
+        ? { inputs: values as Record<string, string> }
+        : {}),
     };
   }
 }
@@ -67,7 +85,12 @@ export class IonicBusy implements Busy {
   show(text?: string): void {
     this.hide();
     const loading = overlays().then(({ loadingController }) =>
-      loadingController.create({ message: text, spinner: 'lines', backdropDismiss: false, keyboardClose: true }),
+      loadingController.create({
+        message: text,
+        spinner: 'lines',
+        backdropDismiss: false,
+        keyboardClose: true,
+      }),
     );
     this.current = loading;
     void loading.then((l) => (this.current === loading ? l.present() : undefined));

@@ -7,7 +7,9 @@ import type { AppUpdatePort } from './ports';
  * has loaded, so its precaching never competes with the start.
  */
 export class WebAppUpdates implements AppUpdatePort {
-  private readonly workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  private readonly workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
+    scope: import.meta.env.BASE_URL,
+  });
 
   static supported(): boolean {
     return 'serviceWorker' in navigator;

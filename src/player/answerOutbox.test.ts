@@ -5,14 +5,19 @@ import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testCon
 import { AnswerOutbox, START_RESEND_DELAY_MS } from './answerOutbox';
 
 const save = (value: string, userId = 200, token = 'tok') =>
-  TEST_BASE + `function=save_user_answers&user_id=${userId}&user_exam_id=77&user_answer=${encodeURIComponent(value)}&token=${token}`;
+  TEST_BASE +
+  `function=save_user_answers&user_id=${userId}&user_exam_id=77&user_answer=${encodeURIComponent(value)}&token=${token}`;
 const OK = { status: 1, message: 'Answer saved', data: null };
 const STATE: AnswerState = { chosen: [], crossed: [], flagged: false, note: '' };
 const OWNER = { account: 100, userId: 200, userExamId: 77 };
 
 function setUp(records = SIGNED_IN) {
   const ctx = createTestContext(records);
-  return { ctx, outbox: ctx.outbox, send: (q: number | string, value: string) => ctx.outbox.save(OWNER, q, `Q${q}`, value, STATE) };
+  return {
+    ctx,
+    outbox: ctx.outbox,
+    send: (q: number | string, value: string) => ctx.outbox.save(OWNER, q, `Q${q}`, value, STATE),
+  };
 }
 
 /** The store as a restarted app reads it: same backend, new memory. */
@@ -42,10 +47,18 @@ describe('AnswerOutbox', () => {
     { answer: 'HTTP 503', reply: (ctx) => ctx.http.reply('', 503), kind: 'pending' },
     { answer: 'HTTP 408', reply: (ctx) => ctx.http.reply('', 408), kind: 'pending' },
     { answer: 'HTTP 429', reply: (ctx) => ctx.http.reply('', 429), kind: 'pending' },
-    { answer: 'an expired token', reply: (ctx) => ctx.http.reply({ status: 0, message: 'Invalid/Expired Token', data: null }), kind: 'pending' },
+    {
+      answer: 'an expired token',
+      reply: (ctx) => ctx.http.reply({ status: 0, message: 'Invalid/Expired Token', data: null }),
+      kind: 'pending',
+    },
     { answer: 'HTTP 431', reply: (ctx) => ctx.http.reply('', 431), kind: 'refused' },
     { answer: 'HTTP 400', reply: (ctx) => ctx.http.reply('', 400), kind: 'refused' },
-    { answer: 'a refusal', reply: (ctx) => ctx.http.reply({ status: 0, message: 'user_answer is too long', data: null }), kind: 'refused' },
+    {
+      answer: 'a refusal',
+      reply: (ctx) => ctx.http.reply({ status: 0, message: 'user_answer is too long', data: null }),
+      kind: 'refused',
+    },
     { answer: 'status 1', reply: (ctx) => ctx.http.reply(OK), kind: 'sent' },
   ])('$answer: the save is $kind', async ({ reply, kind }) => {
     const { ctx, outbox, send } = setUp();
@@ -141,7 +154,11 @@ describe('AnswerOutbox', () => {
     ctx.http.fail();
     await settle();
     // Another account signs in on this device: the save waits.
-    ctx.store.set('authorizationData', { ...(SIGNED_IN.authorizationData as object), userId: 300, token: 'other' } as never);
+    ctx.store.set('authorizationData', {
+      ...(SIGNED_IN.authorizationData as object),
+      userId: 300,
+      token: 'other',
+    } as never);
     ctx.store.set('profileData', { profile1: 300, profile2: '', active: 300 });
     ctx.network.emit(true);
     await outbox.flush();

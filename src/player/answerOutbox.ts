@@ -84,7 +84,8 @@ export class AnswerOutbox {
     // Nothing is on its way in this run: whatever an earlier run left waits to be sent.
     this.write(list.map((e) => ({ ...e, failed: true })));
     const credentials = this.store.get('credentials');
-    if (holdsValue(credentials) && credentials.remember === true) this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
+    if (holdsValue(credentials) && credentials.remember === true)
+      this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
   }
 
   /**
@@ -97,7 +98,13 @@ export class AnswerOutbox {
   }
 
   /** Writes the save down and sends it now: the request leaves before this returns. */
-  save(owner: SaveOwner, questionId: Id, label: string, userAnswer: string, state: AnswerState): Promise<SaveResult> {
+  save(
+    owner: SaveOwner,
+    questionId: Id,
+    label: string,
+    userAnswer: string,
+    state: AnswerState,
+  ): Promise<SaveResult> {
     const entry: UnsentAnswer = { ...owner, questionId, label, userAnswer, state, failed: false };
     const key = entryKey(entry);
     const list = this.entries().filter((e) => entryKey(e) !== key);
@@ -138,7 +145,8 @@ export class AnswerOutbox {
    */
   async flush(userExamId?: Id, waitMs = FLUSH_WAIT_MS): Promise<number> {
     const mine = (id: Id) => userExamId === undefined || sameId(id, userExamId);
-    for (const entry of this.entries()) if (this.isWaiting(entry) && mine(entry.userExamId)) void this.dispatch(entry);
+    for (const entry of this.entries())
+      if (this.isWaiting(entry) && mine(entry.userExamId)) void this.dispatch(entry);
     const waiting = [...this.onTheWay].filter(([, id]) => mine(id)).map(([p]) => p);
     if (waiting.length) {
       let cancel = () => {};
@@ -184,8 +192,10 @@ export class AnswerOutbox {
     if (outcome.kind === 'sent' || outcome.kind === 'refused') {
       if (isLatest) this.forget(key);
       if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
-      result = outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
-      if (outcome.kind === 'refused') for (const listener of this.refusalListeners) listener({ entry, message: outcome.message });
+      result =
+        outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
+      if (outcome.kind === 'refused')
+        for (const listener of this.refusalListeners) listener({ entry, message: outcome.message });
     } else {
       if (isLatest) this.markFailed(key, seq);
       result = { kind: 'pending', seq };

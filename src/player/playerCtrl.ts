@@ -36,7 +36,8 @@ export interface HintView {
   hasVideo: boolean;
 }
 
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+export const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /**
  * What both players share: the test session (saves, clock, Pause, End, Leave), the test's records

@@ -11,7 +11,11 @@ export const choiceRecord = (id: number, fields: Partial<ChoiceRecord> = {}): Ch
 });
 
 /** Question n with `options` options, numbered n1, n2, … */
-export const questionRecord = (id: number, options: number, fields: Partial<QuestionRecord> = {}): QuestionRecord => ({
+export const questionRecord = (
+  id: number,
+  options: number,
+  fields: Partial<QuestionRecord> = {},
+): QuestionRecord => ({
   id,
   question_id: 1000 + id,
   question: `<p>Stem ${id}</p>`,

@@ -7,30 +7,42 @@ import { createTestCtrl, cleanHintExplanation } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
 
-const question = (id: number, fields: Partial<QuestionRecord> = {}) => questionRecord(id, 3, { explanation: 'Because', ...fields });
+const question = (id: number, fields: Partial<QuestionRecord> = {}) =>
+  questionRecord(id, 3, { explanation: 'Because', ...fields });
 
 const url = (query: string) => TEST_BASE + query;
 const QUESTIONS = url('function=get_test_questions&user_id=200&html=0&user_exam_id=77&token=tok');
 const SUMMARY = url('function=get_test_summary&user_id=200&user_exam_id=77&token=tok');
 const AUTOPAUSE = SUMMARY + '&autopause=1';
-const PAUSE = (status: 0 | 1) => url(`function=pause_test&user_id=200&user_exam_id=77&status=${status}&token=tok`);
+const PAUSE = (status: 0 | 1) =>
+  url(`function=pause_test&user_id=200&user_exam_id=77&status=${status}&token=tok`);
 const END = url('function=end_test&user_id=200&user_exam_id=77&token=tok');
-const SAVE = (value: string) => url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
+const SAVE = (value: string) =>
+  url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
 const OK = { status: 1, message: '', data: null };
 
-async function openTest(mode = 'timed', questions: QuestionRecord[] = [question(1), question(2), question(3)], summary: unknown = { seconds_remaining: 600 }) {
+async function openTest(
+  mode = 'timed',
+  questions: QuestionRecord[] = [question(1), question(2), question(3)],
+  summary: unknown = { seconds_remaining: 600 },
+) {
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: mode });
   ctrl.beforeShown();
   ctx.http.reply({ status: 1, message: '', data: { questions } });
   await settle();
-  ctx.http.reply(summary === false ? { status: 0, message: 'No such test', data: null } : { status: 1, message: '', data: summary });
+  ctx.http.reply(
+    summary === false
+      ? { status: 0, message: 'No such test', data: null }
+      : { status: 1, message: '', data: summary },
+  );
   await settle();
   return { ctx, ctrl };
 }
 
 /** The rows as the user sees them: label, chosen, struck out. */
-const seen = (ctrl: ReturnType<typeof createTestCtrl>) => ctrl.rows.map((r) => `${r.label}${r.chosen ? ' chosen' : ''}${r.crossed ? ' crossed' : ''}`);
+const seen = (ctrl: ReturnType<typeof createTestCtrl>) =>
+  ctrl.rows.map((r) => `${r.label}${r.chosen ? ' chosen' : ''}${r.crossed ? ' crossed' : ''}`);
 
 describe('testCtrl: entering and moving', () => {
   it('loads the content, then the summary, starts the clock and sends no pause', async () => {
@@ -50,7 +62,12 @@ describe('testCtrl: entering and moving', () => {
     ctrl.nextSlider();
     ctrl.nextSlider();
     ctrl.nextSlider();
-    expect([ctrl.position, ctrl.questionNumber, ctrl.hasPrevious, ctrl.hasNext]).toEqual([3, '1003', true, false]);
+    expect([ctrl.position, ctrl.questionNumber, ctrl.hasPrevious, ctrl.hasNext]).toEqual([
+      3,
+      '1003',
+      true,
+      false,
+    ]);
     ctrl.previousSlider();
     expect(ctrl.position).toBe(2);
     const single = (await openTest('timed', [question(1)])).ctrl;
@@ -90,7 +107,9 @@ describe('testCtrl: answering', () => {
   });
 
   it('shows an answer of an earlier visit and keeps it in a flag save', async () => {
-    const { ctx, ctrl } = await openTest('timed', [question(1, { choices: [choice(11), choice(12, { user_selected: 1 })] })]);
+    const { ctx, ctrl } = await openTest('timed', [
+      question(1, { choices: [choice(11), choice(12, { user_selected: 1 })] }),
+    ]);
     expect(seen(ctrl)).toEqual(['A.', 'B. chosen']);
     ctrl.toggleFlagForQuestion();
     expect(ctrl.currentFlagged).toBe(true);
@@ -107,7 +126,12 @@ describe('testCtrl: answering', () => {
     expect(seen(ctrl)).toEqual(['A.', 'B. chosen crossed', 'C. crossed']);
     ctrl.toggleCrossOut(q, q.choices[2]!);
     expect(seen(ctrl)).toEqual(['A.', 'B. chosen crossed', 'C.']);
-    expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@12@@1@'), SAVE('|1@12@@1@12,'), SAVE('|1@12@@1@12,13,'), SAVE('|1@12@@1@12,')]);
+    expect(ctx.http.urls.slice(2)).toEqual([
+      SAVE('|1@12@@1@'),
+      SAVE('|1@12@@1@12,'),
+      SAVE('|1@12@@1@12,13,'),
+      SAVE('|1@12@@1@12,'),
+    ]);
   });
 
   it('edits the note: Cancel forgets, Save sends it as typed, an empty note removes it', async () => {
@@ -131,13 +155,18 @@ describe('testCtrl: answering', () => {
 
   it('redraws the question shown after every change made to it (the records are not reactive)', async () => {
     const { ctrl } = await openTest();
-    const view = computed(() => [...seen(ctrl), ctrl.currentFlagged ? 'flagged' : '', ctrl.currentHasNote ? 'note' : ''].join(' '));
+    const view = computed(() =>
+      [...seen(ctrl), ctrl.currentFlagged ? 'flagged' : '', ctrl.currentHasNote ? 'note' : ''].join(' '),
+    );
     const q = ctrl.current!;
     const steps: [() => void, string][] = [
       [() => ctrl.selectAnswer(q, q.choices[0]!), 'A. chosen B. C.  '],
       [() => ctrl.toggleCrossOut(q, q.choices[2]!), 'A. chosen B. C. crossed  '],
       [() => ctrl.toggleFlagForQuestion(), 'A. chosen B. C. crossed flagged '],
-      [() => (ctrl.showNote(), (ctrl.state.currentNote = 'x'), ctrl.saveNote()), 'A. chosen B. C. crossed flagged note'],
+      [
+        () => (ctrl.showNote(), (ctrl.state.currentNote = 'x'), ctrl.saveNote()),
+        'A. chosen B. C. crossed flagged note',
+      ],
       [() => ctrl.nextSlider(), 'A. B. C.  '],
     ];
     for (const [act, expected] of steps) {
@@ -196,24 +225,31 @@ describe('testCtrl: hint and modes', () => {
 });
 
 describe('testCtrl: clock, pause, end and leave', () => {
-  it.each(['timed', 'tutor'])('%s: times out one second after 00:00:00; Cancel leaves the test open with the clock stopped', async (mode) => {
-    const { ctx, ctrl } = await openTest(mode, undefined, { seconds_remaining: '0' });
-    expect(ctrl.timeLine).toBe('Time left: 00:00:00');
-    ctx.timers.advance(999);
-    expect(ctx.popups.shown).toEqual([]);
-    ctx.timers.advance(1);
-    expect(ctx.popups.last).toMatchObject({ kind: 'alert', title: '', text: 'Time out!', buttons: ['Ok'] });
-    ctx.popups.last!.close('Ok');
-    await settle();
-    expect(ctx.popups.last).toMatchObject({ kind: 'confirm', title: 'End Test', text: 'Are you sure you want to end this test?' });
-    ctx.popups.last!.close('Cancel');
-    await settle();
-    ctx.timers.advance(10_000);
-    expect(ctx.popups.shown).toHaveLength(2);
-    expect(ctx.timers.activeJobs).toBe(0);
-    ctrl.toggleFlagForQuestion();
-    expect(ctx.http.urls.at(-1)).toBe(SAVE('|1@@@1@'));
-  });
+  it.each(['timed', 'tutor'])(
+    '%s: times out one second after 00:00:00; Cancel leaves the test open with the clock stopped',
+    async (mode) => {
+      const { ctx, ctrl } = await openTest(mode, undefined, { seconds_remaining: '0' });
+      expect(ctrl.timeLine).toBe('Time left: 00:00:00');
+      ctx.timers.advance(999);
+      expect(ctx.popups.shown).toEqual([]);
+      ctx.timers.advance(1);
+      expect(ctx.popups.last).toMatchObject({ kind: 'alert', title: '', text: 'Time out!', buttons: ['Ok'] });
+      ctx.popups.last!.close('Ok');
+      await settle();
+      expect(ctx.popups.last).toMatchObject({
+        kind: 'confirm',
+        title: 'End Test',
+        text: 'Are you sure you want to end this test?',
+      });
+      ctx.popups.last!.close('Cancel');
+      await settle();
+      ctx.timers.advance(10_000);
+      expect(ctx.popups.shown).toHaveLength(2);
+      expect(ctx.timers.activeJobs).toBe(0);
+      ctrl.toggleFlagForQuestion();
+      expect(ctx.http.urls.at(-1)).toBe(SAVE('|1@@@1@'));
+    },
+  );
 
   it('never times out when no remaining time is known', async () => {
     const { ctx, ctrl } = await openTest('timed', undefined, false);
@@ -306,7 +342,9 @@ describe('testCtrl: clock, pause, end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'untimed' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'untimed' } },
+    ]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 
@@ -321,7 +359,9 @@ describe('testCtrl: clock, pause, end and leave', () => {
     const again = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
     again.beforeShown();
     again.afterShown();
-    expect([ctx.http.sent.length - sent, ctx.navigator.backs, ctx.backButton.handlers.length]).toEqual([0, 1, 0]);
+    expect([ctx.http.sent.length - sent, ctx.navigator.backs, ctx.backButton.handlers.length]).toEqual([
+      0, 1, 0,
+    ]);
     ctx.navigator.lastMove = 'go';
     createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' }).beforeShown();
     expect(ctx.http.urls.at(-1)).toBe(QUESTIONS);
@@ -357,7 +397,11 @@ describe('testCtrl: answers that have not reached the service', () => {
     await settle();
     ctx.http.reply('', 503); // the resend fails again
     await settle();
-    expect(ctx.popups.last).toMatchObject({ title: 'Answers not sent', text: '1 answer has not reached the service.', buttons: ['Cancel', 'Try again'] });
+    expect(ctx.popups.last).toMatchObject({
+      title: 'Answers not sent',
+      text: '1 answer has not reached the service.',
+      buttons: ['Cancel', 'Try again'],
+    });
     expect(ctx.http.urls).not.toContain(END);
     ctx.popups.last!.close('Try again');
     await settle();
@@ -380,13 +424,19 @@ describe('testCtrl: answers that have not reached the service', () => {
     ctx.popups.last!.close('Cancel');
     await settle();
     ctx.timers.advance(2000);
-    expect([ctrl.count, ctrl.timeLine, ctrl.waitingLine]).toEqual([3, 'Time left: 00:09:58', '1 answer waiting to be sent']);
+    expect([ctrl.count, ctrl.timeLine, ctrl.waitingLine]).toEqual([
+      3,
+      'Time left: 00:09:58',
+      '1 answer waiting to be sent',
+    ]);
     expect(ctx.navigator.moves).toEqual([]);
     expect(ctx.store.get('unsentAnswers')).toHaveLength(1);
   });
 
   it('a refused change is told once, naming the question, and the question shows what the service holds', async () => {
-    const { ctx, ctrl } = await openTest('timed', [question(1, { choices: [choice(11, { user_selected: '1' }), choice(12), choice(13)] })]);
+    const { ctx, ctrl } = await openTest('timed', [
+      question(1, { choices: [choice(11, { user_selected: '1' }), choice(12), choice(13)] }),
+    ]);
     createIndexCtrl(ctx);
     const q = ctrl.current!;
     ctrl.selectAnswer(q, q.choices[1]!);
@@ -402,7 +452,11 @@ describe('testCtrl: answers that have not reached the service', () => {
     expect(ctx.popups.open.map((p) => [p.title, p.subtitle, p.text])).toEqual([
       ['Not saved', 'Your change to question 1001 was not saved.', 'user_answer is too long'],
     ]);
-    expect([seen(ctrl), ctrl.currentHasNote, ctrl.currentFlagged]).toEqual([['A.', 'B. chosen', 'C.'], false, false]);
+    expect([seen(ctrl), ctrl.currentHasNote, ctrl.currentFlagged]).toEqual([
+      ['A.', 'B. chosen', 'C.'],
+      false,
+      false,
+    ]);
     expect(ctx.store.get('unsentAnswers')).toBeNull();
   });
 
@@ -432,7 +486,13 @@ describe('testCtrl: answers that have not reached the service', () => {
 
   it('remembers the test shown until it is ended or left, so a restart can offer it again', async () => {
     const { ctx, ctrl } = await openTest('tutor');
-    expect(ctx.store.get('openTest')).toEqual({ account: 100, userId: 200, qbank: SIGNED_IN.currentTestData, userExamId: '77', mode: 'tutor' });
+    expect(ctx.store.get('openTest')).toEqual({
+      account: 100,
+      userId: 200,
+      qbank: SIGNED_IN.currentTestData,
+      userExamId: '77',
+      mode: 'tutor',
+    });
     void ctrl.endTest();
     ctx.popups.last!.close('OK');
     await settle();
@@ -451,7 +511,10 @@ describe('testCtrl: answers that have not reached the service', () => {
     expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['10 characters left', null]);
     // A paste past the limit keeps what fits: each space takes three bytes.
     expect(ctrl.editNote('x'.repeat(room - 10) + 'ab    ')).toBe('x'.repeat(room - 10) + 'ab  ');
-    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['2 characters left', 'The note is at its longest: the rest was not added.']);
+    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual([
+      '2 characters left',
+      'The note is at its longest: the rest was not added.',
+    ]);
     ctrl.editNote('short');
     expect(ctrl.state.noteRefusal).toBeNull();
   });

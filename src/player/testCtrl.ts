@@ -174,7 +174,9 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
       category: text(question.category),
       subCategory: text(question.category_sub),
       topic: text(question.category_topic),
-      correctLetters: question.choices.flatMap((c, index) => (isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [])),
+      correctLetters: question.choices.flatMap((c, index) =>
+        isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [],
+      ),
       explanation: cleanHintExplanation(question.explanation),
       hasVideo: firstVideoId(question) !== null,
     };

@@ -10,7 +10,11 @@ import type { CaseRecord, QuestionRecord } from './testRecords';
 /** Question n has the options n1 to n4. */
 const question = (id: number, fields: Partial<QuestionRecord> = {}) => questionRecord(id, 4, fields);
 
-const caseOf = (casenum: number, questions: QuestionRecord[], fields: Partial<CaseRecord> = {}): CaseRecord => ({
+const caseOf = (
+  casenum: number,
+  questions: QuestionRecord[],
+  fields: Partial<CaseRecord> = {},
+): CaseRecord => ({
   case: `<p>Vignette ${casenum}</p>`,
   casenum,
   questions,
@@ -26,15 +30,24 @@ const url = (query: string) => TEST_BASE + query;
 const QUESTIONS = url('function=get_test_questions&user_id=200&html=0&user_exam_id=77&token=tok');
 const SUMMARY = url('function=get_test_summary&user_id=200&user_exam_id=77&token=tok');
 const END = url('function=end_test&user_id=200&user_exam_id=77&token=tok');
-const SAVE = (value: string) => url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
+const SAVE = (value: string) =>
+  url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
 const OK = { status: 1, message: '', data: null };
 
-const QBANK_30: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
-const QBANK_32: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: '32', theme: 'mccqe1', name: 'Case QBank' } };
+const QBANK_30: Partial<SessionRecords> = {
+  ...SIGNED_IN,
+  currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' },
+};
+const QBANK_32: Partial<SessionRecords> = {
+  ...SIGNED_IN,
+  currentTestData: { id: '32', theme: 'mccqe1', name: 'Case QBank' },
+};
 
 const twoCases = () => [caseOf(5, [question(1), question(2)]), caseOf(6, [question(3)])];
 
-async function openTest(opts: { qbank?: typeof QBANK_30; mode?: string; data?: unknown; envelope?: object } = {}) {
+async function openTest(
+  opts: { qbank?: typeof QBANK_30; mode?: string; data?: unknown; envelope?: object } = {},
+) {
   const ctx = createTestContext(opts.qbank ?? QBANK_30);
   const ctrl = createTestMultipleCtrl(ctx, { user_exam_id: '77', exam_mode: opts.mode ?? 'timed' });
   ctrl.beforeShown();
@@ -48,20 +61,32 @@ async function openTest(opts: { qbank?: typeof QBANK_30; mode?: string; data?: u
 /** The options of a question as the user sees them: label, chosen (*), struck out (-). */
 const seen = (ctrl: ReturnType<typeof createTestMultipleCtrl>, q: number) =>
   ctrl.current!.questions[q]!.choices.map(
-    (c, i) => `${ctrl.optionLabel(i)}${c.user_selected === '1' ? '*' : ''}${c.user_crossed === '1' ? '-' : ''}`,
+    (c, i) =>
+      `${ctrl.optionLabel(i)}${c.user_selected === '1' ? '*' : ''}${c.user_crossed === '1' ? '-' : ''}`,
   );
 
 describe('testMultipleCtrl: entering and moving', () => {
   it('loads the content, then the summary, starts the clock, and moves between cases with the arrows', async () => {
     const { ctx, ctrl } = await openTest();
     expect(ctx.http.urls).toEqual([QUESTIONS, SUMMARY]);
-    expect([ctrl.title, ctrl.position, ctrl.count, ctrl.hasPrevious, ctrl.hasNext]).toEqual(['Test', 1, 2, false, true]);
+    expect([ctrl.title, ctrl.position, ctrl.count, ctrl.hasPrevious, ctrl.hasNext]).toEqual([
+      'Test',
+      1,
+      2,
+      false,
+      true,
+    ]);
     expect(ctrl.timeLine).toBe('Time left: 00:10:00');
     ctx.timers.advance(2000);
     expect(ctrl.timeLine).toBe('Time left: 00:09:58');
     ctrl.nextSlider();
     ctrl.nextSlider();
-    expect([ctrl.position, ctrl.current?.casenum, ctrl.hasPrevious, ctrl.hasNext]).toEqual([2, 6, true, false]);
+    expect([ctrl.position, ctrl.current?.casenum, ctrl.hasPrevious, ctrl.hasNext]).toEqual([
+      2,
+      6,
+      true,
+      false,
+    ]);
     ctrl.previousSlider();
     expect(ctrl.position).toBe(1);
   });
@@ -88,7 +113,11 @@ describe('testMultipleCtrl: entering and moving', () => {
   });
 
   it.each([
-    ['two correct options', [choice(1, { is_correct_choice: '1' }), choice(2), choice(3, { is_correct_choice: 1 })], 'Select up to 2 answer choices'],
+    [
+      'two correct options',
+      [choice(1, { is_correct_choice: '1' }), choice(2), choice(3, { is_correct_choice: 1 })],
+      'Select up to 2 answer choices',
+    ],
     ['one correct option', [choice(1, { is_correct_choice: '1' }), choice(2)], null],
   ])('a question with %s shows %s', (_name, choices, line) => {
     expect(selectUpToLine(question(1, { choices }))).toBe(line);
@@ -124,7 +153,12 @@ describe('testMultipleCtrl: choosing and striking out', () => {
     ctrl.toggleCrossOut(1, 13, 0);
     expect(seen(ctrl, 0)).toEqual(['A.', 'B.*-', 'C.-', 'D.']);
     ctrl.toggleCrossOut(1, 13, 0);
-    expect(saves()).toEqual([SAVE('|1@12,@@0@'), SAVE('|1@12,@@0@12,'), SAVE('|1@12,@@0@12,13,'), SAVE('|1@12,@@0@12,')]);
+    expect(saves()).toEqual([
+      SAVE('|1@12,@@0@'),
+      SAVE('|1@12,@@0@12,'),
+      SAVE('|1@12,@@0@12,13,'),
+      SAVE('|1@12,@@0@12,'),
+    ]);
   });
 
   it('ignores a tap naming a question that is not at that place of the current case', async () => {
@@ -137,7 +171,11 @@ describe('testMultipleCtrl: choosing and striking out', () => {
 
 describe('testMultipleCtrl: the case flag and note', () => {
   it('a case with one question flagged is unflagged whole, one save per question, chosen options kept', async () => {
-    const questions = [question(1), question(2, { flagged: '1' }), question(3, { choices: [choice(31, { user_selected: '1' }), choice(32, { user_selected: 1 })] })];
+    const questions = [
+      question(1),
+      question(2, { flagged: '1' }),
+      question(3, { choices: [choice(31, { user_selected: '1' }), choice(32, { user_selected: 1 })] }),
+    ];
     const { ctrl, saves } = await openTest({ data: { cases: [caseOf(5, questions)] } });
     expect(ctrl.currentFlagged).toBe(true);
     ctrl.toggleCaseFlag();
@@ -170,11 +208,18 @@ describe('testMultipleCtrl: the case flag and note', () => {
     ctrl.state.currentNote = '';
     ctrl.saveNote();
     expect(ctrl.currentHasNote).toBe(false);
-    expect(saves()).toEqual([SAVE('|1@@K+ & Na # 2@0@'), SAVE('|2@@K+ & Na # 2@0@'), SAVE('|1@@@0@'), SAVE('|2@@@0@')]);
+    expect(saves()).toEqual([
+      SAVE('|1@@K+ & Na # 2@0@'),
+      SAVE('|2@@K+ & Na # 2@0@'),
+      SAVE('|1@@@0@'),
+      SAVE('|2@@@0@'),
+    ]);
   });
 
   it('opens the note of a later question when the first has none, as the red icon announces', async () => {
-    const { ctrl } = await openTest({ data: { cases: [caseOf(5, [question(1, { notes: null }), question(2, { notes: 'only here' })])] } });
+    const { ctrl } = await openTest({
+      data: { cases: [caseOf(5, [question(1, { notes: null }), question(2, { notes: 'only here' })])] },
+    });
     expect(ctrl.currentHasNote).toBe(true);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('only here');
@@ -183,10 +228,24 @@ describe('testMultipleCtrl: the case flag and note', () => {
 
 describe('testMultipleCtrl: hint and modes', () => {
   it('tutor mode: the hint shows the case categories and its explanation, without answers or video', async () => {
-    const data = { cases: [caseOf(5, [question(1, { choices: [choice(11, { is_correct_choice: '1' })] })], { explanation: 'A&amp;B\r\n<br>C&nbsp;D</br>', videos: [{ url: 'v1' }] })] };
+    const data = {
+      cases: [
+        caseOf(5, [question(1, { choices: [choice(11, { is_correct_choice: '1' })] })], {
+          explanation: 'A&amp;B\r\n<br>C&nbsp;D</br>',
+          videos: [{ url: 'v1' }],
+        }),
+      ],
+    };
     const { ctrl } = await openTest({ mode: 'tutor', data });
     ctrl.showHint();
-    expect(ctrl.state.hint).toEqual({ category: 'Renal', subCategory: 'Electrolytes', topic: 'Hyponatraemia', correctLetters: [], explanation: 'A&amp;BC&nbsp;D', hasVideo: false });
+    expect(ctrl.state.hint).toEqual({
+      category: 'Renal',
+      subCategory: 'Electrolytes',
+      topic: 'Hyponatraemia',
+      correctLetters: [],
+      explanation: 'A&amp;BC&nbsp;D',
+      hasVideo: false,
+    });
     ctrl.closeHint();
     expect(ctrl.state.hint).toBeNull();
   });
@@ -251,6 +310,10 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     ctx.http.reply({ status: 0, message: 'Answers are closed', data: null });
     await settle();
     expect(seen(ctrl, 0)).toEqual(['1.', '2.', '3.', '4.']);
-    expect(ctx.popups.last).toMatchObject({ title: 'Not saved', subtitle: 'Your change to question 1001 was not saved.', text: 'Answers are closed' });
+    expect(ctx.popups.last).toMatchObject({
+      title: 'Not saved',
+      subtitle: 'Your change to question 1001 was not saved.',
+      text: 'Answers are closed',
+    });
   });
 });

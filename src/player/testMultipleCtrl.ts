@@ -192,7 +192,6 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   private save(question: QuestionRecord): void {
     this.session.saveAnswer(question, chosenIds(question.choices), isFlagged(question), noteOf(question));
   }
-
 }
 
 export function createTestMultipleCtrl(ctx: AppContext, params: ScreenParams): TestMultipleCtrl {

@@ -1,7 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { casesOf, choiceLetter, firstVideoId, hasNote, idKey, isCaseFlagged, isFlagged, questionsOf, secondsRemaining, type CaseRecord, type QuestionRecord } from './testRecords';
+import {
+  casesOf,
+  choiceLetter,
+  firstVideoId,
+  hasNote,
+  idKey,
+  isCaseFlagged,
+  isFlagged,
+  questionsOf,
+  secondsRemaining,
+  type CaseRecord,
+  type QuestionRecord,
+} from './testRecords';
 
-const q = (fields: Partial<QuestionRecord>) => ({ id: 1, question_id: 9, question: '', choices: [], explanation: '', category: '', category_sub: '', category_topic: '', flagged: '0', notes: '', videos: '', ...fields }) as QuestionRecord;
+const q = (fields: Partial<QuestionRecord>) =>
+  ({
+    id: 1,
+    question_id: 9,
+    question: '',
+    choices: [],
+    explanation: '',
+    category: '',
+    category_sub: '',
+    category_topic: '',
+    flagged: '0',
+    notes: '',
+    videos: '',
+    ...fields,
+  }) as QuestionRecord;
 
 describe('test records', () => {
   it.each([
@@ -62,7 +88,9 @@ describe('test records', () => {
     expect(questionsOf(false)).toEqual([]);
     expect(questionsOf(null)).toEqual([]);
     expect(questionsOf({ questions: 'x' })).toEqual([]);
-    expect(questionsOf({ questions: [null, 3, { id: 1, choices: 'none' }] })).toEqual([{ id: 1, choices: [] }]);
+    expect(questionsOf({ questions: [null, 3, { id: 1, choices: 'none' }] })).toEqual([
+      { id: 1, choices: [] },
+    ]);
     expect(casesOf([{ questions: [{ id: 1 }] }])).toEqual([{ questions: [{ id: 1, choices: [] }] }]);
     expect(casesOf({ cases: [{}] })).toEqual([{ questions: [] }]);
   });

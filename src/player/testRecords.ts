@@ -72,7 +72,8 @@ export interface TestSummary {
   seconds_remaining: number | string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Makes a question safe to walk: `choices` becomes a list of records whatever arrived. */
 function normaliseQuestion(question: Record<string, unknown>): QuestionRecord {
@@ -135,7 +136,9 @@ export function firstVideoId(record: { videos?: unknown }): string | null {
   const videos = record.videos;
   if (!Array.isArray(videos) || videos.length === 0) return null;
   const url: unknown = (videos[0] as { url?: unknown } | null)?.url;
-  return (typeof url === 'string' && url.trim() !== '') || typeof url === 'number' ? String(url).trim() : null;
+  return (typeof url === 'string' && url.trim() !== '') || typeof url === 'number'
+    ? String(url).trim()
+    : null;
 }
 
 /** A case is flagged when any of its questions is. */

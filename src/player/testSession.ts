@@ -41,7 +41,8 @@ export function applyRecordState(question: QuestionRecord, state: AnswerState): 
 export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;
 
 /** The number the user knows a question by: its QID, else its id in the test. */
-export const questionLabel = (question: QuestionRecord) => String(hasValue(question.question_id) ? question.question_id : question.id);
+export const questionLabel = (question: QuestionRecord) =>
+  String(hasValue(question.question_id) ? question.question_id : question.id);
 
 /** loading (content requested) → taking → closing (End or Leave under way) → left. */
 export type SessionPhase = 'loading' | 'taking' | 'closing' | 'left';
@@ -156,7 +157,9 @@ export class TestSession {
       });
       const questions = onContent(content);
       // What still waits on the device is what the user left: it is shown over the service's state.
-      const unsent = new Map(this.ctx.outbox.unsentOf(this.userExamId).map((e) => [idKey(e.questionId), e.state]));
+      const unsent = new Map(
+        this.ctx.outbox.unsentOf(this.userExamId).map((e) => [idKey(e.questionId), e.state]),
+      );
       for (const question of questions) {
         this.entryStates.set(idKey(question.id), recordState(question));
         const state = unsent.get(idKey(question.id));
@@ -173,12 +176,20 @@ export class TestSession {
     const owner = this.owner();
     if (!owner) return;
     const crossed = crossedIds(question.choices);
-    const value = encodeSavedAnswer({ questionId: question.id, answer: this.answerText(chosen), note, flagged, crossed: idList(crossed) });
+    const value = encodeSavedAnswer({
+      questionId: question.id,
+      answer: this.answerText(chosen),
+      note,
+      flagged,
+      crossed: idList(crossed),
+    });
     const state: AnswerState = { chosen: [...chosen], crossed, flagged, note };
     const key = idKey(question.id);
     const mine = (this.saves.get(key) ?? 0) + 1;
     this.saves.set(key, mine);
-    void this.ctx.outbox.save(owner, question.id, questionLabel(question), value, state).then((result) => this.saved(question, key, mine, state, result));
+    void this.ctx.outbox
+      .save(owner, question.id, questionLabel(question), value, state)
+      .then((result) => this.saved(question, key, mine, state, result));
   }
 
   /**
@@ -190,8 +201,16 @@ export class TestSession {
     let room = Number.POSITIVE_INFINITY;
     for (const question of questions) {
       const ids = question.choices.map((c) => c.id);
-      const answer = this.options.multipleAnswers ? idList(ids) : ids.map(String).reduce((a, b) => (b.length > a.length ? b : a), '');
-      const value = encodeSavedAnswer({ questionId: question.id, answer, note: '', flagged: true, crossed: idList(ids) });
+      const answer = this.options.multipleAnswers
+        ? idList(ids)
+        : ids.map(String).reduce((a, b) => (b.length > a.length ? b : a), '');
+      const value = encodeSavedAnswer({
+        questionId: question.id,
+        answer,
+        note: '',
+        flagged: true,
+        crossed: idList(ids),
+      });
       const length = this.ctx.dataService.saveRequestLength(this.userExamId, value);
       room = Math.min(room, SAVE_REQUEST_LIMIT - REQUEST_LINE_MARGIN - length);
     }
@@ -227,7 +246,10 @@ export class TestSession {
   async endTest(): Promise<void> {
     if (!this.isActive() || this.confirming) return;
     this.confirming = true;
-    const confirmed = await this.ctx.popups.confirm({ title: 'End Test', text: 'Are you sure you want to end this test?' });
+    const confirmed = await this.ctx.popups.confirm({
+      title: 'End Test',
+      text: 'Are you sure you want to end this test?',
+    });
     this.confirming = false;
     if (!confirmed || !this.isActive()) return;
     const phase = this.state.phase;
@@ -292,7 +314,13 @@ export class TestSession {
     this.forgetOpenTest();
   }
 
-  private saved(question: QuestionRecord, key: string, mine: number, state: AnswerState, result: SaveResult): void {
+  private saved(
+    question: QuestionRecord,
+    key: string,
+    mine: number,
+    state: AnswerState,
+    result: SaveResult,
+  ): void {
     if (this.closed || this.state.phase === 'left') return;
     if (result.kind === 'sent') {
       const before = this.accepted.get(key);
@@ -321,7 +349,13 @@ export class TestSession {
     const owner = this.owner();
     const qbank = this.ctx.store.get('currentTestData');
     if (!owner || !qbank) return;
-    const record: OpenTestData = { account: owner.account, userId: owner.userId, qbank, userExamId: this.userExamId, mode: this.mode };
+    const record: OpenTestData = {
+      account: owner.account,
+      userId: owner.userId,
+      qbank,
+      userExamId: this.userExamId,
+      mode: this.mode,
+    };
     this.ctx.store.set('openTest', record);
   }
 

@@ -3,10 +3,14 @@ import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testCon
 import { caseCard, createAnalysisCasesCtrl } from './analysisCasesCtrl';
 import type { CaseRecord } from '@/player/testRecords';
 
-const CASE_QBANK = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
+const CASE_QBANK = {
+  ...SIGNED_IN,
+  currentTestData: { id: 30, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' },
+};
 const ANALYSIS = TEST_BASE + 'function=exam_user_test_analysis&user_id=200&user_exam_id=51&token=tok';
 const QUESTIONS = TEST_BASE + 'function=get_test_questions&user_id=200&html=0&user_exam_id=51&token=tok';
-const ADD = (id: number) => TEST_BASE + `function=my_question_add&user_id=200&user_exam_id=51&user_exam_details_id=${id}&token=tok`;
+const ADD = (id: number) =>
+  TEST_BASE + `function=my_question_add&user_id=200&user_exam_id=51&user_exam_details_id=${id}&token=tok`;
 
 const ok = (data: unknown) => ({ status: 1, message: '', data });
 
@@ -33,7 +37,12 @@ const CASE = {
       category: 'Cardiology',
       category_sub: 'Coronary',
       category_topic: null,
-      choices: [opt(1, 'ECG', '1', '0'), opt(2, 'Troponin', '1', '1'), opt(3, 'X-ray', '0', '0'), opt(4, 'CT', '0', 1)],
+      choices: [
+        opt(1, 'ECG', '1', '0'),
+        opt(2, 'Troponin', '1', '1'),
+        opt(3, 'X-ray', '0', '0'),
+        opt(4, 'CT', '0', 1),
+      ],
       notes: '',
       flagged: '0',
     },
@@ -60,7 +69,17 @@ describe('case analysis figures', () => {
     expect(ctrl.title).toBe('Test #4');
     expect(ctx.http.urls).toEqual([ANALYSIS, QUESTIONS]);
     expect(ctrl.summary.figures.map((f) => f.shown)).toEqual(['0%', '0%', '0%']);
-    ctx.http.reply(ok({ correct_count: '7', incorrect_count: '2.5', incomplete: 0, this_test_average: 66.5, exam_mean: '66.4', theseQuestionAverage: 'n/a', categories: [{ category: 'Renal', average: 50.5, average_hardcoded: '40' }] }));
+    ctx.http.reply(
+      ok({
+        correct_count: '7',
+        incorrect_count: '2.5',
+        incomplete: 0,
+        this_test_average: 66.5,
+        exam_mean: '66.4',
+        theseQuestionAverage: 'n/a',
+        categories: [{ category: 'Renal', average: 50.5, average_hardcoded: '40' }],
+      }),
+    );
     await settle();
     expect(ctrl.summary).toEqual({
       figures: [
@@ -73,7 +92,9 @@ describe('case analysis figures', () => {
         { label: 'Incorrect', shown: '3' },
         { label: 'Incomplete', shown: '0' },
       ],
-      categories: [{ name: 'Renal', mine: { shown: '50.5%', fill: 50.5 }, others: { shown: '40%', fill: 40 } }],
+      categories: [
+        { name: 'Renal', mine: { shown: '50.5%', fill: 50.5 }, others: { shown: '40%', fill: 40 } },
+      ],
     });
   });
 
@@ -141,8 +162,24 @@ describe('case review cards', () => {
   });
 
   it.each([
-    ['the second question alone noted and flagged', [{ notes: '', flagged: '0' }, { notes: 'see ECG', flagged: 1 }], 'see ECG', true],
-    ['no note and no flag', [{ notes: null, flagged: '0' }, { notes: '', flagged: 'yes' }], '', false],
+    [
+      'the second question alone noted and flagged',
+      [
+        { notes: '', flagged: '0' },
+        { notes: 'see ECG', flagged: 1 },
+      ],
+      'see ECG',
+      true,
+    ],
+    [
+      'no note and no flag',
+      [
+        { notes: null, flagged: '0' },
+        { notes: '', flagged: 'yes' },
+      ],
+      '',
+      false,
+    ],
   ])('a case with %s', (_name, states, note, flagged) => {
     const record = { ...CASE, questions: CASE.questions.map((q, i) => ({ ...q, ...states[i] })) };
     const card = caseCard(record as unknown as CaseRecord);
@@ -181,7 +218,12 @@ describe('case review cards', () => {
     ctx.http.reply(ok(null));
     await settle();
     expect(ctx.http.urls.slice(2)).toEqual([ADD(9001), ADD(9001)]);
-    expect(ctx.popups.last).toMatchObject({ kind: 'alert', title: 'Success', text: 'Question added', buttons: ['Ok'] });
+    expect(ctx.popups.last).toMatchObject({
+      kind: 'alert',
+      title: 'Success',
+      text: 'Question added',
+      buttons: ['Ok'],
+    });
   });
 
   it('fetches both again on every showing and ignores answers to an earlier one', async () => {

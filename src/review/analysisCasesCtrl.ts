@@ -1,7 +1,13 @@
 import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import type { Id } from '@/account/sessionRecords';
-import { casesOf, noteOf, type CaseRecord, type ChoiceRecord, type QuestionRecord } from '@/player/testRecords';
+import {
+  casesOf,
+  noteOf,
+  type CaseRecord,
+  type ChoiceRecord,
+  type QuestionRecord,
+} from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -45,8 +51,13 @@ export interface CaseCard {
   firstQuestionId: Id | null;
 }
 
-function numbered(choices: readonly ChoiceRecord[], keep: (choice: ChoiceRecord) => boolean): NumberedOption[] {
-  return choices.flatMap((choice, i) => (keep(choice) ? [{ label: `${i + 1}. `, html: displayText(choice.choice) }] : []));
+function numbered(
+  choices: readonly ChoiceRecord[],
+  keep: (choice: ChoiceRecord) => boolean,
+): NumberedOption[] {
+  return choices.flatMap((choice, i) =>
+    keep(choice) ? [{ label: `${i + 1}. `, html: displayText(choice.choice) }] : [],
+  );
 }
 
 function questionCard(record: QuestionRecord, index: number): CaseQuestionCard {
@@ -114,11 +125,13 @@ export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): 
       // Both are fetched on every showing; an answer to an earlier showing no longer counts.
       const load = ++loads;
       void ctx.applicationService.getUserTestAnalysis(userExamId).then((record) => {
-        if (load === loads && isRecord(record)) ctrl.summary = analysisSummary(record as AnalysisRecord, formatWholePercent);
+        if (load === loads && isRecord(record))
+          ctrl.summary = analysisSummary(record as AnalysisRecord, formatWholePercent);
       });
       void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
         if (load !== loads) return;
-        if (Array.isArray(content) || (isRecord(content) && Array.isArray(content.cases))) ctrl.cards = casesOf(content).map(caseCard);
+        if (Array.isArray(content) || (isRecord(content) && Array.isArray(content.cases)))
+          ctrl.cards = casesOf(content).map(caseCard);
         ctrl.review = 'shown';
       });
     },

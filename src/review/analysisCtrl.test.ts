@@ -44,7 +44,7 @@ function open() {
 }
 
 describe('analysis figures', () => {
-  it('shows zeros until the record arrives, then the service\'s figures', async () => {
+  it("shows zeros until the record arrives, then the service's figures", async () => {
     const { ctx, ctrl } = open();
     expect(ctrl.title).toBe('Test #3');
     expect(ctx.http.urls).toEqual([ANALYSIS, QUESTIONS]);
@@ -75,7 +75,11 @@ describe('analysis figures', () => {
         { label: 'Incomplete', shown: '0' },
       ],
       categories: [
-        { name: 'Cardiology\nand vessels', mine: { shown: '80%', fill: 80 }, others: { shown: '55.5%', fill: 55.5 } },
+        {
+          name: 'Cardiology\nand vessels',
+          mine: { shown: '80%', fill: 80 },
+          others: { shown: '55.5%', fill: 55.5 },
+        },
         { name: 'Renal', mine: { shown: '0%', fill: 0 }, others: { shown: '100%', fill: 100 } },
       ],
     });
@@ -126,7 +130,9 @@ describe('review', () => {
   }
 
   it('builds one card per question, in test order', async () => {
-    const { ctrl } = await reviewing(ok({ questions: [QUESTION, { ...QUESTION, question_id: 4412, flagged: '0', notes: 'n' }] }));
+    const { ctrl } = await reviewing(
+      ok({ questions: [QUESTION, { ...QUESTION, question_id: 4412, flagged: '0', notes: 'n' }] }),
+    );
     expect(ctrl.review).toBe('shown');
     expect(ctrl.cards.map((c) => [c.heading, c.stemHtml, c.flagged, c.hasNote])).toEqual([
       ['Question # 4411', 'Stemone', true, false],
@@ -169,7 +175,10 @@ describe('review', () => {
     const { ctx, ctrl } = await reviewing(ok({ questions: [{ ...QUESTION, videos: '' }] }));
     ctrl.showExplanation(ctrl.cards[0]!);
     ctrl.showVideo();
-    expect([ctrl.popup?.kind === 'explanation' && ctrl.popup.videoId, ctx.browser.opened]).toEqual([null, []]);
+    expect([ctrl.popup?.kind === 'explanation' && ctrl.popup.videoId, ctx.browser.opened]).toEqual([
+      null,
+      [],
+    ]);
   });
 
   it.each([
@@ -178,7 +187,9 @@ describe('review', () => {
   ])('adding to My Questions when %s', async (_name, answer, popups) => {
     const { ctx, ctrl } = await reviewing();
     const adding = ctrl.addToMyQuestions(ctrl.cards[0]!);
-    expect(ctx.http.urls.at(-1)).toBe(TEST_BASE + 'function=my_question_add&user_id=200&user_exam_id=51&user_exam_details_id=901&token=tok');
+    expect(ctx.http.urls.at(-1)).toBe(
+      TEST_BASE + 'function=my_question_add&user_id=200&user_exam_id=51&user_exam_details_id=901&token=tok',
+    );
     ctx.http.reply(answer);
     await settle();
     expect(ctx.popups.shown.map(({ title, text, buttons }) => ({ title, text, buttons }))).toEqual(popups);
@@ -194,6 +205,11 @@ describe('review', () => {
     ctrl.errorReport!.cancel();
     expect(ctrl.errorReport).toBeNull();
     ctrl.reportError(ctrl.cards[0]!.record);
-    expect(ctrl.errorReport!.report).toEqual({ location: '', contentComment: '', missingComponent: '', description: '' });
+    expect(ctrl.errorReport!.report).toEqual({
+      location: '',
+      contentComment: '',
+      missingComponent: '',
+      description: '',
+    });
   });
 });

@@ -58,11 +58,13 @@ export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): Analy
       // Both are fetched on every showing; an answer to an earlier showing no longer counts.
       const load = ++loads;
       void ctx.applicationService.getUserTestAnalysis(userExamId).then((record) => {
-        if (load === loads && isRecord(record)) ctrl.summary = analysisSummary(record as AnalysisRecord, formatPercent);
+        if (load === loads && isRecord(record))
+          ctrl.summary = analysisSummary(record as AnalysisRecord, formatPercent);
       });
       void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
         if (load !== loads) return;
-        if (isRecord(content) && Array.isArray(content.questions)) ctrl.cards = questionsOf(content).map(questionCard);
+        if (isRecord(content) && Array.isArray(content.questions))
+          ctrl.cards = questionsOf(content).map(questionCard);
         ctrl.review = 'shown';
       });
     },
@@ -77,12 +79,18 @@ export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): Analy
     },
 
     showExplanation(card: QuestionCard) {
-      ctrl.popup = { kind: 'explanation', correctAnswerLines: card.correctAnswerLines, html: card.explanationHtml, videoId: card.videoId };
+      ctrl.popup = {
+        kind: 'explanation',
+        correctAnswerLines: card.correctAnswerLines,
+        html: card.explanationHtml,
+        videoId: card.videoId,
+      };
     },
 
     showVideo() {
       const popup = ctrl.popup;
-      if (popup?.kind === 'explanation' && popup.videoId !== null) ctx.browser.open(watchPageUrl(popup.videoId));
+      if (popup?.kind === 'explanation' && popup.videoId !== null)
+        ctx.browser.open(watchPageUrl(popup.videoId));
     },
 
     closePopup() {

@@ -34,9 +34,17 @@ function asReceived(value: unknown) {
 }
 
 /** The figures of an analysis record; with no record, every figure is 0 and there are no categories. */
-export function analysisSummary(record: AnalysisRecord | null, percent: (value: unknown) => string): AnalysisSummary {
+export function analysisSummary(
+  record: AnalysisRecord | null,
+  percent: (value: unknown) => string,
+): AnalysisSummary {
   const r: AnalysisRecord = record ?? {};
-  const figure = (heading: string, value: unknown, own: boolean): Figure => ({ heading, shown: percent(value), fill: barFill(value), own });
+  const figure = (heading: string, value: unknown, own: boolean): Figure => ({
+    heading,
+    shown: percent(value),
+    fill: barFill(value),
+    own,
+  });
   return {
     figures: [
       figure('My Performance', r.this_test_average, true),

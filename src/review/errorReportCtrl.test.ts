@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { CONTENT_COMMENT_ENTRIES, LOCATION_ENTRIES, MISSING_COMPONENT_ENTRIES, createErrorReportCtrl } from './errorReportCtrl';
+import {
+  CONTENT_COMMENT_ENTRIES,
+  LOCATION_ENTRIES,
+  MISSING_COMPONENT_ENTRIES,
+  createErrorReportCtrl,
+} from './errorReportCtrl';
 import type { QuestionRecord } from '@/player/testRecords';
 
 const REPORT = TEST_BASE + 'function=report_error_exam&token=tok&app=mobile&user_id=200&user_exam_id=51';
@@ -15,16 +20,36 @@ function open(ids: Partial<QuestionRecord> = { id: 901, question_id: 4411 }) {
 }
 
 it('offers the three lists, each led by its prompt', () => {
-  expect([LOCATION_ENTRIES, CONTENT_COMMENT_ENTRIES, MISSING_COMPONENT_ENTRIES].map((l) => l.map((e) => e.value))).toEqual([
+  expect(
+    [LOCATION_ENTRIES, CONTENT_COMMENT_ENTRIES, MISSING_COMPONENT_ENTRIES].map((l) => l.map((e) => e.value)),
+  ).toEqual([
     ['', 'Question', 'Answers', 'Case', 'Explanation', 'Multiple', 'Other'],
-    ['', 'Answer seems incorrect', 'Check medical validity', 'Outdated or Controversial', 'Inappropriate for this exam', 'Multiple concerns', 'Other'],
-    ['', 'Question', 'Answer', 'Case', 'Explanation', 'Question Image', 'Explanation Image', 'Table/Graph', 'Other'],
+    [
+      '',
+      'Answer seems incorrect',
+      'Check medical validity',
+      'Outdated or Controversial',
+      'Inappropriate for this exam',
+      'Multiple concerns',
+      'Other',
+    ],
+    [
+      '',
+      'Question',
+      'Answer',
+      'Case',
+      'Explanation',
+      'Question Image',
+      'Explanation Image',
+      'Table/Graph',
+      'Other',
+    ],
   ]);
-  expect([LOCATION_ENTRIES[0]!.label, CONTENT_COMMENT_ENTRIES[0]!.label, MISSING_COMPONENT_ENTRIES[0]!.label]).toEqual([
-    'Select location',
-    'Select comment type',
-    'Select component',
-  ]);
+  expect([
+    LOCATION_ENTRIES[0]!.label,
+    CONTENT_COMMENT_ENTRIES[0]!.label,
+    MISSING_COMPONENT_ENTRIES[0]!.label,
+  ]).toEqual(['Select location', 'Select comment type', 'Select component']);
 });
 
 describe('submit', () => {
@@ -41,7 +66,12 @@ describe('submit', () => {
     ],
     [
       'every list and a description of blanks',
-      { location: 'Answers', contentComment: 'Outdated or Controversial', missingComponent: 'Table/Graph', description: '   ' },
+      {
+        location: 'Answers',
+        contentComment: 'Outdated or Controversial',
+        missingComponent: 'Table/Graph',
+        description: '   ',
+      },
       '&case_id=&question_id=4411&pdf_id=&punctuation_grammar_spelling=Answers&comment_about_content=Outdated%20or%20Controversial&missing_question_component=Table%2FGraph&description=%20%20%20',
     ],
   ])('sends %s and closes at once', async (_name, values, query) => {

@@ -14,7 +14,14 @@ function list(prompt: string, labels: string[]): readonly ListEntry[] {
   return [{ label: prompt, value: '' }, ...labels.map((label) => ({ label, value: label }))];
 }
 
-export const LOCATION_ENTRIES = list('Select location', ['Question', 'Answers', 'Case', 'Explanation', 'Multiple', 'Other']);
+export const LOCATION_ENTRIES = list('Select location', [
+  'Question',
+  'Answers',
+  'Case',
+  'Explanation',
+  'Multiple',
+  'Other',
+]);
 
 export const CONTENT_COMMENT_ENTRIES = list('Select comment type', [
   'Answer seems incorrect',
@@ -39,7 +46,12 @@ export const MISSING_COMPONENT_ENTRIES = list('Select component', [
 export interface ErrorReportCtrl {
   readonly title: string;
   /** The values the popup binds to; every list starts on its prompt, the description empty. */
-  readonly report: { location: string; contentComment: string; missingComponent: string; description: string };
+  readonly report: {
+    location: string;
+    contentComment: string;
+    missingComponent: string;
+    description: string;
+  };
   cancel(): void;
   /**
    * Sends the report and closes the popup, unless nothing was chosen or typed: then the popup
@@ -55,14 +67,20 @@ const idOrEmpty = (id: unknown): Id => (typeof id === 'string' || typeof id === 
  * The error report about one question of an analysed test. `close` is called when the popup is to
  * close (after Cancel, or at once on a Submit that sends).
  */
-export function createErrorReportCtrl(ctx: AppContext, userExamId: Id, question: QuestionRecord, close: () => void): ErrorReportCtrl {
+export function createErrorReportCtrl(
+  ctx: AppContext,
+  userExamId: Id,
+  question: QuestionRecord,
+  close: () => void,
+): ErrorReportCtrl {
   const report = reactive({ location: '', contentComment: '', missingComponent: '', description: '' });
   return {
     title: `Report Error in #${displayText(question.question_id)}`,
     report,
     cancel: close,
     submit() {
-      const known = (entries: readonly ListEntry[], value: string) => (entries.some((e) => e.value === value) ? value : '');
+      const known = (entries: readonly ListEntry[], value: string) =>
+        entries.some((e) => e.value === value) ? value : '';
       const fields = {
         punctuationGrammarSpelling: known(LOCATION_ENTRIES, report.location),
         commentAboutContent: known(CONTENT_COMMENT_ENTRIES, report.contentComment),

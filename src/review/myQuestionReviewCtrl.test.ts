@@ -3,7 +3,10 @@ import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createMyQuestionReviewCtrl } from './myQuestionReviewCtrl';
 
-const CASE_QBANK: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' } };
+const CASE_QBANK: Partial<SessionRecords> = {
+  ...SIGNED_IN,
+  currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' },
+};
 
 const entry = (over: Record<string, unknown> = {}) => ({
   counter: 1,
@@ -16,7 +19,11 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const choice = (text: string, correct: string | number = '0') => ({ id: text, choice: `<b>${text}</b>`, is_correct_choice: correct });
+const choice = (text: string, correct: string | number = '0') => ({
+  id: text,
+  choice: `<b>${text}</b>`,
+  is_correct_choice: correct,
+});
 
 async function opened(data: unknown, records = SIGNED_IN, question: unknown = entry()) {
   const ctx = createTestContext(records);
@@ -44,9 +51,14 @@ describe('My Questions review of a question', () => {
       ],
     });
     expect(ctx.http.urls).toEqual([
-      TEST_BASE + 'function=exam_my_questions_details&user_id=200&exam_id=28&user_exam_id=51&user_exam_details_id=901&token=tok',
+      TEST_BASE +
+        'function=exam_my_questions_details&user_id=200&exam_id=28&user_exam_id=51&user_exam_details_id=901&token=tok',
     ]);
-    expect([ctrl.title, ctrl.topicLine, ctrl.subjectLine]).toEqual(['QID: 4411', 'Topic: Heart failure', 'Subject: Cardiology']);
+    expect([ctrl.title, ctrl.topicLine, ctrl.subjectLine]).toEqual([
+      'QID: 4411',
+      'Topic: Heart failure',
+      'Subject: Cardiology',
+    ]);
     expect(ctrl.state).toBe('done');
     expect(ctrl.details).toEqual({
       kind: 'question',
@@ -64,11 +76,18 @@ describe('My Questions review of a question', () => {
   });
 
   it.each([
-    ['only in `choice`', { choice: [choice('X'), choice('Y', '1')] }, ['A. ', 'B. '], ['The correct answer: B']],
+    [
+      'only in `choice`',
+      { choice: [choice('X'), choice('Y', '1')] },
+      ['A. ', 'B. '],
+      ['The correct answer: B'],
+    ],
     ['in neither member', {}, [], []],
     ['in a member of the wrong shape', { choices: 'A,B' }, [], []],
   ])('reads the options %s', async (_name, members, labels, lines) => {
-    const { ctrl } = await opened({ questions: [{ question: 'Q', explanation: '', notes: null, ...members }] });
+    const { ctrl } = await opened({
+      questions: [{ question: 'Q', explanation: '', notes: null, ...members }],
+    });
     expect(ctrl.details?.kind).toBe('question');
     if (ctrl.details?.kind !== 'question') return;
     expect(ctrl.details.options.map((o) => o.label)).toEqual(labels);
@@ -102,7 +121,11 @@ describe('My Cases review of a case', () => {
           {
             case: '<p>A 54-year-old man</p>',
             questions: [
-              { question: 'First?', choices: [choice('a'), choice('b', '1'), choice('c'), choice('d', '1')], notes: 'mine' },
+              {
+                question: 'First?',
+                choices: [choice('a'), choice('b', '1'), choice('c'), choice('d', '1')],
+                notes: 'mine',
+              },
               { question: 'Second?', choices: [choice('e'), choice('f')], notes: '' },
             ],
             explanation: '<p>Case explanation</p>',
@@ -111,7 +134,10 @@ describe('My Cases review of a case', () => {
       },
       CASE_QBANK,
     );
-    expect(ctx.http.urls).toEqual([TEST_BASE + 'function=exam_my_questions_details&user_id=200&exam_id=30&user_exam_id=51&casenum=7&token=tok']);
+    expect(ctx.http.urls).toEqual([
+      TEST_BASE +
+        'function=exam_my_questions_details&user_id=200&exam_id=30&user_exam_id=51&casenum=7&token=tok',
+    ]);
     expect(ctrl.details).toEqual({
       kind: 'case',
       vignetteHtml: '<p>A 54-year-old man</p>',

@@ -58,7 +58,8 @@ export interface MyQuestionReviewCtrl extends ScreenCtrl {
   details: ReviewDetails | null;
 }
 
-const usableId = (id: unknown): id is Id => (typeof id === 'string' || typeof id === 'number') && hasValue(id);
+const usableId = (id: unknown): id is Id =>
+  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
 
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
@@ -102,7 +103,11 @@ function caseDetails(record: Record<string, unknown>): ReviewDetails {
         heading: `Question ${i + 1}`,
         html: question.question,
         options: optionsOf(choices),
-        correctAnswerLine: 'The correct answer:' + correctLetters(choices).map((letter) => ` ${letter};`).join(''),
+        correctAnswerLine:
+          'The correct answer:' +
+          correctLetters(choices)
+            .map((letter) => ` ${letter};`)
+            .join(''),
         note: displayText(question.notes),
       };
     }),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createMyQuestionsCtrl } from './myQuestionsCtrl';
 
-const LISTS_URL = (examId: number) => TEST_BASE + `function=exam_my_questions&user_id=200&exam_id=${examId}&token=tok`;
+const LISTS_URL = (examId: number) =>
+  TEST_BASE + `function=exam_my_questions&user_id=200&exam_id=${examId}&token=tok`;
 
 const entry = (counter: number, id: number | string, over: Record<string, unknown> = {}) => ({
   counter,
@@ -26,7 +27,9 @@ async function shown(data: unknown, records = SIGNED_IN) {
   return { ctx, ctrl };
 }
 
-const visible = (sections: { title: string; rows: { counter: string; id: string; subject: string; topic: string }[] }[]) =>
+const visible = (
+  sections: { title: string; rows: { counter: string; id: string; subject: string; topic: string }[] }[],
+) =>
   sections.map((s) => ({ title: s.title, rows: s.rows.map((r) => [r.counter, r.id, r.subject, r.topic]) }));
 
 describe('My Questions list', () => {
@@ -45,18 +48,31 @@ describe('My Questions list', () => {
     expect(ctrl.list).toBe('shown');
     expect(ctrl.selected).toBe('timed');
     expect(visible(ctrl.sections)).toEqual([
-      { title: 'Questions', rows: [['1', '4411', 'Cardiology', 'Heart failure'], ['2', '4412', 'Cardiology', 'Heart failure']] },
+      {
+        title: 'Questions',
+        rows: [
+          ['1', '4411', 'Cardiology', 'Heart failure'],
+          ['2', '4412', 'Cardiology', 'Heart failure'],
+        ],
+      },
       { title: 'Flagged Questions', rows: [['2', '4412', 'Cardiology', 'Heart failure']] },
       { title: 'Noted Cases', rows: [['1', '7', '5', '']] },
     ]);
   });
 
   it('switches tabs without asking the service again, and asks for a scroll to the top', async () => {
-    const { ctx, ctrl } = await shown({ tutor_questions: [entry(1, 99)], untimed_flagged_cases: [entry(3, 12)] });
+    const { ctx, ctrl } = await shown({
+      tutor_questions: [entry(1, 99)],
+      untimed_flagged_cases: [entry(3, 12)],
+    });
     ctrl.selectTab('untimed');
-    expect(visible(ctrl.sections)).toEqual([{ title: 'Flagged Cases', rows: [['3', '12', 'Cardiology', 'Heart failure']] }]);
+    expect(visible(ctrl.sections)).toEqual([
+      { title: 'Flagged Cases', rows: [['3', '12', 'Cardiology', 'Heart failure']] },
+    ]);
     ctrl.selectTab('tutor');
-    expect(visible(ctrl.sections)).toEqual([{ title: 'Questions', rows: [['1', '99', 'Cardiology', 'Heart failure']] }]);
+    expect(visible(ctrl.sections)).toEqual([
+      { title: 'Questions', rows: [['1', '99', 'Cardiology', 'Heart failure']] },
+    ]);
     expect(ctrl.scrollRequests).toBe(2);
     ctrl.selectTab('timed');
     expect(ctrl.sections).toEqual([]);
@@ -67,7 +83,10 @@ describe('My Questions list', () => {
     ['a failed request', 'fail'],
     ['no data', null],
     ['a list instead of the record', [entry(1, 1)]],
-    ['lists of the wrong shape', { timed_questions: 'x', untimed_questions: { 0: entry(1, 1) }, tutor_questions: [null, 3] }],
+    [
+      'lists of the wrong shape',
+      { timed_questions: 'x', untimed_questions: { 0: entry(1, 1) }, tutor_questions: [null, 3] },
+    ],
   ])('shows no section after %s', async (_name, data) => {
     const { ctrl } = await shown(data);
     expect(ctrl.list).toBe('shown');
@@ -78,7 +97,10 @@ describe('My Questions list', () => {
   });
 
   it('is titled My Cases in a case-based QBank', async () => {
-    const { ctx, ctrl } = await shown({}, { ...SIGNED_IN, currentTestData: { id: '30' as unknown as number, theme: 'mccqe1', name: 'CDM' } });
+    const { ctx, ctrl } = await shown(
+      {},
+      { ...SIGNED_IN, currentTestData: { id: '30' as unknown as number, theme: 'mccqe1', name: 'CDM' } },
+    );
     expect(ctrl.title).toBe('My Cases');
     expect(ctx.http.urls).toEqual([LISTS_URL(30)]);
   });
@@ -87,6 +109,8 @@ describe('My Questions list', () => {
     const picked = entry(1, 4411);
     const { ctx, ctrl } = await shown({ timed_questions: [picked] });
     ctrl.openEntry(ctrl.sections[0]!.rows[0]!);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.my-question-review', params: { question: picked } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.my-question-review', params: { question: picked } },
+    ]);
   });
 });

@@ -73,16 +73,14 @@ function sectionsOf(lists: Record<string, unknown>, mode: TestMode): MyQuestionS
   return MY_QUESTION_SECTIONS.flatMap(({ suffix, title }) => {
     const list = lists[mode + suffix];
     if (!Array.isArray(list)) return [];
-    const rows = list.filter(isRecord).map(
-      (entry: MyQuestionEntry, i): MyQuestionRow => ({
-        entry,
-        key: `${suffix}:${i}`,
-        counter: displayText(entry.counter),
-        id: displayText(entry.ID),
-        subject: displayText(entry.Subject),
-        topic: displayText(entry.Topic),
-      }),
-    );
+    const rows = list.filter(isRecord).map((entry: MyQuestionEntry, i): MyQuestionRow => ({
+      entry,
+      key: `${suffix}:${i}`,
+      counter: displayText(entry.counter),
+      id: displayText(entry.ID),
+      subject: displayText(entry.Subject),
+      topic: displayText(entry.Topic),
+    }));
     return rows.length > 0 ? [{ title, rows }] : [];
   });
 }
@@ -107,7 +105,8 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
       ctrl.list = 'loading';
       void ctx.applicationService.examMyQuestions().then((lists) => {
         const byMode = noSections();
-        if (isRecord(lists)) for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(lists, value);
+        if (isRecord(lists))
+          for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(lists, value);
         ctrl.sectionsByMode = byMode;
         ctrl.list = 'shown';
       });

@@ -7,7 +7,12 @@ const DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 
 /** The value read as a decimal number; 0 when it is not one (absent, blank, words, hex). */
 export function readNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -1,5 +1,11 @@
 import { isFlagSet } from '@/account/ids';
-import { choiceLetter, firstVideoId, noteOf, type ChoiceRecord, type QuestionRecord } from '@/player/testRecords';
+import {
+  choiceLetter,
+  firstVideoId,
+  noteOf,
+  type ChoiceRecord,
+  type QuestionRecord,
+} from '@/player/testRecords';
 import { percentEncode } from '@/service/encoding';
 
 /*
@@ -9,7 +15,11 @@ import { percentEncode } from '@/service/encoding';
 
 /** A plain-text field as it is shown: texts and numbers as they come, anything else as ''. */
 export function displayText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }
 
 /** Absent, null and the empty text are empty; anything else (blanks included) has content. */
@@ -22,7 +32,9 @@ export function isEmptyField(value: unknown): boolean {
  * (`<br/>`, `<BR>`) stay. Applied to stems, vignettes and explanations, never to options.
  */
 export function removeLineBreaks(markup: unknown): string {
-  return displayText(markup).replace(/\n/g, '').replace(/<\/?br>/g, '');
+  return displayText(markup)
+    .replace(/\n/g, '')
+    .replace(/<\/?br>/g, '');
 }
 
 /** "A", "B", … by position, as the players label options. */
@@ -42,7 +54,11 @@ export function optionMarker(choice: ChoiceRecord): OptionMarker {
 export type CategoryName = 'Subject' | 'Subcategory' | 'Topic';
 
 /** The record's subject, subcategory and topic that are not empty, in that order. */
-export function categoryEntries(record: { category?: unknown; category_sub?: unknown; category_topic?: unknown }): {
+export function categoryEntries(record: {
+  category?: unknown;
+  category_sub?: unknown;
+  category_topic?: unknown;
+}): {
   name: CategoryName;
   value: string;
 }[] {
@@ -51,7 +67,9 @@ export function categoryEntries(record: { category?: unknown; category_sub?: unk
     { name: 'Subcategory', value: record.category_sub },
     { name: 'Topic', value: record.category_topic },
   ];
-  return entries.filter((e) => !isEmptyField(e.value)).map((e) => ({ name: e.name, value: displayText(e.value) }));
+  return entries
+    .filter((e) => !isEmptyField(e.value))
+    .map((e) => ({ name: e.name, value: displayText(e.value) }));
 }
 
 /** The video's watch page; the id is encoded, so it can only ever be the `v` of that page. */
@@ -105,7 +123,9 @@ export function questionCard(record: QuestionRecord): QuestionCard {
     note,
     hasNote: note !== '',
     flagged: isFlagSet(record.flagged),
-    correctAnswerLines: choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [`The correct answer: ${choiceLetter(i)}`] : [])),
+    correctAnswerLines: choices.flatMap((choice, i) =>
+      isFlagSet(choice.is_correct_choice) ? [`The correct answer: ${choiceLetter(i)}`] : [],
+    ),
     explanationHtml: removeLineBreaks(record.explanation),
     videoId: firstVideoId(record),
   };

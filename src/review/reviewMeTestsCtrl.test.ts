@@ -3,7 +3,8 @@ import type { ProfileData } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
 
-const history = (mode: string) => TEST_BASE + `function=test_history&user_id=200&exam_id=28&mode=${mode}&token=tok`;
+const history = (mode: string) =>
+  TEST_BASE + `function=test_history&user_id=200&exam_id=28&mode=${mode}&token=tok`;
 
 const ok = (data: unknown) => ({ status: 1, message: '', data });
 
@@ -18,14 +19,21 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function open(params: Record<string, unknown> = {}, records = SIGNED_IN): { ctx: TestContext; ctrl: ReviewMeTestsCtrl } {
+function open(
+  params: Record<string, unknown> = {},
+  records = SIGNED_IN,
+): { ctx: TestContext; ctrl: ReviewMeTestsCtrl } {
   const ctx = createTestContext(records);
   const ctrl = createReviewMeTestsCtrl(ctx, { mode: '', ...params });
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }
 
-async function shown(params: Record<string, unknown> = {}, entries: unknown[] = [entry()], records = SIGNED_IN) {
+async function shown(
+  params: Record<string, unknown> = {},
+  entries: unknown[] = [entry()],
+  records = SIGNED_IN,
+) {
   const opened = open(params, records);
   opened.ctx.http.reply(ok(entries));
   await settle();
@@ -34,12 +42,31 @@ async function shown(params: Record<string, unknown> = {}, entries: unknown[] = 
 
 describe('loading the history', () => {
   it('lists the timed tests of a newly opened screen, row by row as received', async () => {
-    const { ctx, ctrl } = await shown({}, [entry(), entry({ user_exam_id: '52', number: '4', status: '@On Hold', score: '' })]);
+    const { ctx, ctrl } = await shown({}, [
+      entry(),
+      entry({ user_exam_id: '52', number: '4', status: '@On Hold', score: '' }),
+    ]);
     expect(ctx.http.urls).toEqual([history('timed')]);
     expect(ctrl.selected).toBe('timed');
     expect(ctrl.rows.map(({ entry: _e, key: _k, ...shownCells }) => shownCells)).toEqual([
-      { number: '3', startTime: '2025-03-01 14:05', categories: 'Cardiology, Renal', size: '10', score: '75%', finished: true, actions: 'retake' },
-      { number: '4', startTime: '2025-03-01 14:05', categories: 'Cardiology, Renal', size: '10', score: '', finished: false, actions: 'rejoin' },
+      {
+        number: '3',
+        startTime: '2025-03-01 14:05',
+        categories: 'Cardiology, Renal',
+        size: '10',
+        score: '75%',
+        finished: true,
+        actions: 'retake',
+      },
+      {
+        number: '4',
+        startTime: '2025-03-01 14:05',
+        categories: 'Cardiology, Renal',
+        size: '10',
+        score: '',
+        finished: false,
+        actions: 'rejoin',
+      },
     ]);
   });
 
@@ -125,7 +152,10 @@ describe('profile rule', () => {
 
 describe('moves', () => {
   const PROFILE_1 = { ...SIGNED_IN, profileData: { profile1: 100, profile2: 200, active: 100 } };
-  const CASE_QBANK = { ...SIGNED_IN, currentTestData: { id: '30' as unknown as number, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' } };
+  const CASE_QBANK = {
+    ...SIGNED_IN,
+    currentTestData: { id: '30' as unknown as number, theme: 'mccqe1', name: 'QBank for the MCCQE 1 CDM' },
+  };
 
   it.each([
     ['a question QBank', SIGNED_IN, 'side-menu.test-analys'],
@@ -134,7 +164,9 @@ describe('moves', () => {
   ])('a finished row opens its analysis on %s', async (_name, records, state) => {
     const { ctx, ctrl } = await shown({ mode: 'untimed' }, [entry()], records);
     ctrl.openAnalysis(ctrl.rows[0]!);
-    expect(ctx.navigator.moves).toEqual([{ state, params: { user_exam_id: 51, exam_number: 3, mode: 'untimed' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state, params: { user_exam_id: 51, exam_number: 3, mode: 'untimed' } },
+    ]);
   });
 
   it('a paused row opens nothing', async () => {
@@ -146,31 +178,42 @@ describe('moves', () => {
   it.each([
     ['a question QBank', SIGNED_IN, 'side-menu.test'],
     ['a case QBank', CASE_QBANK, 'side-menu.test-multiple'],
-  ])('Rejoin resumes in the player of %s with the tab\'s mode, without a request', async (_name, records, state) => {
-    const { ctx, ctrl } = await shown({ mode: 'tutor' }, [entry({ status: '@In Progress' })], records);
-    ctrl.rejoin(ctrl.rows[0]!);
-    expect(ctx.navigator.moves).toEqual([{ state, params: { user_exam_id: 51, exam_mode: 'tutor' } }]);
-    expect(ctx.http.urls).toHaveLength(1);
-  });
+  ])(
+    "Rejoin resumes in the player of %s with the tab's mode, without a request",
+    async (_name, records, state) => {
+      const { ctx, ctrl } = await shown({ mode: 'tutor' }, [entry({ status: '@In Progress' })], records);
+      ctrl.rejoin(ctrl.rows[0]!);
+      expect(ctx.navigator.moves).toEqual([{ state, params: { user_exam_id: 51, exam_mode: 'tutor' } }]);
+      expect(ctx.http.urls).toHaveLength(1);
+    },
+  );
 
   it('Retake opens the player on the new test, read from a body with markup around the envelope', async () => {
     const { ctx, ctrl } = await shown({ mode: 'tutor' });
     void ctrl.retake(ctrl.rows[0]!);
     void ctrl.retake(ctrl.rows[0]!);
-    expect(ctx.http.urls.slice(1)).toEqual([TEST_BASE + 'function=create_test_retake&user_id=200&user_exam_id=51&token=tok']);
+    expect(ctx.http.urls.slice(1)).toEqual([
+      TEST_BASE + 'function=create_test_retake&user_id=200&user_exam_id=51&token=tok',
+    ]);
     ctx.http.reply('<br />\n' + JSON.stringify(ok({ user_exam_id: 77 })));
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.test', params: { user_exam_id: 77, exam_mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.test', params: { user_exam_id: 77, exam_mode: 'tutor' } },
+    ]);
     expect(ctrl.retaking).toBe(false);
   });
 
-  it('a refused retake leaves the screen where it is, with the service\'s popup', async () => {
+  it("a refused retake leaves the screen where it is, with the service's popup", async () => {
     const { ctx, ctrl } = await shown();
     void ctrl.retake(ctrl.rows[0]!);
     ctx.http.reply({ status: 0, message: 'Only a finished test can be retaken', data: null });
     await settle();
     expect(ctx.navigator.moves).toEqual([]);
-    expect(ctx.popups.last).toMatchObject({ title: 'Error', text: 'Only a finished test can be retaken', buttons: ['Ok'] });
+    expect(ctx.popups.last).toMatchObject({
+      title: 'Error',
+      text: 'Only a finished test can be retaken',
+      buttons: ['Ok'],
+    });
   });
 
   it('offers no action when the profile rule refuses', async () => {

@@ -53,7 +53,8 @@ function historyRow(entry: HistoryEntry, index: number): HistoryRow {
 }
 
 /** An id that can go into an address and back to the service unchanged. */
-const usableId = (id: unknown): id is Id => (typeof id === 'string' || typeof id === 'number') && hasValue(id);
+const usableId = (id: unknown): id is Id =>
+  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
 
 export interface ReviewMeTestsCtrl extends ScreenCtrl {
   readonly tabs: typeof HISTORY_TABS;
@@ -91,7 +92,9 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
       rowsMode = mode;
-      ctrl.rows = Array.isArray(result) ? result.filter(isRecord).map((e, i) => historyRow(e as HistoryEntry, i)) : [];
+      ctrl.rows = Array.isArray(result)
+        ? result.filter(isRecord).map((e, i) => historyRow(e as HistoryEntry, i))
+        : [];
       ctrl.list = 'shown';
       ctrl.listLoads++;
     });
@@ -127,22 +130,31 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
 
     openAnalysis(row: HistoryRow) {
       if (!row.finished || !usableId(row.entry.user_exam_id) || !usableId(row.entry.number)) return;
-      ctx.navigator.go(analysisState(qbankId()), { user_exam_id: row.entry.user_exam_id, exam_number: row.entry.number, mode: ctrl.selected });
+      ctx.navigator.go(analysisState(qbankId()), {
+        user_exam_id: row.entry.user_exam_id,
+        exam_number: row.entry.number,
+        mode: ctrl.selected,
+      });
     },
 
     rejoin(row: HistoryRow) {
       if (!ctrl.canAct || row.actions !== 'rejoin' || !usableId(row.entry.user_exam_id)) return;
-      ctx.navigator.go(playerState(qbankId()), { user_exam_id: row.entry.user_exam_id, exam_mode: ctrl.selected });
+      ctx.navigator.go(playerState(qbankId()), {
+        user_exam_id: row.entry.user_exam_id,
+        exam_mode: ctrl.selected,
+      });
     },
 
     async retake(row: HistoryRow) {
-      if (!ctrl.canAct || ctrl.retaking || row.actions !== 'retake' || !usableId(row.entry.user_exam_id)) return;
+      if (!ctrl.canAct || ctrl.retaking || row.actions !== 'retake' || !usableId(row.entry.user_exam_id))
+        return;
       // The new test is of the list's mode, even if another tab is chosen while it is created.
       const mode = ctrl.selected;
       ctrl.retaking = true;
       try {
         const newId = await ctx.applicationService.createTestRetake(row.entry.user_exam_id);
-        if (usableId(newId)) ctx.navigator.go(playerState(qbankId()), { user_exam_id: newId, exam_mode: mode });
+        if (usableId(newId))
+          ctx.navigator.go(playerState(qbankId()), { user_exam_id: newId, exam_mode: mode });
       } finally {
         ctrl.retaking = false;
       }

@@ -19,9 +19,21 @@ const ANSWER = Symbol('the whole answer');
 const RESULT = Symbol('the failed result itself');
 
 /** Result when delivered with a payload, with a null payload, without a body, and when failed (any way). */
-type Row = [op: string, call: (s: ApplicationService) => Promise<unknown>, payload: unknown, nullPayload: unknown, noBody: unknown, failed: unknown];
+type Row = [
+  op: string,
+  call: (s: ApplicationService) => Promise<unknown>,
+  payload: unknown,
+  nullPayload: unknown,
+  noBody: unknown,
+  failed: unknown,
+];
 
-const FIELDS = { punctuationGrammarSpelling: '', commentAboutContent: '', missingQuestionComponent: '', description: 'x' };
+const FIELDS = {
+  punctuationGrammarSpelling: '',
+  commentAboutContent: '',
+  missingQuestionComponent: '',
+  description: 'x',
+};
 
 const TABLE: Row[] = [
   ['createTest', (s) => s.createTest('a=1'), 77, false, null, 'DO_NOTHING'],
@@ -51,8 +63,13 @@ const TABLE: Row[] = [
 const OUTCOMES: OutcomeName[] = ['payload', 'null payload', 'no body', 'refused', 'transport', 'no session'];
 
 function contextFor(outcome: OutcomeName) {
-  const ctx = createTestContext(outcome === 'no session' ? { ...SIGNED_IN, authorizationData: false } : SIGNED_IN);
-  ctx.http.responder = (): HttpOutcome => (outcome === 'transport' ? { kind: 'unreachable' } : { kind: 'answered', status: 200, body: BODIES[outcome as keyof typeof BODIES] });
+  const ctx = createTestContext(
+    outcome === 'no session' ? { ...SIGNED_IN, authorizationData: false } : SIGNED_IN,
+  );
+  ctx.http.responder = (): HttpOutcome =>
+    outcome === 'transport'
+      ? { kind: 'unreachable' }
+      : { kind: 'answered', status: 200, body: BODIES[outcome as keyof typeof BODIES] };
   return ctx;
 }
 
@@ -63,14 +80,29 @@ function expected(value: unknown, outcome: OutcomeName): unknown {
   }
   if (value !== RESULT) return value;
   if (outcome === 'transport') return { ok: false, failure: { reason: 'transport' } };
-  if (outcome === 'no session') return { ok: false, failure: { reason: 'unauthorized', message: 'unauthorized' } };
+  if (outcome === 'no session')
+    return { ok: false, failure: { reason: 'unauthorized', message: 'unauthorized' } };
   const body = BODIES.refused;
-  return { ok: false, failure: { reason: 'refused', answer: { httpStatus: 200, body, envelope: JSON.parse(body) }, envelope: JSON.parse(body) } };
+  return {
+    ok: false,
+    failure: {
+      reason: 'refused',
+      answer: { httpStatus: 200, body, envelope: JSON.parse(body) },
+      envelope: JSON.parse(body),
+    },
+  };
 }
 
 const CASES = TABLE.flatMap(([op, call, payload, nullPayload, noBody, failed]) =>
   OUTCOMES.map((outcome) => {
-    const value = { payload, 'null payload': nullPayload, 'no body': noBody, refused: failed, transport: failed, 'no session': failed }[outcome];
+    const value = {
+      payload,
+      'null payload': nullPayload,
+      'no body': noBody,
+      refused: failed,
+      transport: failed,
+      'no session': failed,
+    }[outcome];
     return [op, outcome, call, value] as const;
   }),
 );
@@ -81,28 +113,57 @@ describe('applicationService outcome table', () => {
     const result = await call(ctx.applicationService);
     const want = expected(value, outcome);
     // getQuestionsCount hands over the whole transport result, the others the answer or a part of it.
-    expect(result).toEqual(op === 'getQuestionsCount' && value === ANSWER ? { ok: true, answer: want } : want);
+    expect(result).toEqual(
+      op === 'getQuestionsCount' && value === ANSWER ? { ok: true, answer: want } : want,
+    );
     expect(ctx.popups.shown).toEqual([]);
   });
 
   it.each([
-    ['createTest with an empty user_exam_id', (s: ApplicationService) => s.createTest('a=1'), { user_exam_id: '' }, false],
-    ['getTestQuestions with a null payload and top-level cases', (s: ApplicationService) => s.getTestQuestions(5), null, [{ case: 1 }]],
+    [
+      'createTest with an empty user_exam_id',
+      (s: ApplicationService) => s.createTest('a=1'),
+      { user_exam_id: '' },
+      false,
+    ],
+    [
+      'getTestQuestions with a null payload and top-level cases',
+      (s: ApplicationService) => s.getTestQuestions(5),
+      null,
+      [{ case: 1 }],
+    ],
     ['testHistory with an empty list (a value)', (s: ApplicationService) => s.testHistory('tutor'), [], []],
     ['getTestSummary with an empty record (a value)', (s: ApplicationService) => s.getTestSummary(5), {}, {}],
-    ['getUserTestAnalysis with a payload of 0 (no value)', (s: ApplicationService) => s.getUserTestAnalysis(5), 0, null],
+    [
+      'getUserTestAnalysis with a payload of 0 (no value)',
+      (s: ApplicationService) => s.getUserTestAnalysis(5),
+      0,
+      null,
+    ],
   ])('%s', async (_name, call, data, want) => {
     const ctx = createTestContext(SIGNED_IN);
-    ctx.http.responder = () => ({ kind: 'answered', status: 200, body: JSON.stringify({ status: 1, data, cases: [{ case: 1 }] }) });
+    ctx.http.responder = () => ({
+      kind: 'answered',
+      status: 200,
+      body: JSON.stringify({ status: 1, data, cases: [{ case: 1 }] }),
+    });
     expect(await call(ctx.applicationService)).toEqual(want);
   });
 
   it('getTestQuestions with neither a payload nor cases delivers empty', async () => {
     const ctx = createTestContext(SIGNED_IN);
-    ctx.http.responder = () => ({ kind: 'answered', status: 200, body: JSON.stringify({ status: 1, data: null, cases: [] }) });
+    ctx.http.responder = () => ({
+      kind: 'answered',
+      status: 200,
+      body: JSON.stringify({ status: 1, data: null, cases: [] }),
+    });
     // An empty list holds a value, so the cases are delivered; only null/absent cases give empty.
     expect(await ctx.applicationService.getTestQuestions(5)).toEqual([]);
-    ctx.http.responder = () => ({ kind: 'answered', status: 200, body: JSON.stringify({ status: 1, data: null }) });
+    ctx.http.responder = () => ({
+      kind: 'answered',
+      status: 200,
+      body: JSON.stringify({ status: 1, data: null }),
+    });
     expect(await ctx.applicationService.getTestQuestions(5)).toBeNull();
   });
 });
@@ -111,9 +172,16 @@ describe('getUserProfileId', () => {
   const answer = (id: unknown) => JSON.stringify({ status: 1, data: { user_profile_id: id } });
 
   it('sets profile 2 and makes it active, also after the user chose profile 1', async () => {
-    const ctx = createTestContext({ ...SIGNED_IN, profileData: { profile1: 100, profile2: 200, active: 100 } });
+    const ctx = createTestContext({
+      ...SIGNED_IN,
+      profileData: { profile1: 100, profile2: 200, active: 100 },
+    });
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body: answer(300) });
-    expect(await ctx.applicationService.getUserProfileId(100)).toEqual({ profile1: 100, profile2: 300, active: 300 });
+    expect(await ctx.applicationService.getUserProfileId(100)).toEqual({
+      profile1: 100,
+      profile2: 300,
+      active: 300,
+    });
     expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 300, active: 300 });
   });
 
@@ -156,28 +224,50 @@ describe('createTestRetake', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { kind: 'answered', status: 200, body: JSON.stringify({ status: 0, message: 'Test not finished' }) }, 'Test not finished'],
+    [
+      'a refusal shows its message',
+      { kind: 'answered', status: 200, body: JSON.stringify({ status: 0, message: 'Test not finished' }) },
+      'Test not finished',
+    ],
     ['a body that is no envelope', { kind: 'answered', status: 200, body: '<p>Server error</p>' }, undefined],
-    ['an envelope without an id shows its message', { kind: 'answered', status: 200, body: JSON.stringify({ status: 1, message: 'Nothing to retake', data: {} }) }, 'Nothing to retake'],
+    [
+      'an envelope without an id shows its message',
+      {
+        kind: 'answered',
+        status: 200,
+        body: JSON.stringify({ status: 1, message: 'Nothing to retake', data: {} }),
+      },
+      'Nothing to retake',
+    ],
     ['a transport failure', { kind: 'unreachable' }, undefined],
-  ] as [string, HttpOutcome, string | undefined][])('%s: "Error" popup and false', async (_name, outcome, text) => {
-    const ctx = createTestContext(SIGNED_IN);
-    ctx.http.responder = () => outcome;
-    expect(await ctx.applicationService.createTestRetake(5)).toBe(false);
-    expect(ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons }))).toEqual([{ kind: 'alert', title: 'Error', text, buttons: ['Ok'] }]);
-  });
+  ] as [string, HttpOutcome, string | undefined][])(
+    '%s: "Error" popup and false',
+    async (_name, outcome, text) => {
+      const ctx = createTestContext(SIGNED_IN);
+      ctx.http.responder = () => outcome;
+      expect(await ctx.applicationService.createTestRetake(5)).toBe(false);
+      expect(
+        ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
+      ).toEqual([{ kind: 'alert', title: 'Error', text, buttons: ['Ok'] }]);
+    },
+  );
 
   it('without a body shows an empty popup with "Ok" and delivers empty', async () => {
     const ctx = createTestContext(SIGNED_IN);
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body: '' });
     expect(await ctx.applicationService.createTestRetake(5)).toBeNull();
-    expect(ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons }))).toEqual([{ kind: 'alert', title: '', text: undefined, buttons: ['Ok'] }]);
+    expect(
+      ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
+    ).toEqual([{ kind: 'alert', title: '', text: undefined, buttons: ['Ok'] }]);
   });
 });
 
 describe('faq', () => {
   it("keeps the service's order and only question and answer of each entry, whatever the QBank", async () => {
-    const ctx = createTestContext({ ...SIGNED_IN, currentTestData: { id: 64, theme: 'plab', name: 'QBank for the PLAB 2' } });
+    const ctx = createTestContext({
+      ...SIGNED_IN,
+      currentTestData: { id: 64, theme: 'plab', name: 'QBank for the PLAB 2' },
+    });
     const data = [
       { id: 2, question: 'Q2', answer: '<b>A2</b>', exam_id: 28 },
       { id: 1, question: 'Q1', answer: 'A1', order: 1 },

@@ -19,7 +19,10 @@ export interface FaqEntry {
   answer: unknown;
 }
 
-type Outcome = { kind: 'body'; answer: Answer; payload: unknown } | { kind: 'noBody' } | { kind: 'failed'; result: RequestResult & { ok: false } };
+type Outcome =
+  | { kind: 'body'; answer: Answer; payload: unknown }
+  | { kind: 'noBody' }
+  | { kind: 'failed'; result: RequestResult & { ok: false } };
 
 function outcomeOf(result: RequestResult): Outcome {
   if (!result.ok) return { kind: 'failed', result };
@@ -49,7 +52,10 @@ export function saveOutcome(result: RequestResult): SaveOutcome {
     return message === EXPIRED_TOKEN_MESSAGE ? { kind: 'signedOut' } : { kind: 'refused', message };
   }
   if (failure.httpStatus !== undefined && isPermanentHttpStatus(failure.httpStatus)) {
-    return { kind: 'refused', message: `The service did not accept the request (HTTP ${failure.httpStatus}).` };
+    return {
+      kind: 'refused',
+      message: `The service did not accept the request (HTTP ${failure.httpStatus}).`,
+    };
   }
   return { kind: 'transient' };
 }
@@ -76,7 +82,8 @@ export class ApplicationService {
     if (o.kind === 'failed') return 'DO_NOTHING';
     if (o.kind === 'noBody') return EMPTY;
     const id = (o.payload as { user_exam_id?: unknown } | null | undefined)?.user_exam_id;
-    if (o.payload === null || o.payload === undefined || id === '' || id === undefined || id === null) return false;
+    if (o.payload === null || o.payload === undefined || id === '' || id === undefined || id === null)
+      return false;
     return id as Id;
   }
 
@@ -95,7 +102,8 @@ export class ApplicationService {
     const profileId = (o.payload as { user_profile_id?: unknown } | null | undefined)?.user_profile_id;
     const profiles = this.store.get('profileData');
     // Without a usable id the stored profiles stay as they are: `active` must always name a profile.
-    if (!profiles || !hasValue(profileId) || (typeof profileId !== 'string' && typeof profileId !== 'number')) return false;
+    if (!profiles || !hasValue(profileId) || (typeof profileId !== 'string' && typeof profileId !== 'number'))
+      return false;
     const updated = { ...profiles, profile2: profileId, active: profileId };
     this.store.set('profileData', updated);
     return updated;
@@ -115,7 +123,13 @@ export class ApplicationService {
     return this.flag(this.data.pauseTest(userExamId, pause));
   }
 
-  reportError(userExamId: Id, caseId: Id | null, questionId: Id | null, pdfId: Id | null, fields: ErrorReportFields) {
+  reportError(
+    userExamId: Id,
+    caseId: Id | null,
+    questionId: Id | null,
+    pdfId: Id | null,
+    fields: ErrorReportFields,
+  ) {
     return this.flag(this.data.reportError(userExamId, caseId, questionId, pdfId, fields));
   }
 

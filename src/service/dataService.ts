@@ -17,7 +17,10 @@ interface SessionValues {
   examId: unknown;
 }
 
-const UNAUTHORIZED: RequestResult = { ok: false, failure: { reason: 'unauthorized', message: 'unauthorized' } };
+const UNAUTHORIZED: RequestResult = {
+  ok: false,
+  failure: { reason: 'unauthorized', message: 'unauthorized' },
+};
 
 /** The error report's four fields, in the order they are sent. */
 export interface ErrorReportFields {
@@ -40,29 +43,57 @@ export class DataService {
   ) {}
 
   createTest(filterList: string) {
-    return this.get('create_test', (s) => [['user_id', s.userId], ['token', s.token], ['exam_id', s.examId], { filterList }]);
+    return this.get('create_test', (s) => [
+      ['user_id', s.userId],
+      ['token', s.token],
+      ['exam_id', s.examId],
+      { filterList },
+    ]);
   }
 
   getQuestionsCount(filterList: string) {
-    return this.get('get_question_count', (s) => [['user_id', s.userId], { filterList }, ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('get_question_count', (s) => [
+      ['user_id', s.userId],
+      { filterList },
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   /** `userId` is the account's own id, given by the caller, not the active profile. */
   getUserProfileId(userId: Id) {
-    return this.get('get_user_profile_id', (s) => [['user_id', userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('get_user_profile_id', (s) => [
+      ['user_id', userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   getTestQuestions(userExamId: Id) {
-    return this.get('get_test_questions', (s) => [['user_id', s.userId], ['html', 0], ['user_exam_id', userExamId], ['token', s.token]]);
+    return this.get('get_test_questions', (s) => [
+      ['user_id', s.userId],
+      ['html', 0],
+      ['user_exam_id', userExamId],
+      ['token', s.token],
+    ]);
   }
 
   /** `pause` is 1 to pause, 0 to resume. */
   pauseTest(userExamId: Id, pause: 0 | 1) {
-    return this.get('pause_test', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['status', pause], ['token', s.token]]);
+    return this.get('pause_test', (s) => [
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['status', pause],
+      ['token', s.token],
+    ]);
   }
 
   endTest(userExamId: Id) {
-    return this.get('end_test', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['token', s.token]]);
+    return this.get('end_test', (s) => [
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['token', s.token],
+    ]);
   }
 
   /**
@@ -79,84 +110,157 @@ export class DataService {
   }
 
   getUserTestAnalysis(userExamId: Id) {
-    return this.get('exam_user_test_analysis', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['token', s.token]]);
+    return this.get('exam_user_test_analysis', (s) => [
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['token', s.token],
+    ]);
   }
 
   faq() {
-    return this.get('faq', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('faq', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   examMyQuestionDetails(userExamId: Id, userExamDetailsId: Id) {
     return this.get('exam_my_questions_details', (s) => [
-      ['user_id', s.userId], ['exam_id', s.examId], ['user_exam_id', userExamId], ['user_exam_details_id', userExamDetailsId], ['token', s.token],
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['user_exam_id', userExamId],
+      ['user_exam_details_id', userExamDetailsId],
+      ['token', s.token],
     ]);
   }
 
   examMyCasesDetails(userExamId: Id, caseNumber: Id) {
     return this.get('exam_my_questions_details', (s) => [
-      ['user_id', s.userId], ['exam_id', s.examId], ['user_exam_id', userExamId], ['casenum', caseNumber], ['token', s.token],
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['user_exam_id', userExamId],
+      ['casenum', caseNumber],
+      ['token', s.token],
     ]);
   }
 
   examMyQuestions() {
-    return this.get('exam_my_questions', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('exam_my_questions', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   markQuestionAsMy(userExamId: Id, userExamDetailsId: Id) {
     return this.get('my_question_add', (s) => [
-      ['user_id', s.userId], ['user_exam_id', userExamId], ['user_exam_details_id', userExamDetailsId], ['token', s.token],
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['user_exam_details_id', userExamDetailsId],
+      ['token', s.token],
     ]);
   }
 
   getExamOverview(mode: string) {
-    return this.get('get_exam_overview', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['mode', mode], ['token', s.token]]);
+    return this.get('get_exam_overview', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['mode', mode],
+      ['token', s.token],
+    ]);
   }
 
   getCategories() {
-    return this.get('_study_topic', (s) => [['todo', 'get_categories'], ['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('_study_topic', (s) => [
+      ['todo', 'get_categories'],
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   getTopics(categoryId: Id) {
     return this.get('_study_topic', (s) => [
-      ['todo', 'get_topics'], ['user_id', s.userId], ['exam_id', s.examId], ['category_id', categoryId], ['token', s.token],
+      ['todo', 'get_topics'],
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['category_id', categoryId],
+      ['token', s.token],
     ]);
   }
 
   /** `topicIds`: one id, or several joined by ','. */
   getTopicContent(categoryId: Id, topicIds: Id) {
     return this.get('_study_topic', (s) => [
-      ['todo', 'get_content'], ['user_id', s.userId], ['exam_id', s.examId], ['category_id', categoryId], ['topic_id', topicIds], ['token', s.token],
+      ['todo', 'get_content'],
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['category_id', categoryId],
+      ['topic_id', topicIds],
+      ['token', s.token],
     ]);
   }
 
   createTestRetake(userExamId: Id) {
-    return this.get('create_test_retake', (s) => [['user_id', s.userId], ['user_exam_id', userExamId], ['token', s.token]]);
+    return this.get('create_test_retake', (s) => [
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['token', s.token],
+    ]);
   }
 
   testHistory(mode: string) {
-    return this.get('test_history', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['mode', mode], ['token', s.token]]);
+    return this.get('test_history', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['mode', mode],
+      ['token', s.token],
+    ]);
   }
 
   getTestSummary(userExamId: Id, autopause = false) {
     return this.get('get_test_summary', (s) => [
-      ['user_id', s.userId], ['user_exam_id', userExamId], ['token', s.token], ...(autopause ? [['autopause', 1] as const] : []),
+      ['user_id', s.userId],
+      ['user_exam_id', userExamId],
+      ['token', s.token],
+      ...(autopause ? [['autopause', 1] as const] : []),
     ]);
   }
 
   getExamCategories() {
-    return this.get('get_exam_categories', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('get_exam_categories', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   getPdfList() {
-    return this.get('get_pdf_list', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token]]);
+    return this.get('get_pdf_list', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+    ]);
   }
 
   getPdfContent(pdfId: Id) {
-    return this.get('get_pdf_content', (s) => [['user_id', s.userId], ['exam_id', s.examId], ['token', s.token], ['pdf_id', pdfId]]);
+    return this.get('get_pdf_content', (s) => [
+      ['user_id', s.userId],
+      ['exam_id', s.examId],
+      ['token', s.token],
+      ['pdf_id', pdfId],
+    ]);
   }
 
   /** Ids the caller does not have are passed as '' and still sent by name. */
-  reportError(userExamId: Id, caseId: Id | null, questionId: Id | null, pdfId: Id | null, fields: ErrorReportFields) {
+  reportError(
+    userExamId: Id,
+    caseId: Id | null,
+    questionId: Id | null,
+    pdfId: Id | null,
+    fields: ErrorReportFields,
+  ) {
     return this.get('report_error_exam', (s) => [
       ['token', s.token],
       ['app', 'mobile'],
@@ -173,7 +277,12 @@ export class DataService {
   }
 
   private saveParts(s: SessionValues, userExamId: Id, userAnswer: string, asUserId?: Id): Part[] {
-    return [['user_id', asUserId ?? s.userId], ['user_exam_id', userExamId], ['user_answer', userAnswer], ['token', s.token]];
+    return [
+      ['user_id', asUserId ?? s.userId],
+      ['user_exam_id', userExamId],
+      ['user_answer', userAnswer],
+      ['token', s.token],
+    ];
   }
 
   /** The address a GET would be sent to, or null without a session. Exposed for tests. */

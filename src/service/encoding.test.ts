@@ -32,5 +32,10 @@ describe('wireValue', () => {
 
 it('encodes names and values of pairs, joined by &', () => {
   const digest = passwordDigest('a');
-  expect(encodePairs([['username', 'a&b=c'], ['password', digest]])).toBe(`username=a%26b%3Dc&password=${digest}`);
+  expect(
+    encodePairs([
+      ['username', 'a&b=c'],
+      ['password', digest],
+    ]),
+  ).toBe(`username=a%26b%3Dc&password=${digest}`);
 });

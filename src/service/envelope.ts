@@ -30,7 +30,9 @@ export function parseEnvelope(body: string): Envelope | null {
   if (body.trim() === '') return null;
   try {
     const parsed: unknown = JSON.parse(body);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Envelope)
+      : null;
   } catch {
     return null;
   }

@@ -16,9 +16,15 @@ describe('statusReadsAsZero', () => {
 describe('tokenExparationInterceptor', () => {
   it('fails an expired-token envelope and raises unauthorized once', () => {
     const raise = vi.fn();
-    const result = tokenExparationInterceptor(answerOf('{"status":"0","message":"Invalid/Expired Token","data":null}'), raise);
+    const result = tokenExparationInterceptor(
+      answerOf('{"status":"0","message":"Invalid/Expired Token","data":null}'),
+      raise,
+    );
     expect(raise).toHaveBeenCalledTimes(1);
-    expect(result).toMatchObject({ ok: false, failure: { reason: 'refused', envelope: { message: 'Invalid/Expired Token' } } });
+    expect(result).toMatchObject({
+      ok: false,
+      failure: { reason: 'refused', envelope: { message: 'Invalid/Expired Token' } },
+    });
   });
 
   it.each([

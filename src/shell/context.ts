@@ -3,7 +3,17 @@ import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
 import { AnswerOutbox } from '@/player/answerOutbox';
 import { SessionStore } from '@/account/sessionStore';
-import type { BackButtonPort, BrowserPort, Busy, DevicePort, HttpPort, KeyValueStore, NetworkPort, Popups, Timers } from '@/platform/ports';
+import type {
+  BackButtonPort,
+  BrowserPort,
+  Busy,
+  DevicePort,
+  HttpPort,
+  KeyValueStore,
+  NetworkPort,
+  Popups,
+  Timers,
+} from '@/platform/ports';
 import { ApplicationService } from '@/service/applicationService';
 import { AuthDataService } from '@/service/authDataService';
 import { DataService } from '@/service/dataService';

@@ -96,7 +96,11 @@ describe('showProfilePopup', () => {
   });
 
   it('"Profile 1" and "Confirm" make the next request carry profile 1', async () => {
-    const { ctx, ctrl, changes } = await choose({ profile1: 100, profile2: 200, active: 200 }, 'Confirm', 'pr1');
+    const { ctx, ctrl, changes } = await choose(
+      { profile1: 100, profile2: 200, active: 200 },
+      'Confirm',
+      'pr1',
+    );
     expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 200, active: 100 });
     expect(ctrl.profileChoice).toBe('pr1');
     expect(changes()).toBe(1);
@@ -123,7 +127,12 @@ describe('showProfilePopup', () => {
 
 describe('startCreateTestWizard', () => {
   it('clears the remembered wizard choices before opening the first wizard screen', () => {
-    const { ctx } = hub({ createTestWizardData: { firstStep: { testMode: 1, questionType: 0, reuseMode: 2, difficulty: [1] }, secondStep: { disciplines: [0, 3] } } });
+    const { ctx } = hub({
+      createTestWizardData: {
+        firstStep: { testMode: 1, questionType: 0, reuseMode: 2, difficulty: [1] },
+        secondStep: { disciplines: [0, 3] },
+      },
+    });
     let seen: unknown = 'not read';
     ctx.navigator.go = (state) => {
       seen = ctx.store.get('createTestWizardData');
@@ -162,7 +171,11 @@ describe('a save the service refuses for good', () => {
     ctx.http.reply({ status: 0, message: 'This test has ended', data: null });
     await settle();
     expect(ctx.popups.open.map(({ title, subtitle, text }) => ({ title, subtitle, text }))).toEqual([
-      { title: 'Not saved', subtitle: 'Your change to question 3101 was not saved.', text: 'This test has ended' },
+      {
+        title: 'Not saved',
+        subtitle: 'Your change to question 3101 was not saved.',
+        text: 'This test has ended',
+      },
     ]);
     expect(ctx.store.get('unsentAnswers')).toBeNull();
   });

@@ -3,7 +3,11 @@ import { holdsValue } from '@/account/sessionRecords';
 import type { Refusal } from '@/player/answerOutbox';
 import type { AppContext } from './context';
 
-export const EXPIRY_POPUP = { title: 'Error', text: 'Account Logged In Elsewhere - Re-Authorization Required', button: 'OK' } as const;
+export const EXPIRY_POPUP = {
+  title: 'Error',
+  text: 'Account Logged In Elsewhere - Re-Authorization Required',
+  button: 'OK',
+} as const;
 export const CONNECTION_LOST_TEXT = 'Internet connection lost. Waiting for connection';
 
 export type ProfileChoice = 'pr1' | 'pr2';
@@ -60,12 +64,14 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
         { text: 'Cancel', value: 'cancel' },
       ],
     });
-    const choice = closed.button === 'confirm' && (closed.radio === 'pr1' || closed.radio === 'pr2') ? closed.radio : null;
+    const choice =
+      closed.button === 'confirm' && (closed.radio === 'pr1' || closed.radio === 'pr2') ? closed.radio : null;
     // Read again: the profiles may have changed while the popup was open.
     const profiles = ctx.store.get('profileData');
     if (holdsValue(profiles)) {
       if (choice) profileChoice = choice;
-      const active = choice === 'pr1' ? profiles.profile1 : choice === 'pr2' ? profiles.profile2 : profiles.active;
+      const active =
+        choice === 'pr1' ? profiles.profile1 : choice === 'pr2' ? profiles.profile2 : profiles.active;
       ctx.store.set('profileData', { ...profiles, active });
     }
     ctx.events.raise('profileChanged');
@@ -82,7 +88,12 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
     if (refusalOpen) return;
     refusalOpen = true;
     void ctx.popups
-      .alert({ title: 'Not saved', subtitle: `Your change to question ${entry.label} was not saved.`, text: message || undefined, button: 'OK' })
+      .alert({
+        title: 'Not saved',
+        subtitle: `Your change to question ${entry.label} was not saved.`,
+        text: message || undefined,
+        button: 'OK',
+      })
       .finally(() => (refusalOpen = false));
   }
 

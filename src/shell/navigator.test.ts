@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator, type RouterDriver } from './navigator';
 
 function recordingDriver() {
-  const calls: { location: { name: string; params: Record<string, string> }; direction: string; action?: string }[] = [];
+  const calls: {
+    location: { name: string; params: Record<string, string> };
+    direction: string;
+    action?: string;
+  }[] = [];
   const driver: RouterDriver = {
-    navigate: (location, direction, action) => calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
+    navigate: (location, direction, action) =>
+      calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
     back: () => undefined,
     addressParams: () => ({}),
   };
@@ -18,10 +23,16 @@ describe('AppNavigator', () => {
     nav.go('side-menu.test', { user_exam_id: 123, exam_mode: 'timed' });
     nav.go('side-menu.study-topic-q', { questions: [{ id: 1 }] });
     expect(calls).toEqual([
-      { location: { name: 'side-menu.test', params: { user_exam_id: '123', exam_mode: 'timed' } }, direction: 'forward' },
+      {
+        location: { name: 'side-menu.test', params: { user_exam_id: '123', exam_mode: 'timed' } },
+        direction: 'forward',
+      },
       { location: { name: 'side-menu.study-topic-q', params: {} }, direction: 'forward' },
     ]);
-    expect(nav.paramsOf('side-menu.test', { user_exam_id: '123', exam_mode: 'timed' })).toEqual({ user_exam_id: '123', exam_mode: 'timed' });
+    expect(nav.paramsOf('side-menu.test', { user_exam_id: '123', exam_mode: 'timed' })).toEqual({
+      user_exam_id: '123',
+      exam_mode: 'timed',
+    });
     expect(nav.paramsOf('side-menu.study-topic-q', {})).toEqual({ questions: [{ id: 1 }] });
   });
 
@@ -52,12 +63,21 @@ describe('AppNavigator', () => {
   it('replaces the current screen when asked', () => {
     const { driver, calls } = recordingDriver();
     new AppNavigator(driver).go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });
-    expect(calls).toEqual([{ location: { name: 'side-menu.review-me-tests', params: { mode: 'tutor' } }, direction: 'forward', action: 'replace' }]);
+    expect(calls).toEqual([
+      {
+        location: { name: 'side-menu.review-me-tests', params: { mode: 'tutor' } },
+        direction: 'forward',
+        action: 'replace',
+      },
+    ]);
   });
 
   it('carries filter lists with & and = inside an address parameter', () => {
     const { driver, calls } = recordingDriver();
-    new AppNavigator(driver).go('side-menu.create-test-step-2', { data: 'mode=timed&type=all', exam_mode: 'timed' });
+    new AppNavigator(driver).go('side-menu.create-test-step-2', {
+      data: 'mode=timed&type=all',
+      exam_mode: 'timed',
+    });
     expect(calls[0]!.location.params).toEqual({ data: 'mode=timed&type=all', exam_mode: 'timed' });
   });
 });

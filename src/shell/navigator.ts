@@ -19,7 +19,11 @@ export interface Navigator {
 
 /** What the router layer must provide; kept small so the navigator can be tested without a browser. */
 export interface RouterDriver {
-  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root', action: 'push' | 'replace'): void;
+  navigate(
+    location: { name: string; params: Record<string, string> },
+    direction: 'forward' | 'root',
+    action: 'push' | 'replace',
+  ): void;
   back(): void;
   /** The address parameters of the screen shown, as the router read them. */
   addressParams(): Record<string, unknown>;
@@ -45,12 +49,17 @@ export class AppNavigator implements Navigator {
       if (value !== undefined && value !== null && value !== '') address[key] = String(value);
     }
     const extra: ScreenParams = {};
-    for (const [key, fallback] of Object.entries(state.extra ?? {})) extra[key] = key in params ? params[key] : fallback;
+    for (const [key, fallback] of Object.entries(state.extra ?? {}))
+      extra[key] = key in params ? params[key] : fallback;
     this.extras.set(name, extra);
     this.pendingGo = name;
     this.navigating = true;
     try {
-      this.driver.navigate({ name, params: address }, ROOT_STATES.has(name) ? 'root' : 'forward', options.replace ? 'replace' : 'push');
+      this.driver.navigate(
+        { name, params: address },
+        ROOT_STATES.has(name) ? 'root' : 'forward',
+        options.replace ? 'replace' : 'push',
+      );
     } finally {
       this.navigating = false;
     }

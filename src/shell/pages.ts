@@ -8,7 +8,7 @@ import type { StateName } from './states';
  * start-up bundle while these loaders come with the router, after the first screen.
  */
 export const PAGES: Record<StateName, Component | (() => Promise<Component | { default: Component }>)> = {
-  'login': LoginPage,
+  login: LoginPage,
   'test-selection': () => import('@/account/TestSelectionPage.vue'),
   'side-menu.dashboard': () => import('@/account/DashboardPage.vue'),
   'side-menu.non-test-dashboard': () => import('@/account/NonTestDashboardPage.vue'),

@@ -10,7 +10,11 @@ import RoutedFrame from './RoutedFrame.vue';
  * while it loaded, whatever the address reads by now (a browser back may have changed it); only
  * moves after that one are reported to `arrived`.
  */
-export async function installRouting(app: App, arrived: (name: string) => void, guard?: (router: GuardRegistrar) => void): Promise<Routing> {
+export async function installRouting(
+  app: App,
+  arrived: (name: string) => void,
+  guard?: (router: GuardRegistrar) => void,
+): Promise<Routing> {
   const router = createAppRouter();
   guard?.(router);
   await router.replace('/login');

@@ -30,7 +30,15 @@ export interface TestContext extends AppContext {
 
 /** A signed-in session: user 100 (second profile 200 active), token "tok", QBank 28. */
 export const SIGNED_IN: Partial<SessionRecords> = {
-  authorizationData: { userId: 100, coreUserId: 5, email: 'a@b.c', firstname: 'A', lastname: 'B', token: 'tok', refreshToken: 'r' },
+  authorizationData: {
+    userId: 100,
+    coreUserId: 5,
+    email: 'a@b.c',
+    firstname: 'A',
+    lastname: 'B',
+    token: 'tok',
+    refreshToken: 'r',
+  },
   profileData: { profile1: 100, profile2: 200, active: 200 },
   userId: 100,
   currentTestData: { id: 28, theme: 'mccqe1', name: 'QBank for the MCCQE 1 MCQ' },
@@ -51,7 +59,8 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     navigator: new FakeNavigator(),
   };
   const ctx = createContext(ports, TEST_BASE);
-  for (const [key, value] of Object.entries(records)) ctx.store.set(key as keyof SessionRecords, value as never);
+  for (const [key, value] of Object.entries(records))
+    ctx.store.set(key as keyof SessionRecords, value as never);
   return { ...ctx, http: ports.http, keyValue: ports.keyValue } as TestContext;
 }
 

@@ -53,18 +53,21 @@ describe('the update notice', () => {
     expect(t.log).toEqual([SHOW, 'reload']);
   });
 
-  it.each(['side-menu.test', 'side-menu.test-multiple'])('never shows and never reloads while the player %s is shown', (player) => {
-    const t = setUp();
-    t.ctrl.screenShown(player);
-    t.announce();
-    expect(t.log).toEqual([]);
-    t.ctrl.screenShown('side-menu.review-me-tests');
-    expect(t.log).toEqual([SHOW]);
-    t.ctrl.screenShown(player);
-    expect(t.log).toEqual([SHOW, 'hide']);
-    t.tapReload();
-    expect(t.log).toEqual([SHOW, 'hide']);
-  });
+  it.each(['side-menu.test', 'side-menu.test-multiple'])(
+    'never shows and never reloads while the player %s is shown',
+    (player) => {
+      const t = setUp();
+      t.ctrl.screenShown(player);
+      t.announce();
+      expect(t.log).toEqual([]);
+      t.ctrl.screenShown('side-menu.review-me-tests');
+      expect(t.log).toEqual([SHOW]);
+      t.ctrl.screenShown(player);
+      expect(t.log).toEqual([SHOW, 'hide']);
+      t.tapReload();
+      expect(t.log).toEqual([SHOW, 'hide']);
+    },
+  );
 
   it('reloads nothing when the notice is tapped as it leaves for a player, and offers Reload again after the player', () => {
     const t = setUp('side-menu.dashboard');

@@ -16,7 +16,11 @@ export interface UpdateNoticeCtrl {
  * Offers "Reload" once a new version of the web app has been installed, on any screen but a player:
  * entering a player hides the notice and leaving it shows the notice again. Nothing reloads by itself.
  */
-export function createUpdateNoticeCtrl(updates: AppUpdatePort, notice: NoticePort, firstScreen: string): UpdateNoticeCtrl {
+export function createUpdateNoticeCtrl(
+  updates: AppUpdatePort,
+  notice: NoticePort,
+  firstScreen: string,
+): UpdateNoticeCtrl {
   let version: 'current' | 'waiting' | 'applying' = 'current';
   let screen = firstScreen;
   let shown = false;
@@ -33,7 +37,8 @@ export function createUpdateNoticeCtrl(updates: AppUpdatePort, notice: NoticePor
 
   function refresh() {
     const wanted = version === 'waiting' && !inPlayer();
-    if (wanted && !shown) notice.show({ text: UPDATE_NOTICE_TEXT, action: UPDATE_NOTICE_ACTION, onAction: reload });
+    if (wanted && !shown)
+      notice.show({ text: UPDATE_NOTICE_TEXT, action: UPDATE_NOTICE_ACTION, onAction: reload });
     else if (!wanted && shown) notice.hide();
     shown = wanted;
   }

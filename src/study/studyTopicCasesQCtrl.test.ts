@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { createStudyTopicCasesQCtrl } from './studyTopicCasesQCtrl';
 
-const choice = (text: string, correct: string | number = '0') => ({ id: text, choice: text, is_correct_choice: correct });
+const choice = (text: string, correct: string | number = '0') => ({
+  id: text,
+  choice: text,
+  is_correct_choice: correct,
+});
 
 const caseEntry = (casenum: number | string, over: Record<string, unknown> = {}) => ({
   casenum,
@@ -11,7 +15,12 @@ const caseEntry = (casenum: number | string, over: Record<string, unknown> = {})
   category_topic: `Topic ${casenum}`,
   description: `<p>Vignette ${casenum}</p>`,
   questions: [
-    { id: 1, question: 'First?', choices: [choice('a', '1'), choice('b'), choice('c', 1)], explanation: 'E1' },
+    {
+      id: 1,
+      question: 'First?',
+      choices: [choice('a', '1'), choice('b'), choice('c', 1)],
+      explanation: 'E1',
+    },
     { id: 2, question: 'Second?', choices: [choice('d'), choice('e', '1')], explanation: 'E2' },
     { id: 3, question: 'Third?', choices: [choice('f'), choice('g')], explanation: 'E3' },
   ],
@@ -72,13 +81,28 @@ describe('topic case viewer', () => {
 
   it('names entries as cases and shows the case number as QID, following the shown case', () => {
     const { ctrl } = opened([caseEntry(7), caseEntry('8')]);
-    expect([ctrl.heading, ctrl.qid, ctrl.topic, ctrl.subject, ctrl.countLine]).toEqual(['Case #1', '7', 'Topic 7', 'Subject 7', 'Case Count: 2']);
+    expect([ctrl.heading, ctrl.qid, ctrl.topic, ctrl.subject, ctrl.countLine]).toEqual([
+      'Case #1',
+      '7',
+      'Topic 7',
+      'Subject 7',
+      'Case Count: 2',
+    ]);
     ctrl.nextSlider();
-    expect([ctrl.heading, ctrl.qid, ctrl.topic, ctrl.subject, ctrl.hasNext, ctrl.hasPrevious]).toEqual(['Case #2', '8', 'Topic 8', 'Subject 8', false, true]);
+    expect([ctrl.heading, ctrl.qid, ctrl.topic, ctrl.subject, ctrl.hasNext, ctrl.hasPrevious]).toEqual([
+      'Case #2',
+      '8',
+      'Topic 8',
+      'Subject 8',
+      false,
+      true,
+    ]);
   });
 
   it('copes with a case whose questions are missing', () => {
-    const { ctrl } = opened([caseEntry(7, { questions: undefined, description: null, videos: [{ url: 'v1' }] })]);
+    const { ctrl } = opened([
+      caseEntry(7, { questions: undefined, description: null, videos: [{ url: 'v1' }] }),
+    ]);
     expect(ctrl.slide).toMatchObject({ descriptionHtml: null, questions: [], hasVideos: true });
   });
 });

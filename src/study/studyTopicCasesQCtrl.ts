@@ -1,6 +1,15 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
-import { correctLetters, createTopicViewer, hasVideos, optionsOf, recordsOf, type TopicEntry, type TopicOption, type TopicViewerCtrl } from './studyTopicQCtrl';
+import {
+  correctLetters,
+  createTopicViewer,
+  hasVideos,
+  optionsOf,
+  recordsOf,
+  type TopicEntry,
+  type TopicOption,
+  type TopicViewerCtrl,
+} from './studyTopicQCtrl';
 
 export interface TopicCaseQuestion {
   /** "Question 1", "Question 2", … */
@@ -31,7 +40,11 @@ export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
         heading: `Question ${i + 1}`,
         html: question.question,
         options: optionsOf(choices),
-        correctAnswerLine: 'The correct answer: ' + correctLetters(choices).map((letter) => `${letter}; `).join(''),
+        correctAnswerLine:
+          'The correct answer: ' +
+          correctLetters(choices)
+            .map((letter) => `${letter}; `)
+            .join(''),
         explanationHtml: question.explanation,
       };
     }),

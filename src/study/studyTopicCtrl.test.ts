@@ -4,7 +4,10 @@ import type { HttpOutcome, HttpRequest } from '@/platform/ports';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createStudyTopicCtrl, type StudyTopicCtrl } from './studyTopicCtrl';
 
-const CASE_QBANK: Partial<SessionRecords> = { ...SIGNED_IN, currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' } };
+const CASE_QBANK: Partial<SessionRecords> = {
+  ...SIGNED_IN,
+  currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' },
+};
 
 const url = (todo: string, rest = '', examId = 28) =>
   TEST_BASE + `function=_study_topic&todo=${todo}&user_id=200&exam_id=${examId}${rest}&token=tok`;
@@ -20,8 +23,11 @@ const SUBJECTS = ok({
   ],
 });
 const topicsReply = (...ids: number[]) =>
-  ok({ topics: ids.map((id) => ({ id, topic: `Topic ${id}`, category_sub: id % 2 === 0 ? `Sub ${id}` : null })) });
-const contentReply = (n: number, member = 'questions') => ok({ [member]: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
+  ok({
+    topics: ids.map((id) => ({ id, topic: `Topic ${id}`, category_sub: id % 2 === 0 ? `Sub ${id}` : null })),
+  });
+const contentReply = (n: number, member = 'questions') =>
+  ok({ [member]: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
 
 async function reply(ctx: TestContext, body: unknown) {
   ctx.http.reply(body);
@@ -29,7 +35,11 @@ async function reply(ctx: TestContext, body: unknown) {
 }
 
 /** A browser shown with its subjects, the first subject's topics and its content. */
-async function shown(records = SIGNED_IN, topics = topicsReply(12, 15, 40), count = 5): Promise<{ ctx: TestContext; ctrl: StudyTopicCtrl }> {
+async function shown(
+  records = SIGNED_IN,
+  topics = topicsReply(12, 15, 40),
+  count = 5,
+): Promise<{ ctx: TestContext; ctrl: StudyTopicCtrl }> {
   const ctx = createTestContext(records);
   const ctrl = createStudyTopicCtrl(ctx);
   ctrl.beforeShown!();
@@ -50,23 +60,33 @@ describe('loading the study browser', () => {
       { id: 15, label: 'Topic 15', selected: false },
       { id: 40, label: 'Sub 40 - Topic 40', selected: false },
     ]);
-    expect([ctrl.questionLabel, ctrl.questionCount, ctrl.studyAvailable, ctrl.hasData, ctrl.loading]).toEqual(['Question', 5, true, true, false]);
+    expect([ctrl.questionLabel, ctrl.questionCount, ctrl.studyAvailable, ctrl.hasData, ctrl.loading]).toEqual(
+      ['Question', 5, true, true, false],
+    );
   });
 
   it.each([
     ['a failure', 'fail'],
     ['an answer without a subject list', ok({ categories: 'none' })],
-  ])('after %s stays empty and asks for the subjects again the next time it is shown', async (_name, answer) => {
-    const ctx = createTestContext(SIGNED_IN);
-    const ctrl = createStudyTopicCtrl(ctx);
-    ctrl.beforeShown!();
-    if (answer === 'fail') ctx.http.fail();
-    else ctx.http.reply(answer);
-    await settle();
-    expect([ctrl.category, ctrl.questionCount, ctrl.hasData, ctrl.studyAvailable]).toEqual([null, 0, false, false]);
-    ctrl.beforeShown!();
-    expect(ctx.http.urls).toEqual([url('get_categories'), url('get_categories')]);
-  });
+  ])(
+    'after %s stays empty and asks for the subjects again the next time it is shown',
+    async (_name, answer) => {
+      const ctx = createTestContext(SIGNED_IN);
+      const ctrl = createStudyTopicCtrl(ctx);
+      ctrl.beforeShown!();
+      if (answer === 'fail') ctx.http.fail();
+      else ctx.http.reply(answer);
+      await settle();
+      expect([ctrl.category, ctrl.questionCount, ctrl.hasData, ctrl.studyAvailable]).toEqual([
+        null,
+        0,
+        false,
+        false,
+      ]);
+      ctrl.beforeShown!();
+      expect(ctx.http.urls).toEqual([url('get_categories'), url('get_categories')]);
+    },
+  );
 
   it('loads nothing again when it is shown again after the viewer', async () => {
     const { ctx, ctrl } = await shown();
@@ -82,7 +102,9 @@ describe('loading the study browser', () => {
     expect(ctx.http.urls.at(-1)).toBe(contentUrl(3, '', 30));
     expect([ctrl.questionLabel, ctrl.questionCount]).toEqual(['Case', 2]);
     ctrl.startStudy();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.study-topic-cases-q', params: { questions: [{ id: 1 }, { id: 2 }] } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.study-topic-cases-q', params: { questions: [{ id: 1 }, { id: 2 }] } },
+    ]);
   });
 });
 
@@ -93,7 +115,11 @@ describe('choosing topics', () => {
     for (const index of [2, 0, 1]) ctrl.toggleTopic(ctrl.topics[index]!);
     ctrl.toggleTopic(ctrl.topics[1]!);
     ctrl.toggleTopic(ctrl.topics[1]!);
-    expect(ctrl.markedTopics.map((t) => t.label)).toEqual(['Sub 12 - Topic 12', 'Topic 15', 'Sub 40 - Topic 40']);
+    expect(ctrl.markedTopics.map((t) => t.label)).toEqual([
+      'Sub 12 - Topic 12',
+      'Topic 15',
+      'Sub 40 - Topic 40',
+    ]);
     expect([ctrl.selectedTopicsIds, ctx.http.pending]).toEqual(['', 0]);
 
     ctrl.onTopicsSelected();
@@ -115,7 +141,12 @@ describe('choosing topics', () => {
     ctrl.showTopicsPopup();
     ctrl.toggleTopic(ctrl.topics[0]!);
     ctrl.closeTopicsPopup();
-    expect([ctrl.topicsOpen, ctrl.selectedTopicsIds, ctrl.questionCount, ctx.http.pending]).toEqual([false, '', 5, 0]);
+    expect([ctrl.topicsOpen, ctrl.selectedTopicsIds, ctrl.questionCount, ctx.http.pending]).toEqual([
+      false,
+      '',
+      5,
+      0,
+    ]);
     expect(ctrl.markedTopics.map((t) => t.id)).toEqual([12]);
   });
 
@@ -144,7 +175,9 @@ describe('choosing topics', () => {
   it('opens the question viewer with the content list', async () => {
     const { ctx, ctrl } = await shown(SIGNED_IN, topicsReply(12), 1);
     ctrl.startStudy();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.study-topic-q', params: { questions: [{ id: 1 }] } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.study-topic-q', params: { questions: [{ id: 1 }] } },
+    ]);
   });
 });
 
@@ -156,10 +189,18 @@ describe('changing the subject', () => {
     await reply(ctx, contentReply(1));
     ctrl.showCategoriesPopup();
     ctrl.onCategorySelected(ctrl.categories[1]!);
-    expect([ctrl.categoriesOpen, ctrl.pendingCategory?.category, ctrl.loading]).toEqual([true, 'Nephrology', true]);
+    expect([ctrl.categoriesOpen, ctrl.pendingCategory?.category, ctrl.loading]).toEqual([
+      true,
+      'Nephrology',
+      true,
+    ]);
     await reply(ctx, topicsReply(50, 51));
     expect(ctrl.categoriesOpen).toBe(false);
-    expect([ctrl.category?.category, ctrl.selectedTopicsIds, ctrl.markedTopics]).toEqual(['Nephrology', '', []]);
+    expect([ctrl.category?.category, ctrl.selectedTopicsIds, ctrl.markedTopics]).toEqual([
+      'Nephrology',
+      '',
+      [],
+    ]);
     expect(ctx.http.urls.slice(-2)).toEqual([topicsUrl(8), contentUrl(8)]);
     await reply(ctx, contentReply(7));
     expect(ctrl.questionCount).toBe(7);
@@ -175,9 +216,13 @@ describe('changing the subject', () => {
     ctx.http.fail();
     await settle();
     expect(ctrl.categoriesOpen).toBe(true);
-    expect([ctrl.category?.category, ctrl.topics.length, ctrl.selectedTopicsIds, ctrl.questionCount, ctrl.loading]).toEqual([
-      'Cardiology', 3, '40', 3, false,
-    ]);
+    expect([
+      ctrl.category?.category,
+      ctrl.topics.length,
+      ctrl.selectedTopicsIds,
+      ctrl.questionCount,
+      ctrl.loading,
+    ]).toEqual(['Cardiology', 3, '40', 3, false]);
   });
 
   it('shows only the answers for the subject chosen last when an earlier one arrives late', async () => {

@@ -60,7 +60,8 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   startStudy(): void;
 }
 
-const usableId = (id: unknown): id is Id => (typeof id === 'string' || typeof id === 'number') && hasValue(id);
+const usableId = (id: unknown): id is Id =>
+  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
 
 /** The list the envelope's `data` holds under `member`; null when the answer is not usable. */
 function listIn(answer: Answer | false | null, member: string): unknown[] | null {
@@ -176,7 +177,11 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
         setPending('content', false);
         const data = answer ? answer.envelope?.data : undefined;
         // Delivered without the list: the selection holds nothing.
-        const list = answer ? (isRecord(data) && Array.isArray(data[member]) ? (data[member] as unknown[]) : []) : null;
+        const list = answer
+          ? isRecord(data) && Array.isArray(data[member])
+            ? (data[member] as unknown[])
+            : []
+          : null;
         if (!list) return;
         ctrl.questions = list.filter(isRecord);
         ctrl.questionCount = ctrl.questions.length;

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { createStudyTopicQCtrl } from './studyTopicQCtrl';
 
-const choice = (text: string, correct: string | number = '0') => ({ id: text, choice: text, is_correct_choice: correct });
+const choice = (text: string, correct: string | number = '0') => ({
+  id: text,
+  choice: text,
+  is_correct_choice: correct,
+});
 
 const question = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -36,9 +40,23 @@ const header = (ctrl: ReturnType<typeof opened>['ctrl']) => ({
 describe('topic question viewer', () => {
   it('starts on the first entry and moves entry by entry, the header and info block following the shown one', () => {
     const { ctrl } = opened([question(11), question(12), question(13)]);
-    expect(header(ctrl)).toEqual({ heading: 'Question #1', topic: 'Topic 11', subject: 'Subject 11', qid: '11', count: 'Question Count: 3', arrows: [false, true] });
+    expect(header(ctrl)).toEqual({
+      heading: 'Question #1',
+      topic: 'Topic 11',
+      subject: 'Subject 11',
+      qid: '11',
+      count: 'Question Count: 3',
+      arrows: [false, true],
+    });
     ctrl.nextSlider();
-    expect(header(ctrl)).toEqual({ heading: 'Question #2', topic: 'Topic 12', subject: 'Subject 12', qid: '12', count: 'Question Count: 3', arrows: [true, true] });
+    expect(header(ctrl)).toEqual({
+      heading: 'Question #2',
+      topic: 'Topic 12',
+      subject: 'Subject 12',
+      qid: '12',
+      count: 'Question Count: 3',
+      arrows: [true, true],
+    });
     ctrl.nextSlider();
     ctrl.nextSlider();
     expect(header(ctrl)).toMatchObject({ heading: 'Question #3', qid: '13', arrows: [true, false] });
@@ -65,7 +83,15 @@ describe('topic question viewer', () => {
     expect(ctrl.slide).toEqual({
       descriptionHtml: '<p>Context</p>',
       questionHtml: '<p>Stem 11</p>',
-      subQuestions: [{ html: 'Part one', options: [{ label: 'A. ', html: 'x' }, { label: 'B. ', html: 'y' }] }],
+      subQuestions: [
+        {
+          html: 'Part one',
+          options: [
+            { label: 'A. ', html: 'x' },
+            { label: 'B. ', html: 'y' },
+          ],
+        },
+      ],
       options: [
         { label: 'A. ', html: 'a' },
         { label: 'B. ', html: 'b' },
@@ -116,6 +142,11 @@ describe('topic question viewer', () => {
 
   it('copes with a parameter that is not a list', () => {
     const { ctrl } = opened(null);
-    expect([ctrl.questionCount, ctrl.slide, ctrl.hasNext, ctrl.countLine]).toEqual([0, null, false, 'Question Count: 0']);
+    expect([ctrl.questionCount, ctrl.slide, ctrl.hasNext, ctrl.countLine]).toEqual([
+      0,
+      null,
+      false,
+      'Question Count: 0',
+    ]);
   });
 });

@@ -168,7 +168,10 @@ export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
   return {
     descriptionHtml: isEmptyField(entry.description) ? null : entry.description,
     questionHtml: entry.question,
-    subQuestions: recordsOf(entry.questions).map((sub) => ({ html: sub.question, options: optionsOf(recordsOf(sub.choices)) })),
+    subQuestions: recordsOf(entry.questions).map((sub) => ({
+      html: sub.question,
+      options: optionsOf(recordsOf(sub.choices)),
+    })),
     options: optionsOf(choices),
     correctAnswerLines: correctLetters(choices).map((letter) => `The correct answer: ${letter}`),
     explanationHtml: entry.explanation,

@@ -84,7 +84,11 @@ describe('calculator', () => {
   });
 
   it('keeps the first operand as text until it is evaluated', () => {
-    expect(pressAll(keys('1 2 . +'))).toMatchObject({ display: '12.', pending: { operator: 'add', first: '12.' }, newNumber: true });
+    expect(pressAll(keys('1 2 . +'))).toMatchObject({
+      display: '12.',
+      pending: { operator: 'add', first: '12.' },
+      newNumber: true,
+    });
   });
 
   it('stores, recalls, adds to and clears the memory', () => {
@@ -93,7 +97,12 @@ describe('calculator', () => {
     expect(press(stored, 'MC')).toMatchObject({ display: '12', memory: '', memoryIndicator: '' });
     expect(pressAll(keys('1 0 MS C 5 M+'))).toMatchObject({ display: '15', memory: '10' });
     expect(pressAll(keys('7 M+ MR'))).toMatchObject({ display: '0', memory: '' });
-    expect(pressAll(keys('2 MS + 3 C ='))).toMatchObject({ display: '0', memory: '2', memoryIndicator: 'M', pending: null });
+    expect(pressAll(keys('2 MS + 3 C ='))).toMatchObject({
+      display: '0',
+      memory: '2',
+      memoryIndicator: 'M',
+      pending: null,
+    });
   });
 
   it.each([

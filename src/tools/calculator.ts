@@ -50,7 +50,13 @@ export type CalculatorKey =
 export const SQRT_MESSAGE = 'err';
 export const RECIPROCAL_MESSAGE = 'Cannot divide by zero.';
 
-export const START: CalculatorState = { display: '0', memory: '', memoryIndicator: '', pending: null, newNumber: false };
+export const START: CalculatorState = {
+  display: '0',
+  memory: '',
+  memoryIndicator: '',
+  pending: null,
+  newNumber: false,
+};
 
 const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
@@ -100,7 +106,8 @@ export function concatNum(state: CalculatorState, digit: Digit): CalculatorState
 
 export function addDot(state: CalculatorState): CalculatorState {
   // Right after an operator, "=" or over a message the point starts a new number.
-  if (state.newNumber || isNotATypedNumber(state.display)) return { ...state, display: '0.', newNumber: false };
+  if (state.newNumber || isNotATypedNumber(state.display))
+    return { ...state, display: '0.', newNumber: false };
   if (state.display.includes('.')) return state;
   return { ...state, display: state.display + '.' };
 }
@@ -149,12 +156,18 @@ export function numSqrt(state: CalculatorState): CalculatorState {
 
 export function numReciprocal(state: CalculatorState): CalculatorState {
   const value = readNumber(state.display);
-  return { ...state, display: value === 0 || Number.isNaN(value) ? RECIPROCAL_MESSAGE : writeNumber(1 / value) };
+  return {
+    ...state,
+    display: value === 0 || Number.isNaN(value) ? RECIPROCAL_MESSAGE : writeNumber(1 / value),
+  };
 }
 
 export function percent(state: CalculatorState): CalculatorState {
   if (!state.pending) return { ...state, display: '0' };
-  return { ...state, display: writeNumber((readNumber(state.display) / 100) * readNumber(state.pending.first)) };
+  return {
+    ...state,
+    display: writeNumber((readNumber(state.display) / 100) * readNumber(state.pending.first)),
+  };
 }
 
 export function equate(state: CalculatorState): CalculatorState {
@@ -173,7 +186,12 @@ function isDigit(key: CalculatorKey): key is Digit {
   return key.length === 1 && key >= '0' && key <= '9';
 }
 
-const OPERATORS: Partial<Record<CalculatorKey, Operator>> = { '+': 'add', '-': 'subtract', '*': 'multiply', '/': 'divide' };
+const OPERATORS: Partial<Record<CalculatorKey, Operator>> = {
+  '+': 'add',
+  '-': 'subtract',
+  '*': 'multiply',
+  '/': 'divide',
+};
 
 /** The state after one tap on `key`. */
 export function press(state: CalculatorState, key: CalculatorKey): CalculatorState {

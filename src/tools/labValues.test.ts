@@ -14,7 +14,10 @@ const allTexts = LAB_VALUES.halves.flatMap((half) => [
   ...half.sections.flatMap((section) => [
     section.title,
     ...section.intro,
-    ...section.subsections.flatMap((sub) => [sub.title ?? '', ...entryRows(sub.entries).flatMap(({ entry: e }) => [e.name, e.conventional ?? '', e.si ?? ''])]),
+    ...section.subsections.flatMap((sub) => [
+      sub.title ?? '',
+      ...entryRows(sub.entries).flatMap(({ entry: e }) => [e.name, e.conventional ?? '', e.si ?? '']),
+    ]),
   ]),
 ]);
 
@@ -53,34 +56,42 @@ describe('lab values reference', () => {
   });
 
   it('holds 289 entries in all, group entries included', () => {
-    const total = LAB_VALUES.halves.flatMap((h) => h.sections.flatMap((s) => s.subsections)).reduce((sum, sub) => sum + countEntries(sub.entries), 0);
+    const total = LAB_VALUES.halves
+      .flatMap((h) => h.sections.flatMap((s) => s.subsections))
+      .reduce((sum, sub) => sum + countEntries(sub.entries), 0);
     expect(total).toBe(289);
   });
 
   it.each([
     ['the SI half', clinical, 1],
     ['the U.S. & SI half', usAndSi, 2],
-  ])('in %s, groups carry no value, every other entry does, nesting at most %d deep', (_label, half, maxDepth) => {
-    for (const section of half?.sections ?? []) {
-      for (const sub of section.subsections) {
-        for (const { entry, depth } of entryRows(sub.entries)) {
-          expect(depth, entry.name).toBeLessThanOrEqual(maxDepth);
-          if (entry.members) {
-            expect(entry.members.length, entry.name).toBeGreaterThan(0);
-            expect([entry.conventional, entry.si], entry.name).toEqual([undefined, undefined]);
-          } else if (half?.layout === 'columns') {
-            expect([entry.conventional, typeof entry.si], entry.name).toEqual([undefined, 'string']);
-          } else {
-            expect(typeof entry.conventional, entry.name).toBe('string');
+  ])(
+    'in %s, groups carry no value, every other entry does, nesting at most %d deep',
+    (_label, half, maxDepth) => {
+      for (const section of half?.sections ?? []) {
+        for (const sub of section.subsections) {
+          for (const { entry, depth } of entryRows(sub.entries)) {
+            expect(depth, entry.name).toBeLessThanOrEqual(maxDepth);
+            if (entry.members) {
+              expect(entry.members.length, entry.name).toBeGreaterThan(0);
+              expect([entry.conventional, entry.si], entry.name).toEqual([undefined, undefined]);
+            } else if (half?.layout === 'columns') {
+              expect([entry.conventional, typeof entry.si], entry.name).toEqual([undefined, 'string']);
+            } else {
+              expect(typeof entry.conventional, entry.name).toBe('string');
+            }
           }
         }
       }
-    }
-  });
+    },
+  );
 
   it('writes every mark well-formed and uses the micro sign, not the Greek letter mu', () => {
     for (const text of allTexts) {
-      const plain = textRuns(text).filter((run) => run.kind === 'text').map((run) => run.text).join('');
+      const plain = textRuns(text)
+        .filter((run) => run.kind === 'text')
+        .map((run) => run.text)
+        .join('');
       expect(plain, text).not.toMatch(/[\^_{}]/);
       expect(text, text).not.toContain('\u03bc');
     }

@@ -11,7 +11,13 @@ import LabValuesPopup from './LabValuesPopup.vue';
 const Frame = defineComponent({
   props: { title: String, scroll: Boolean },
   emits: ['close'],
-  setup: (props, { slots, emit }) => () => h('div', { 'data-title': props.title }, [slots.default?.(), h('button', { onClick: () => emit('close') }, 'Close')]),
+  setup:
+    (props, { slots, emit }) =>
+    () =>
+      h('div', { 'data-title': props.title }, [
+        slots.default?.(),
+        h('button', { onClick: () => emit('close') }, 'Close'),
+      ]),
 });
 
 function mountPopup(component: typeof CalculatorPopup | typeof LabValuesPopup) {
@@ -26,9 +32,35 @@ describe('calculator popup', () => {
   it('lays the keys out row by row, each with a spoken name', () => {
     const wrapper = mountPopup(CalculatorPopup);
     const keys = wrapper.findAll('.calculator button').map((b) => [b.text(), accessibleName(b.element)]);
-    expect(keys.map(([text]) => text)).toEqual(
-      ['Backspace', 'CE', 'C', 'MC', '7', '8', '9', '/', 'sqrt', 'MR', '4', '5', '6', '*', '%', 'MS', '1', '2', '3', '-', '1/x', 'M+', '0', '+/-', '.', '+', '='],
-    );
+    expect(keys.map(([text]) => text)).toEqual([
+      'Backspace',
+      'CE',
+      'C',
+      'MC',
+      '7',
+      '8',
+      '9',
+      '/',
+      'sqrt',
+      'MR',
+      '4',
+      '5',
+      '6',
+      '*',
+      '%',
+      'MS',
+      '1',
+      '2',
+      '3',
+      '-',
+      '1/x',
+      'M+',
+      '0',
+      '+/-',
+      '.',
+      '+',
+      '=',
+    ]);
     expect(Object.fromEntries(keys.filter(([text]) => !/^\d$/.test(text ?? '')))).toEqual({
       Backspace: 'backspace',
       CE: 'CE, clear entry',
@@ -81,6 +113,11 @@ describe('lab values popup', () => {
     expect(wrapper.findAll('tr').length + wrapper.findAll('li').length).toBe(289);
     const hemoglobin = wrapper.findAll('tr').find((row) => row.text() === 'Hemoglobin');
     expect(hemoglobin?.get('th').attributes('colspan')).toBe('2');
-    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['Blood', 'Cerebrospinal Fluid', 'Urine', 'Laboratory Values (U.S. & S.I units)']);
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
+      'Blood',
+      'Cerebrospinal Fluid',
+      'Urine',
+      'Laboratory Values (U.S. & S.I units)',
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { firstEntries, firstRows, nextCount, rowCount } from './listParts';
 
-const section = (title: string, size: number) => ({ title, rows: Array.from({ length: size }, (_, i) => `${title}${i}`) });
+const section = (title: string, size: number) => ({
+  title,
+  rows: Array.from({ length: size }, (_, i) => `${title}${i}`),
+});
 
 describe('long lists in parts', () => {
   it('lays out the first part of a long list, and a short list whole', () => {

@@ -13,7 +13,10 @@ export function firstEntries<T>(list: readonly T[], count: number): readonly T[]
 }
 
 /** The rows of all sections together; `key` names the member that holds a section's rows. */
-export function rowCount<K extends string>(sections: readonly Record<K, readonly unknown[]>[], key: K): number {
+export function rowCount<K extends string>(
+  sections: readonly Record<K, readonly unknown[]>[],
+  key: K,
+): number {
   return sections.reduce((sum, section) => sum + section[key].length, 0);
 }
 
@@ -21,7 +24,11 @@ export function rowCount<K extends string>(sections: readonly Record<K, readonly
  * The sections cut so that together they hold at most `count` rows, in order; a section none of
  * whose rows fits is left out. `key` names the member that holds a section's rows.
  */
-export function firstRows<K extends string, S extends Record<K, readonly unknown[]>>(sections: readonly S[], key: K, count: number): S[] {
+export function firstRows<K extends string, S extends Record<K, readonly unknown[]>>(
+  sections: readonly S[],
+  key: K,
+  count: number,
+): S[] {
   const cut: S[] = [];
   let left = count;
   for (const section of sections) {

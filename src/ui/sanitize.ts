@@ -10,7 +10,8 @@ function configure(): void {
   // Inline styles stay for formatting, but none may fetch anything. CSS escapes can spell
   // `url(` without those letters (`\75 rl(`), so a style holding a backslash goes as well.
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && (LOADS_SOMETHING.test(data.attrValue) || data.attrValue.includes('\\'))) data.keepAttr = false;
+    if (data.attrName === 'style' && (LOADS_SOMETHING.test(data.attrValue) || data.attrValue.includes('\\')))
+      data.keepAttr = false;
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
@@ -27,7 +28,27 @@ export function sanitizeMarkup(markup: unknown): string {
   configure();
   return DOMPurify.sanitize(String(markup), {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base', 'audio', 'video', 'source', 'svg', 'math'],
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'select',
+      'textarea',
+      'link',
+      'meta',
+      'base',
+      'audio',
+      'video',
+      'source',
+      'svg',
+      'math',
+    ],
     FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });

@@ -3,10 +3,13 @@ import { THEME_COLOURS } from '@/account/qbanks';
 import { contrast, inkOn, inkOnWhite } from './themeInk';
 
 describe('theme inks', () => {
-  it.each(Object.entries(THEME_COLOURS))('%s (%s): text on it and theme text on white reach 4.5:1', (_theme, colour) => {
-    expect(contrast(inkOn(colour), colour)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(inkOnWhite(colour), '#ffffff')).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(Object.entries(THEME_COLOURS))(
+    '%s (%s): text on it and theme text on white reach 4.5:1',
+    (_theme, colour) => {
+      expect(contrast(inkOn(colour), colour)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(inkOnWhite(colour), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it.each([
     ['#692D91', '#ffffff'],

@@ -33,7 +33,15 @@ export function inkOn(background: string): string {
 export function inkOnWhite(colour: string): string {
   const rgb = [1, 3, 5].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
   for (let keep = 1; keep > 0; keep -= 0.05) {
-    const shade = '#' + rgb.map((c) => Math.round(c * keep).toString(16).padStart(2, '0')).join('');
+    const shade =
+      '#' +
+      rgb
+        .map((c) =>
+          Math.round(c * keep)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
     if (contrast(shade, WHITE) >= 4.5) return shade;
   }
   return BLACK;
@@ -44,5 +52,9 @@ export function inkOnWhite(colour: string): string {
  * (text on it) and `--orvalis-theme-ink` (theme-coloured text on white).
  */
 export function themeStyle(colour: string): Record<string, string> {
-  return { '--orvalis-theme': colour, '--orvalis-on-theme': inkOn(colour), '--orvalis-theme-ink': inkOnWhite(colour) };
+  return {
+    '--orvalis-theme': colour,
+    '--orvalis-on-theme': inkOn(colour),
+    '--orvalis-theme-ink': inkOnWhite(colour),
+  };
 }

@@ -21,7 +21,8 @@
   // The app must run within its own policy in this engine too.
   window.addEventListener(
     'securitypolicyviolation',
-    (event) => seen.push(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+    (event) =>
+      seen.push(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
     true,
   );
   window.addEventListener('unhandledrejection', (event) => {

@@ -122,7 +122,7 @@ function count(name: string) {
 }
 
 function remark(line: string) {
-  if (notes.length < 40) notes.push(line);
+  if (notes.length < 200) notes.push(line);
   verbose(line);
 }
 

@@ -316,4 +316,19 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
       text: 'Answers are closed',
     });
   });
+
+  it('a case note refused for its first question opens with the note the others took', async () => {
+    const { ctx, ctrl } = await openTest({
+      data: { cases: [caseOf(5, [question(1, { notes: 'old' }), question(2, { notes: 'old' })])] },
+    });
+    ctrl.showNote();
+    ctrl.editNote('new');
+    ctrl.saveNote();
+    ctx.http.reply({ status: 0, message: 'Closed', data: null });
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctrl.current!.questions.map((q) => q.notes)).toEqual(['old', 'new']);
+    ctrl.showNote();
+    expect(ctrl.state.currentNote).toBe('new');
+  });
 });

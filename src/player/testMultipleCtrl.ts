@@ -33,14 +33,15 @@ export function cleanCaseExplanation(markup: unknown): string {
 /**
  * The note a case shows: the first non-empty note of its questions. The player writes one note
  * into every question, but a save that failed for some of them leaves the others without it, and
- * the popup must then still show what the red icon announces.
+ * the popup must then still show what the red icon announces. A question whose last change the
+ * service refused holds an older note than the others: it is read only when no other has one.
  */
-export function caseNote(record: CaseRecord): string {
-  for (const question of record.questions) {
-    const note = noteOf(question);
-    if (note !== '') return note;
-  }
-  return '';
+export function caseNote(
+  record: CaseRecord,
+  refused: (question: QuestionRecord) => boolean = () => false,
+): string {
+  const first = (questions: readonly QuestionRecord[]) => questions.map(noteOf).find((note) => note !== '');
+  return first(record.questions.filter((q) => !refused(q))) ?? first(record.questions) ?? '';
 }
 
 /** "Select up to 2 answer choices" when more than one option is correct, else null. */
@@ -153,7 +154,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   }
 
   showNote(): void {
-    if (this.current) this.openNote(caseNote(this.current));
+    if (this.current) this.openNote(caseNote(this.current, (q) => this.session.wasRefused(q)));
   }
 
   /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */

@@ -94,6 +94,8 @@ export class TestSession {
   private readonly entryStates = new Map<string, AnswerState>();
   /** Per question: the state of the newest save the service has taken in this visit. */
   private readonly accepted = new Map<string, { seq: number; state: AnswerState }>();
+  /** Questions whose newest change in this visit the service refused: they show its older state. */
+  private readonly refusedKeys = new Set<string>();
   /** Per question: the number of its saves in this visit; an answer to an older one changes nothing on screen. */
   private readonly saves = new Map<string, number>();
 
@@ -190,6 +192,11 @@ export class TestSession {
     void this.ctx.outbox
       .save(owner, question.id, questionLabel(question), value, state)
       .then((result) => this.saved(question, key, mine, state, result));
+  }
+
+  /** The service refused the newest change of this question made in this visit. */
+  wasRefused(question: QuestionRecord): boolean {
+    return this.refusedKeys.has(idKey(question.id));
   }
 
   /**
@@ -325,7 +332,9 @@ export class TestSession {
     if (result.kind === 'sent') {
       const before = this.accepted.get(key);
       if (!before || before.seq < mine) this.accepted.set(key, { seq: mine, state });
+      if (this.saves.get(key) === mine) this.refusedKeys.delete(key);
     } else if (result.kind === 'refused' && this.saves.get(key) === mine) {
+      this.refusedKeys.add(key);
       // The service will never take this change (the hub tells the user): the question shows what
       // it holds. A newer change on its way decides by its own answer.
       const held = this.accepted.get(key)?.state ?? this.entryStates.get(key);

@@ -107,12 +107,10 @@ export class AnswerOutbox {
   ): Promise<SaveResult> {
     const entry: UnsentAnswer = { ...owner, questionId, label, userAnswer, state, failed: false };
     const key = entryKey(entry);
-    const list = this.entries().filter((e) => entryKey(e) !== key);
+    const stored = this.entries();
     // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken.
-    const before = this.entries().find((e) => entryKey(e) === key);
-    if (before?.failed) entry.failed = true;
-    list.push(entry);
-    this.write(list);
+    if (stored.find((e) => entryKey(e) === key)?.failed) entry.failed = true;
+    this.write([...stored.filter((e) => entryKey(e) !== key), entry]);
     return this.dispatch(entry);
   }
 

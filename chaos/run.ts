@@ -985,7 +985,8 @@ function checkDeadline() {
 async function quiet(maxMs: number) {
   const deadline = Date.now() + maxMs;
   while (Date.now() < deadline) {
-    if (proxy.inFlight === 0 && Date.now() - proxy.lastActivity > 3000) return;
+    // Longer than the app's longest wait between two tries of a save that failed.
+    if (proxy.inFlight === 0 && Date.now() - proxy.lastActivity > 12_000) return;
     await sleep(200);
   }
 }
@@ -1071,7 +1072,7 @@ async function main(): Promise<number> {
   // save still on its way gets the time to arrive.
   await handlePopups();
   proxy.enabled = false;
-  await quiet(30000);
+  await quiet(60_000);
   const { lost, atEnd } = compare();
 
   if (!options.verbose) for (const line of notes) log(`  ${line}`);

@@ -29,6 +29,11 @@ export type SaveResult =
 export const FLUSH_WAIT_MS = 10_000;
 /** A start with a remembered session sends what is left shortly after, once the first screen is up. */
 export const START_RESEND_DELAY_MS = 1500;
+/**
+ * While saves wait and nothing else sends them (the connection never dropped: a 503, a reset),
+ * they are tried again after 2 s, then 4 s, 8 s, and every 10 s.
+ */
+export const RETRY_DELAYS_MS = [2000, 4000, 8000, 10_000] as const;
 
 const keyOf = (userExamId: Id, questionId: Id) => `${String(userExamId)}\u0000${String(questionId)}`;
 const entryKey = (entry: UnsentAnswer) => keyOf(entry.userExamId, entry.questionId);
@@ -65,6 +70,8 @@ export class AnswerOutbox {
   private readonly lastTaken = new Map<string, { seq: number; entry: UnsentAnswer }>();
   private readonly onTheWay = new Map<Promise<unknown>, Id>();
   private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
+  private retry: { cancel: () => void } | null = null;
+  private retries = 0;
 
   constructor(
     private readonly store: SessionStore,
@@ -188,6 +195,7 @@ export class AnswerOutbox {
     flight.count--;
     let result: SaveResult;
     if (outcome.kind === 'sent' || outcome.kind === 'refused') {
+      if (outcome.kind === 'sent') this.retries = 0;
       if (isLatest) this.forget(key);
       if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
       result =
@@ -213,11 +221,23 @@ export class AnswerOutbox {
 
   private markFailed(key: string, seq: number): void {
     if (this.latest.get(key) !== seq) return;
+    this.retryLater();
     const list = this.entries();
     const entry = list.find((e) => entryKey(e) === key);
     if (!entry || entry.failed) return;
     entry.failed = true;
     this.write(list);
+  }
+
+  private retryLater(): void {
+    if (this.retry) return;
+    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)]!;
+    this.retries++;
+    const cancel = this.timers.after(delay, () => {
+      this.retry = null;
+      if (this.entries().some((e) => e.failed)) this.resendAll();
+    });
+    this.retry = { cancel };
   }
 
   private forget(key: string): void {

@@ -367,20 +367,24 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.http.urls.at(-1)).toBe(QUESTIONS);
   });
 
-  it('going away by any other route stops the clock and the hook; a save still waiting is sent when the connection is back', async () => {
+  it('going away by any other route stops the clock and the hook; a save still waiting is tried again by itself', async () => {
     const { ctx, ctrl } = await openTest('timed', undefined, { seconds_remaining: 1 });
     ctrl.toggleFlagForQuestion();
     ctx.http.fail();
     await settle();
     ctrl.beforeLeave();
     ctrl.dispose();
-    ctx.timers.advance(10_000);
     ctx.backButton.press();
-    expect(ctx.popups.shown).toEqual([]);
-    expect(ctx.http.urls).toHaveLength(3);
-    expect(ctx.backButton.handlers).toEqual([]);
-    ctx.network.emit(true);
+    ctx.timers.advance(1999);
+    expect([ctx.popups.shown, ctx.http.urls.length, ctx.backButton.handlers]).toEqual([[], 3, []]);
+    ctx.timers.advance(1);
     expect(ctx.http.urls.slice(3)).toEqual([SAVE('|1@@@1@')]);
+    ctx.http.fail();
+    await settle();
+    // The next try waits longer; a connection coming back sends at once.
+    ctx.timers.advance(3999);
+    ctx.network.emit(true);
+    expect(ctx.http.urls.slice(3)).toEqual([SAVE('|1@@@1@'), SAVE('|1@@@1@')]);
   });
 });
 

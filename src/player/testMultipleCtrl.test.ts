@@ -3,7 +3,7 @@ import { percentEncode } from '@/service/encoding';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createIndexCtrl } from '@/shell/indexCtrl';
-import { cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
+import { caseNote, cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { CaseRecord, QuestionRecord } from './testRecords';
 
@@ -330,5 +330,23 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     expect(ctrl.current!.questions.map((q) => q.notes)).toEqual(['old', 'new']);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('new');
+  });
+});
+
+describe('caseNote', () => {
+  it.each([
+    [['', 'x'], 'x'],
+    [['old', 'new', 'new'], 'new'],
+    [['a', 'b'], 'a'],
+    [['', ''], ''],
+  ])('questions with notes %j show %j', (notes, shown) => {
+    expect(
+      caseNote(
+        caseOf(
+          1,
+          notes.map((n, i) => question(i + 1, { notes: n })),
+        ),
+      ),
+    ).toBe(shown);
   });
 });

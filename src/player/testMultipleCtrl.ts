@@ -31,17 +31,25 @@ export function cleanCaseExplanation(markup: unknown): string {
 }
 
 /**
- * The note a case shows: the first non-empty note of its questions. The player writes one note
- * into every question, but a save that failed for some of them leaves the others without it, and
- * the popup must then still show what the red icon announces. A question whose last change the
- * service refused holds an older note than the others: it is read only when no other has one.
+ * The note a case shows: the non-empty note most of its questions hold, the first of them on a tie.
+ * The player writes one note into every question, but a save that failed or was refused for some
+ * of them leaves those with another (or none), and the popup must then still show what the red
+ * icon announces and what the service took for the rest. A question whose last change the service
+ * refused in this visit holds an older note: it is read only when no other has one.
  */
 export function caseNote(
   record: CaseRecord,
   refused: (question: QuestionRecord) => boolean = () => false,
 ): string {
-  const first = (questions: readonly QuestionRecord[]) => questions.map(noteOf).find((note) => note !== '');
-  return first(record.questions.filter((q) => !refused(q))) ?? first(record.questions) ?? '';
+  const commonest = (questions: readonly QuestionRecord[]) => {
+    const notes = questions.map(noteOf).filter((note) => note !== '');
+    const count = (note: string) => notes.filter((n) => n === note).length;
+    return notes.reduce<string | undefined>(
+      (best, note) => (best === undefined || count(note) > count(best) ? note : best),
+      undefined,
+    );
+  };
+  return commonest(record.questions.filter((q) => !refused(q))) ?? commonest(record.questions) ?? '';
 }
 
 /** "Select up to 2 answer choices" when more than one option is correct, else null. */

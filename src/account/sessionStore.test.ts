@@ -16,6 +16,25 @@ describe('SessionStore', () => {
     expect(store.get('credentials')).toBeNull();
   });
 
+  it('writes queued behind a slow one reach the backend as one write of the newest values', async () => {
+    const written: string[] = [];
+    let release = () => {};
+    const backend: KeyValueStore = {
+      load: async () => ({}),
+      save: (entries) => {
+        written.push(entries.userId ?? 'none');
+        return written.length === 1 ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+      },
+    };
+    const store = new SessionStore(backend);
+    store.set('userId', 1);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the first write has started
+    for (const id of [2, 3, 4]) store.set('userId', id);
+    release();
+    await store.flushed();
+    expect(written).toEqual(['1', '4']);
+  });
+
   it('survives a restart through its backend, writes applied in order', async () => {
     const backend = new MemoryKeyValueStore();
     const first = new SessionStore(backend);

@@ -9,6 +9,8 @@ import type { SessionKey, SessionRecords } from './sessionRecords';
 export class SessionStore {
   private values = new Map<SessionKey, string>();
   private pending: Promise<void> = Promise.resolve();
+  /** A write is waiting for the one before it; it will take the values as they are then. */
+  private queued = false;
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -55,12 +57,15 @@ export class SessionStore {
   }
 
   private persist(): void {
-    const snapshot = Object.fromEntries(this.values);
-    this.pending = this.pending.then(
-      () => this.backend.save(snapshot),
-      () => this.backend.save(snapshot),
-    );
+    // Writes queued behind a slow one collapse into one of the newest values: what reaches the
+    // backend moves forward in order, and the latest change gets there as soon as it can.
+    if (this.queued) return;
+    this.queued = true;
+    const write = () => {
+      this.queued = false;
+      return this.backend.save(Object.fromEntries(this.values));
+    };
     // A failed write must not stop later ones; the in-memory copy stays authoritative.
-    this.pending = this.pending.catch(() => undefined);
+    this.pending = this.pending.then(write, write).catch(() => undefined);
   }
 }

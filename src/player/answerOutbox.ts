@@ -4,6 +4,7 @@ import type { SessionStore } from '@/account/sessionStore';
 import { holdsValue, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
 import type { NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
+import { idKey } from './testRecords';
 
 /** Whose test a save belongs to. */
 export interface SaveOwner {
@@ -35,7 +36,8 @@ export const START_RESEND_DELAY_MS = 1500;
  */
 export const RETRY_DELAYS_MS = [2000, 4000, 8000, 10_000] as const;
 
-const keyOf = (userExamId: Id, questionId: Id) => `${String(userExamId)}\u0000${String(questionId)}`;
+// By value, as ids are compared everywhere: test 77 and test "77" are one test.
+const keyOf = (userExamId: Id, questionId: Id) => `${idKey(userExamId)}\u0000${idKey(questionId)}`;
 const entryKey = (entry: UnsentAnswer) => keyOf(entry.userExamId, entry.questionId);
 
 interface Flight {

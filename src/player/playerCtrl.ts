@@ -6,7 +6,7 @@ import type { AnswerState } from '@/account/sessionRecords';
 import { percentEncode } from '@/service/encoding';
 import { formatClock } from './testClock';
 import type { QuestionRecord } from './testRecords';
-import { TestSession } from './testSession';
+import { answersText, TestSession } from './testSession';
 
 /** The note editor shows how much room is left once less than this is. */
 export const NOTE_ROOM_SHOWN_BELOW = 500;
@@ -187,7 +187,7 @@ export abstract class PlayerCtrl<R> implements ScreenCtrl {
   /** "2 answers waiting to be sent" while saves of the test wait, else null. */
   get waitingLine(): string | null {
     const n = this.session.waitingCount;
-    return n > 0 ? `${n} answer${n === 1 ? '' : 's'} waiting to be sent` : null;
+    return n > 0 ? `${answersText(n)} waiting to be sent` : null;
   }
 
   closeHint(): void {

@@ -3,9 +3,17 @@ import { holdsValue, type AnswerState, type Id, type OpenTestData } from '@/acco
 import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { SaveResult } from './answerOutbox';
-import { crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
+import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
 import { TestClock } from './testClock';
-import { idKey, isFlagSet, isFlagged, noteOf, secondsRemaining, type QuestionRecord } from './testRecords';
+import {
+  flagText,
+  idKey,
+  isFlagged,
+  noteOf,
+  sameId,
+  secondsRemaining,
+  type QuestionRecord,
+} from './testRecords';
 
 /**
  * The longest save request, in bytes of its address, that every web server on the way takes: the
@@ -19,7 +27,7 @@ const REQUEST_LINE_MARGIN = 64;
 /** The saved-answer state of a question as its records hold it. */
 export function recordState(question: QuestionRecord): AnswerState {
   return {
-    chosen: question.choices.filter((c) => isFlagSet(c.user_selected)).map((c) => c.id),
+    chosen: chosenIds(question.choices),
     crossed: crossedIds(question.choices),
     flagged: isFlagged(question),
     note: noteOf(question),
@@ -28,12 +36,12 @@ export function recordState(question: QuestionRecord): AnswerState {
 
 /** Writes a state into the question's records, as the service would deliver it. */
 export function applyRecordState(question: QuestionRecord, state: AnswerState): void {
-  const has = (ids: readonly Id[], id: Id) => ids.some((other) => String(other) === String(id));
+  const has = (ids: readonly Id[], id: Id) => ids.some((other) => sameId(other, id));
   for (const choice of question.choices) {
-    choice.user_selected = has(state.chosen, choice.id) ? '1' : '0';
-    choice.user_crossed = has(state.crossed, choice.id) ? '1' : '0';
+    choice.user_selected = flagText(has(state.chosen, choice.id));
+    choice.user_crossed = flagText(has(state.crossed, choice.id));
   }
-  question.flagged = state.flagged ? '1' : '0';
+  question.flagged = flagText(state.flagged);
   question.notes = state.note;
 }
 

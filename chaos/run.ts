@@ -32,8 +32,8 @@ import {
 import { FAULT_KINDS, startFaultProxy, type FaultProxy } from './proxy.ts';
 import { between, mulberry32, pick, weighted, type Random } from './random.ts';
 import { redact } from './redact.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ACCOUNT = { login: 'demo', password: 'demo1234' };
 
 const { values: options } = parseArgs({
@@ -1022,7 +1022,7 @@ function faultLine(): string {
 }
 
 async function main(): Promise<number> {
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
+  if (!existsSync(CHROMIUM_PATH)) throw new Error(`no Chromium at ${CHROMIUM_PATH} (set CHROMIUM_PATH)`);
   log(`chaos: seed ${SEED}, share ${SHARE}, ${ACTIONS} actions, at most ${TIMEOUT_S} s`);
   work = mkdtempSync(join(tmpdir(), 'orvalis-chaos-'));
   const dist = join(work, 'dist');
@@ -1033,16 +1033,8 @@ async function main(): Promise<number> {
   db = new Database(dbPath, { readonly: true, fileMustExist: true });
 
   browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   });
   context = await browser.newContext({
     baseURL: proxy.url,

@@ -1,6 +1,6 @@
 import type { AuthDataService } from '@/service/authDataService';
 import type { Envelope, RequestResult } from '@/service/envelope';
-import { hasValue } from '@/service/applicationService';
+import { hasValue } from '@/service/records';
 import type { SessionStore } from './sessionStore';
 import type { Id } from './sessionRecords';
 

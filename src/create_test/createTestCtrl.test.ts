@@ -8,7 +8,7 @@ const ALL_TYPES = '&question_type=All&question_type_Regular=1&question_type_Mult
 function shownStep(records = SIGNED_IN) {
   const ctx = createTestContext(records);
   const ctrl = createCreateTestCtrl(ctx);
-  ctrl.beforeShown();
+  ctrl.beforeShown!();
   return { ctx, ctrl };
 }
 
@@ -135,7 +135,7 @@ describe('createTestCtrl: selection and Next', () => {
       'Timed',
     ]);
     expect(DIFFICULTIES.filter((o) => ctrl.isItemSelected('difficulty', o))).toHaveLength(4);
-    expect(ctrl.isNextStepAvailable()).toBe(true);
+    expect(ctrl.isNextStepAvailable).toBe(true);
   });
 
   it('All on a full selection empties it: no forward arrow, Next shows the popup and stores nothing', () => {
@@ -145,7 +145,7 @@ describe('createTestCtrl: selection and Next', () => {
     });
     tap(ctrl, [['difficulty', 'All']]);
     expect(ctrl.choices.difficulty).toEqual([]);
-    expect(ctrl.isNextStepAvailable()).toBe(false);
+    expect(ctrl.isNextStepAvailable).toBe(false);
     ctrl.proceed();
     expect(
       ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
@@ -185,7 +185,7 @@ describe('createTestCtrl: remembered choices', () => {
       ['testMode', 'Timed'],
       ['difficulty', 'All'],
     ]);
-    ctrl.beforeShown();
+    ctrl.beforeShown!();
     expect(labels(ctrl)).toEqual({
       testMode: 'Tutor',
       questionType: 'Regular',
@@ -195,7 +195,7 @@ describe('createTestCtrl: remembered choices', () => {
 
     // A later screen built from the record (a fresh controller) sees the same.
     const again = createCreateTestCtrl(ctx);
-    again.beforeShown();
+    again.beforeShown!();
     expect(labels(again)).toEqual(labels(ctrl));
   });
 
@@ -207,7 +207,7 @@ describe('createTestCtrl: remembered choices', () => {
     ]);
     ctrl.proceed();
     ctx.store.set('createTestWizardData', { firstStep: null, secondStep: null });
-    ctrl.beforeShown();
+    ctrl.beforeShown!();
     expect(labels(ctrl)).toEqual({
       testMode: 'Timed',
       questionType: 'All Types',

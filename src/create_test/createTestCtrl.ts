@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
 import { createTestWizardUtils, type FirstStepLists } from './createTestWizardUtils';
 import {
   DIFFICULTIES,
@@ -52,8 +53,22 @@ export function tapDifficulty(selection: readonly WizardOption[], tapped: Wizard
   return next;
 }
 
+export interface CreateTestCtrl extends ScreenCtrl {
+  readonly sections: readonly SectionView[];
+  readonly choices: Readonly<FirstStepChoices>;
+  /** Every section has a choice: the forward arrow shows and Next goes on. */
+  readonly isNextStepAvailable: boolean;
+  /** Whether the option is the choice of a single-choice section. */
+  isSingularItemSelected(section: Section, option: WizardOption): boolean;
+  /** Whether the option is in the difficulty selection. */
+  isItemSelected(section: Section, option: WizardOption): boolean;
+  onItemClick(section: Section, option: WizardOption): void;
+  /** Next: the discipline step with the filter list so far, or the incomplete-step popup. */
+  proceed(): void;
+}
+
 /** The test options step: mode, question type, difficulty and reuse mode of the new test. */
-export function createCreateTestCtrl(ctx: AppContext) {
+export function createCreateTestCtrl(ctx: AppContext): CreateTestCtrl {
   const utils = createTestWizardUtils(ctx.store);
   const choices = reactive<FirstStepChoices>(defaultChoices());
 
@@ -63,24 +78,20 @@ export function createCreateTestCtrl(ctx: AppContext) {
   return {
     sections: SECTIONS,
     choices,
-    isNextStepAvailable,
-
-    /** Whether the option is the choice of a single-choice section. */
-    isSingularItemSelected(section: Section, option: WizardOption): boolean {
+    get isNextStepAvailable() {
+      return isNextStepAvailable();
+    },
+    isSingularItemSelected(section, option) {
       return section !== 'difficulty' && choices[section] === option;
     },
-
-    /** Whether the option is in the difficulty selection. */
-    isItemSelected(section: Section, option: WizardOption): boolean {
+    isItemSelected(section, option) {
       return section === 'difficulty' && choices.difficulty.includes(option);
     },
-
-    onItemClick(section: Section, option: WizardOption): void {
+    onItemClick(section, option) {
       if (section === 'difficulty') choices.difficulty = tapDifficulty(choices.difficulty, option);
       else choices[section] = option;
     },
-
-    proceed(): void {
+    proceed() {
       if (!isNextStepAvailable()) {
         void ctx.popups.alert(INCOMPLETE_STEP_POPUP);
         return;
@@ -89,12 +100,9 @@ export function createCreateTestCtrl(ctx: AppContext) {
       utils.saveFirstStepModel(LISTS, choices);
       ctx.navigator.go('side-menu.create-test-step-2', { data, exam_mode: choices.testMode.value });
     },
-
-    beforeShown(): void {
+    beforeShown() {
       Object.assign(choices, defaultChoices());
       if (utils.hasFirstStepData()) utils.mapFirstStepModel(LISTS, choices);
     },
   };
 }
-
-export type CreateTestCtrl = ReturnType<typeof createCreateTestCtrl>;

@@ -19,7 +19,7 @@ function openFinal(qbank: number | string = 28, examMode = 'timed') {
     question_available: '321',
     check: CHECK,
   });
-  ctrl.beforeShown();
+  ctrl.beforeShown!();
   /** Start, answered with the given body (or a transport failure). */
   const start = async (answer: unknown | 'unreachable') => {
     const done = ctrl.startTest();
@@ -38,7 +38,7 @@ describe('createTestFinalCtrl', () => {
     ['a case-based QBank id given as text', '30', 'Cases', '17', 'side-menu.test-multiple'],
   ])('%s: unit word, default size and player', async (_name, qbank, unit, size, player) => {
     const { ctx, ctrl, start } = openFinal(qbank, 'tutor');
-    expect([ctrl.unit, ctrl.state.size, ctrl.available]).toEqual([unit, size, '321']);
+    expect([ctrl.unit, ctrl.size, ctrl.available]).toEqual([unit, size, '321']);
     await start({ status: 1, message: 'Test created', data: { user_exam_id: 901 } });
     expect(ctx.http.urls).toEqual([startUrl(size, Number(qbank))]);
     expect(ctx.navigator.moves).toEqual([
@@ -57,11 +57,11 @@ describe('createTestFinalCtrl', () => {
 
   it('a refused size shows the start error popup; Start again sends one test size, the new one', async () => {
     const { ctx, ctrl, start, popups } = openFinal();
-    ctrl.state.size = '900';
+    ctrl.size = '900';
     await start({ status: 1, message: '', data: { user_exam_id: '' } });
     expect(popups()).toEqual([ERROR]);
     expect(ctx.navigator.moves).toEqual([]);
-    ctrl.state.size = 12;
+    ctrl.size = 12;
     await start({ status: 1, message: '', data: { user_exam_id: 5 } });
     expect(ctx.http.urls).toEqual([startUrl('900'), startUrl('12')]);
     expect(ctx.navigator.moves).toHaveLength(1);
@@ -87,18 +87,18 @@ describe('createTestFinalCtrl', () => {
 
   it('sends an empty or odd typed size as typed, percent-encoded', async () => {
     const { ctx, ctrl, start } = openFinal();
-    ctrl.state.size = null;
+    ctrl.size = null;
     await start({ status: 1, message: '', data: null });
-    ctrl.state.size = '5&mode=tutor';
+    ctrl.size = '5&mode=tutor';
     await start({ status: 1, message: '', data: null });
     expect(ctx.http.urls).toEqual([startUrl(''), startUrl('5%26mode%3Dtutor')]);
   });
 
   it('each showing puts the default size back', () => {
     const { ctrl } = openFinal(30);
-    ctrl.state.size = '3';
-    ctrl.beforeShown();
-    expect(ctrl.state.size).toBe('17');
+    ctrl.size = '3';
+    ctrl.beforeShown!();
+    expect(ctrl.size).toBe('17');
   });
 
   it('a second press while the test is being made sends nothing more; an answer after leaving opens nothing', async () => {
@@ -106,7 +106,7 @@ describe('createTestFinalCtrl', () => {
     const first = ctrl.startTest();
     await ctrl.startTest();
     expect(ctx.http.pending).toBe(1);
-    ctrl.dispose();
+    ctrl.dispose!();
     ctx.http.reply({ status: 1, message: '', data: { user_exam_id: 9 } });
     await first;
     expect([ctx.navigator.moves, ctx.popups.shown]).toEqual([[], []]);

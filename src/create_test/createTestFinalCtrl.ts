@@ -2,27 +2,44 @@ import { reactive } from 'vue';
 import { playerState, testSizeDefaults } from '@/account/qbanks';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
+import type { ScreenCtrl } from '@/shell/screen';
 import { withTestSize } from './filterList';
 import { CREATE_ERROR_POPUP } from './wizardPopups';
 
+/** The size field's value: the text as typed (a number input may also give a number, or nothing). */
+export type SizeInput = string | number | null | undefined;
+
+export interface CreateTestFinalCtrl extends ScreenCtrl {
+  /** The size field; sent as it is and judged by the service. */
+  size: SizeInput;
+  /** "Cases" or "Questions". */
+  readonly unit: 'Cases' | 'Questions';
+  /** The count the discipline step was given, shown as it came. */
+  readonly available: string;
+  /** Creates the test and opens it in the QBank's player; one test per press. */
+  startTest(): Promise<void>;
+}
+
 /** The last wizard step: the size of the new test, then its start in the player of the QBank. */
-export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams) {
+export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams): CreateTestFinalCtrl {
   const examMode = String(params.exam_mode ?? '');
   const check = String(params.check ?? '');
   const defaults = testSizeDefaults(ctx.store.get('currentTestData')?.id);
-  /** `size` is the field's text as typed; it is sent as it is and judged by the service. */
-  const state = reactive({ size: String(defaults.size) as string | number | null | undefined });
+  const state = reactive({ size: String(defaults.size) as SizeInput });
   let starting = false;
   let disposed = false;
 
   return {
-    state,
-    /** "Cases" or "Questions". */
+    get size() {
+      return state.size;
+    },
+    set size(size) {
+      state.size = size;
+    },
     unit: defaults.unit,
-    /** The count the discipline step was given, shown as it came. */
     available: String(params.question_available ?? ''),
 
-    async startTest(): Promise<void> {
+    async startTest() {
       // One test per press: a second tap while the service is still making the first is ignored.
       if (starting) return;
       starting = true;
@@ -30,31 +47,26 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
       const result = await ctx.applicationService.createTest(withTestSize(check, size));
       starting = false;
       if (disposed) return;
-      if (result === false) {
+      if (result.kind === 'noTest') {
         void ctx.popups.alert(CREATE_ERROR_POPUP);
         return;
       }
-      // "DO_NOTHING" and an empty result leave the screen as it is; an expired session is taken
-      // back to the login screen by the event hub.
-      if (
-        (typeof result === 'string' && result !== '' && result !== 'DO_NOTHING') ||
-        typeof result === 'number'
-      ) {
+      // A failure and an empty answer leave the screen as it is; an expired session is taken back
+      // to the login screen by the event hub.
+      if (result.kind === 'value') {
         ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), {
-          user_exam_id: result,
+          user_exam_id: result.value,
           exam_mode: examMode,
         });
       }
     },
 
-    beforeShown(): void {
+    beforeShown() {
       state.size = String(defaults.size);
     },
 
-    dispose(): void {
+    dispose() {
       disposed = true;
     },
   };
 }
-
-export type CreateTestFinalCtrl = ReturnType<typeof createCreateTestFinalCtrl>;

@@ -23,17 +23,17 @@ async function openStep(
 ) {
   const ctx = createTestContext({ ...SIGNED_IN, createTestWizardData: wizard });
   const ctrl = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
-  ctrl.beforeShown();
+  ctrl.beforeShown!();
   ctx.http.reply({ status: 1, message: 'Success', data: list });
   await settle();
-  const byName = (name: string) => ctrl.state.disciplines.find((d) => d.category === name)!;
+  const byName = (name: string) => ctrl.disciplines.find((d) => d.category === name)!;
   const tap = (...names: string[]) => names.forEach((name) => ctrl.onItemClick(byName(name)));
-  const selected = () => ctrl.state.selection.map((d) => d.category);
+  const selected = () => ctrl.selection.map((d) => d.category);
   /** Next, answered with the given body; resolves when the step has handled the answer. */
   const next = async (
     answer: unknown = { status: 1, message: 'Success', data: { status: 1, count: 321 } },
   ) => {
-    const done = ctrl.forward();
+    const done = ctrl.proceed();
     if (ctx.http.pending) ctx.http.reply(answer as object);
     await done;
   };
@@ -62,7 +62,7 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
       firstStep,
       secondStep: { disciplines: [0, 1, 2] },
     });
-    expect(ctrl.canGoForward()).toBe(true);
+    expect(ctrl.isNextStepAvailable).toBe(true);
   });
 
   it('a discipline deselected and selected again moves to the end', async () => {
@@ -75,7 +75,7 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
   it('with nothing selected the forward arrow is hidden and Next shows the popup, sends and stores nothing', async () => {
     const { ctx, ctrl, tap, next } = await openStep();
     tap('Cardiology', 'Neurology', 'Surgery');
-    expect(ctrl.canGoForward()).toBe(false);
+    expect(ctrl.isNextStepAvailable).toBe(false);
     await next();
     expect(ctx.popups.shown.map(({ title, text, buttons }) => ({ title, text, buttons }))).toEqual([
       { title: 'Error', text: 'Please select at least one item in each category', buttons: ['OK'] },
@@ -115,7 +115,7 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
     const { ctrl, tap, selected } = await openStep([{ id: 0, category: 'Everything' }, ...LIST]);
     tap('Everything');
     expect(selected()).toEqual([]);
-    expect(ctrl.canGoForward()).toBe(false);
+    expect(ctrl.isNextStepAvailable).toBe(false);
   });
 
   it('restores the stored selection in stored order, leaving out positions the list no longer has', async () => {
@@ -131,15 +131,15 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
   it('leaving keeps the selection, but not before the list has arrived', async () => {
     const { ctx, ctrl, tap } = await openStep(LIST, { firstStep: null, secondStep: { disciplines: [1] } });
     tap('Surgery');
-    ctrl.beforeLeave();
+    ctrl.beforeLeave!();
     expect(ctx.store.get('createTestWizardData')).toEqual({
       firstStep: null,
       secondStep: { disciplines: [1, 2] },
     });
 
     const early = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
-    early.beforeShown();
-    early.beforeLeave();
+    early.beforeShown!();
+    early.beforeLeave!();
     expect(ctx.store.get('createTestWizardData')).toEqual({
       firstStep: null,
       secondStep: { disciplines: [1, 2] },
@@ -157,12 +157,12 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
         createTestWizardData: { firstStep: null, secondStep: { disciplines: [0] } },
       });
       const ctrl = createCreateTestStep2Ctrl(ctx, { data: DATA, exam_mode: 'tutor' });
-      ctrl.beforeShown();
+      ctrl.beforeShown!();
       ctx.http.reply(answer as object);
       await settle();
-      expect([ctrl.state.load, ctrl.state.disciplines, ctrl.canGoForward()]).toEqual(['failed', [], false]);
-      await ctrl.forward();
-      ctrl.beforeLeave();
+      expect([ctrl.load, ctrl.disciplines, ctrl.isNextStepAvailable]).toEqual(['failed', [], false]);
+      await ctrl.proceed();
+      ctrl.beforeLeave!();
       expect(ctx.popups.last?.text).toBe('Please select at least one item in each category');
       expect(ctx.store.get('createTestWizardData')).toEqual({
         firstStep: null,
@@ -212,7 +212,7 @@ describe('createTestStep2Ctrl: the count answer', () => {
 
   it('a transport failure shows the popup too; an expired session shows nothing', async () => {
     const lost = await openStep();
-    const done = lost.ctrl.forward();
+    const done = lost.ctrl.proceed();
     lost.ctx.http.fail();
     await done;
     expect(lost.ctx.popups.shown).toHaveLength(1);
@@ -230,10 +230,10 @@ describe('createTestStep2Ctrl: the count answer', () => {
 
   it('a second tap while counting sends nothing more; an answer after leaving moves nowhere', async () => {
     const { ctx, ctrl } = await openStep();
-    const first = ctrl.forward();
-    await ctrl.forward();
+    const first = ctrl.proceed();
+    await ctrl.proceed();
     expect(ctx.http.pending).toBe(1);
-    ctrl.dispose();
+    ctrl.dispose!();
     ctx.http.reply({ status: 1, message: '', data: { status: 0 } });
     await first;
     expect([ctx.navigator.moves, ctx.popups.shown]).toEqual([[], []]);

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { sameId } from '@/account/ids';
 import type { ScreenParams } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import { envelopeMessage, type Envelope, type RequestResult } from '@/service/envelope';
-import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
+import type { JsonRecord } from '@/service/records';
+import type { ScreenCtrl } from '@/shell/screen';
 import { createTestWizardUtils } from './createTestWizardUtils';
 import { COUNTING_SIZE, categoryFragment, withTestSize } from './filterList';
 import { CREATE_ERROR_POPUP, INCOMPLETE_STEP_POPUP } from './wizardPopups';
@@ -19,13 +19,10 @@ export function isAllEntry(discipline: Discipline): boolean {
   return discipline.id === '' || sameId(discipline.id, 0);
 }
 
-/** The service's list, kept in its order; entries that are not records with an id are left out. */
-function disciplinesOf(payload: unknown): Discipline[] {
-  if (!Array.isArray(payload)) return [];
+/** The service's list, kept in its order; entries without an id are left out. */
+function disciplinesOf(records: readonly JsonRecord[]): Discipline[] {
   const list: Discipline[] = [];
-  for (const entry of payload) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const { id, category } = entry as { id?: unknown; category?: unknown };
+  for (const { id, category } of records) {
     if (typeof id !== 'string' && typeof id !== 'number') continue;
     // Frozen, so the selection keeps the very objects of the list and compares them by identity.
     list.push(
@@ -52,34 +49,23 @@ export function tapDiscipline(
   return at < 0 ? [...selection, tapped] : selection.filter((d) => d !== tapped);
 }
 
-type CountOutcome = { counted: true; available: string } | { counted: false; expired: boolean };
-
-/** Reads the count answer: a success needs an envelope whose payload `status` is not 0 and a count to show. */
-function readCount(answer: RequestResult | null): CountOutcome {
-  let envelope: Envelope | null = null;
-  if (answer?.ok) envelope = answer.answer.envelope;
-  else if (answer && answer.failure.reason === 'refused') envelope = answer.failure.envelope;
-  const failed: CountOutcome = {
-    counted: false,
-    expired: envelopeMessage(envelope) === EXPIRED_TOKEN_MESSAGE,
-  };
-  if (!answer?.ok || !envelope) return failed;
-  const data =
-    envelope.data !== null && typeof envelope.data === 'object'
-      ? (envelope.data as { status?: unknown; count?: unknown })
-      : {};
-  if (data.status === 0 || data.status === '0') return failed;
-  // The count becomes part of the next screen's address, so an answer without one cannot go on.
-  const count = data.count;
-  if (typeof count === 'number' && Number.isFinite(count)) return { counted: true, available: String(count) };
-  if (typeof count === 'string' && count.trim() !== '') return { counted: true, available: count };
-  return failed;
-}
-
 export type DisciplineLoad = 'loading' | 'shown' | 'failed';
 
+export interface CreateTestStep2Ctrl extends ScreenCtrl {
+  readonly load: DisciplineLoad;
+  /** The service's disciplines in its order. */
+  readonly disciplines: readonly Discipline[];
+  readonly selection: readonly Discipline[];
+  /** Something is selected: the forward arrow shows and Next goes on. */
+  readonly isNextStepAvailable: boolean;
+  isSelected(discipline: Discipline): boolean;
+  onItemClick(discipline: Discipline): void;
+  /** Next: asks for the count of matching questions, then the size step; or the popup that says why not. */
+  proceed(): Promise<void>;
+}
+
 /** The discipline step: which subjects the new test draws from, then the count of matching questions. */
-export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams) {
+export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams): CreateTestStep2Ctrl {
   const data = String(params.data ?? '');
   const examMode = String(params.exam_mode ?? '');
   const utils = createTestWizardUtils(ctx.store);
@@ -95,13 +81,13 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
     state.load = 'loading';
     state.disciplines = [];
     state.selection = [];
-    const payload = await ctx.applicationService.getExamCategories();
+    const result = await ctx.applicationService.getExamCategories();
     if (disposed) return;
-    if (payload === false || !Array.isArray(payload)) {
+    if (result.kind !== 'value') {
       state.load = 'failed';
       return;
     }
-    const list = disciplinesOf(payload);
+    const list = disciplinesOf(result.value);
     const selection: Discipline[] = [];
     if (utils.hasSecondStepData()) utils.mapSecondStepModel(list, selection);
     else selection.push(...list);
@@ -116,22 +102,26 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
   }
 
   return {
-    state,
-
-    isSelected(discipline: Discipline): boolean {
-      return state.selection.includes(discipline);
+    get load() {
+      return state.load;
     },
-
-    /** The forward arrow and the themed Next button. */
-    canGoForward(): boolean {
+    get disciplines() {
+      return state.disciplines;
+    },
+    get selection() {
+      return state.selection;
+    },
+    get isNextStepAvailable() {
       return state.selection.length > 0;
     },
-
-    onItemClick(discipline: Discipline): void {
+    isSelected(discipline) {
+      return state.selection.includes(discipline);
+    },
+    onItemClick(discipline) {
       state.selection = tapDiscipline(state.disciplines, state.selection, discipline);
     },
 
-    async forward(): Promise<void> {
+    async proceed() {
       if (counting) return;
       if (state.selection.length === 0) {
         void ctx.popups.alert(INCOMPLETE_STEP_POPUP);
@@ -141,38 +131,36 @@ export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams)
       const check = data + fragment;
       store();
       counting = true;
-      const answer = await ctx.applicationService.getQuestionsCount(
+      const count = await ctx.applicationService.getQuestionsCount(
         withTestSize(data, COUNTING_SIZE) + fragment,
       );
       counting = false;
       // A screen already left must not move the user on from wherever they are now.
       if (disposed) return;
-      const outcome = readCount(answer);
-      if (outcome.counted) {
+      if (count.kind === 'value') {
         ctx.navigator.go('side-menu.create-test-final', {
           exam_mode: examMode,
           question_count: COUNTING_SIZE,
-          question_available: outcome.available,
+          question_available: count.value,
           check,
         });
-      } else if (!outcome.expired) {
+      } else if (count.kind !== 'expired') {
+        // The count becomes part of the next screen's address, so an answer without one cannot go on.
         void ctx.popups.alert(CREATE_ERROR_POPUP);
       }
     },
 
-    beforeShown(): void {
+    beforeShown() {
       void fill();
     },
 
     /** Leaving either way (the back arrow, the device's back, a successful Next) keeps the selection. */
-    beforeLeave(): void {
+    beforeLeave() {
       store();
     },
 
-    dispose(): void {
+    dispose() {
       disposed = true;
     },
   };
 }
-
-export type CreateTestStep2Ctrl = ReturnType<typeof createCreateTestStep2Ctrl>;

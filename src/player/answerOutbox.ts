@@ -184,7 +184,7 @@ export class AnswerOutbox {
     flight.count++;
     this.flights.set(key, flight);
     const done = this.service
-      .saveUserAnswersDetailed(entry.userExamId, entry.userAnswer, entry.userId)
+      .saveUserAnswers(entry.userExamId, entry.userAnswer, entry.userId)
       .then((outcome) => this.answered(entry, seq, outcome, flight));
     this.onTheWay.set(done, entry.userExamId);
     void done.finally(() => this.onTheWay.delete(done));

@@ -50,7 +50,7 @@ describe('saved answer', () => {
       flagged: false,
       crossed: '',
     });
-    void ctx.applicationService.saveUserAnswersDetailed(77, value);
+    void ctx.applicationService.saveUserAnswers(77, value);
     expect(ctx.http.urls).toEqual([
       TEST_BASE +
         'function=save_user_answers&user_id=200&user_exam_id=77&user_answer=%7C5%407%40a%20%26%20b%20%23%20c%20%2B%20d%20%25%20e%0Af%400%40&token=tok',

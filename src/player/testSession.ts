@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { holdsValue, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
-import { hasValue } from '@/service/applicationService';
+import { valueOf } from '@/service/applicationService';
+import { hasValue } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { SaveResult } from './answerOutbox';
 import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
@@ -162,10 +163,10 @@ export class TestSession {
       this.state.phase = 'taking';
       void this.ctx.applicationService.getTestSummary(this.userExamId).then((summary) => {
         if (this.closed || this.state.phase !== 'taking') return;
-        this.clock.set(secondsRemaining(summary));
+        this.clock.set(secondsRemaining(valueOf(summary)));
         if (!this.state.isPaused) this.clock.start();
       });
-      const questions = onContent(content);
+      const questions = onContent(valueOf(content));
       // What still waits on the device is what the user left: it is shown over the service's state.
       const unsent = new Map(
         this.ctx.outbox.unsentOf(this.userExamId).map((e) => [idKey(e.questionId), e.state]),
@@ -253,7 +254,7 @@ export class TestSession {
     const summary = await this.ctx.applicationService.getTestSummary(this.userExamId);
     this.state.pauseWaiting = false;
     if (!this.isActive()) return;
-    this.clock.set(secondsRemaining(summary));
+    this.clock.set(secondsRemaining(valueOf(summary)));
     this.clock.start();
   }
 

@@ -3,9 +3,18 @@ import type { HttpOutcome } from '@/platform/ports';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import type { ApplicationService } from './applicationService';
 
-const PAYLOAD = { user_exam_id: 77, questions: [{ id: 1 }] };
+const CATEGORIES = [{ id: 3, category: 'Cardiology' }];
+const TOPICS = [{ id: 4, topic: 'Valves' }];
+const PAYLOAD = {
+  user_exam_id: 77,
+  questions: [{ id: 1 }],
+  count: 12,
+  categories: CATEGORIES,
+  topics: TOPICS,
+};
 
 type OutcomeName = 'payload' | 'null payload' | 'no body' | 'refused' | 'transport' | 'no session';
+type FailedName = 'refused' | 'transport' | 'no session';
 
 const BODIES: Record<Exclude<OutcomeName, 'transport' | 'no session'>, string> = {
   payload: JSON.stringify({ status: 1, message: 'ok', data: PAYLOAD }),
@@ -14,9 +23,17 @@ const BODIES: Record<Exclude<OutcomeName, 'transport' | 'no session'>, string> =
   refused: JSON.stringify({ status: 0, message: 'Not allowed', data: null }),
 };
 
-/** Stand-ins in the table for values that depend on the outcome. */
-const ANSWER = Symbol('the whole answer');
-const RESULT = Symbol('the failed result itself');
+const V = (value: unknown) => ({ kind: 'value', value });
+const EMPTY = { kind: 'empty' };
+const NO_TEST = { kind: 'noTest' };
+const SENT = { kind: 'sent' };
+/** Stand-in in the table for the failure itself: the refusal with its message, the lost transport, no session. */
+const FAILED = Symbol('the failure');
+const FAILURES: Record<FailedName, unknown> = {
+  refused: { kind: 'refused', message: 'Not allowed' },
+  transport: { kind: 'transport' },
+  'no session': { kind: 'signedOut' },
+};
 
 /** Result when delivered with a payload, with a null payload, without a body, and when failed (any way). */
 type Row = [
@@ -36,28 +53,43 @@ const FIELDS = {
 };
 
 const TABLE: Row[] = [
-  ['createTest', (s) => s.createTest('a=1'), 77, false, null, 'DO_NOTHING'],
-  ['getQuestionsCount', (s) => s.getQuestionsCount('a=1'), ANSWER, ANSWER, null, RESULT],
-  ['getTestQuestions', (s) => s.getTestQuestions(5), PAYLOAD, null, null, false],
-  ['pauseTest', (s) => s.pauseTest(5, 1), true, true, null, false],
-  ['reportError', (s) => s.reportError(5, null, 9, null, FIELDS), true, true, null, false],
-  ['endTest', (s) => s.endTest(5), true, true, null, false],
-  ['saveUserAnswers', (s) => s.saveUserAnswers(5, '|x'), null, null, null, false],
-  ['getUserTestAnalysis', (s) => s.getUserTestAnalysis(5), PAYLOAD, null, null, false],
-  ['examMyQuestionDetails', (s) => s.examMyQuestionDetails(5, 6), PAYLOAD, null, null, false],
-  ['examMyCasesDetails', (s) => s.examMyCasesDetails(5, 2), PAYLOAD, null, null, false],
-  ['examMyQuestions', (s) => s.examMyQuestions(), PAYLOAD, null, null, false],
-  ['markQuestionAsMy', (s) => s.markQuestionAsMy(5, 6), true, true, null, false],
-  ['faq', (s) => s.faq(), [], [], null, false],
-  ['getExamOverview', (s) => s.getExamOverview('timed'), PAYLOAD, null, null, false],
-  ['getCategories', (s) => s.getCategories(), ANSWER, ANSWER, null, false],
-  ['getTopics', (s) => s.getTopics(3), ANSWER, ANSWER, null, false],
-  ['getTopicContent', (s) => s.getTopicContent(3, '4,5'), ANSWER, ANSWER, null, false],
-  ['testHistory', (s) => s.testHistory('timed'), PAYLOAD, false, false, false],
-  ['getTestSummary', (s) => s.getTestSummary(5), PAYLOAD, false, false, false],
-  ['getExamCategories', (s) => s.getExamCategories(), PAYLOAD, false, false, false],
-  ['getPdfList', (s) => s.getPdfList(), PAYLOAD, false, false, false],
-  ['getPdfContent', (s) => s.getPdfContent(8), PAYLOAD, false, false, false],
+  ['createTest', (s) => s.createTest('a=1'), V(77), NO_TEST, EMPTY, FAILED],
+  ['getQuestionsCount', (s) => s.getQuestionsCount('a=1'), V('12'), EMPTY, EMPTY, FAILED],
+  [
+    'getTestQuestions',
+    (s) => s.getTestQuestions(5),
+    V({ questions: [{ id: 1 }], cases: null }),
+    EMPTY,
+    EMPTY,
+    FAILED,
+  ],
+  ['pauseTest', (s) => s.pauseTest(5, 1), V(true), V(true), EMPTY, FAILED],
+  ['reportError', (s) => s.reportError(5, null, 9, null, FIELDS), V(true), V(true), EMPTY, FAILED],
+  ['endTest', (s) => s.endTest(5), V(true), V(true), EMPTY, FAILED],
+  ['saveUserAnswers', (s) => s.saveUserAnswers(5, '|x'), SENT, SENT, SENT, FAILED],
+  ['getUserTestAnalysis', (s) => s.getUserTestAnalysis(5), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['examMyQuestionDetails', (s) => s.examMyQuestionDetails(5, 6), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['examMyCasesDetails', (s) => s.examMyCasesDetails(5, 2), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['examMyQuestions', (s) => s.examMyQuestions(), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['markQuestionAsMy', (s) => s.markQuestionAsMy(5, 6), V(true), V(true), EMPTY, FAILED],
+  ['faq', (s) => s.faq(), V([]), V([]), EMPTY, FAILED],
+  ['getExamOverview', (s) => s.getExamOverview('timed'), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['getCategories', (s) => s.getCategories(), V(CATEGORIES), EMPTY, EMPTY, FAILED],
+  ['getTopics', (s) => s.getTopics(3), V(TOPICS), EMPTY, EMPTY, FAILED],
+  [
+    'getTopicContent',
+    (s) => s.getTopicContent(3, '4,5'),
+    V({ questions: [{ id: 1 }], cases: [] }),
+    V({ questions: [], cases: [] }),
+    EMPTY,
+    FAILED,
+  ],
+  // A record where a list belongs lists nothing; where the screen needs the list, it is empty.
+  ['testHistory', (s) => s.testHistory('timed'), V([]), EMPTY, EMPTY, FAILED],
+  ['getTestSummary', (s) => s.getTestSummary(5), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['getExamCategories', (s) => s.getExamCategories(), EMPTY, EMPTY, EMPTY, FAILED],
+  ['getPdfList', (s) => s.getPdfList(), V([]), EMPTY, EMPTY, FAILED],
+  ['getPdfContent', (s) => s.getPdfContent(8), V(PAYLOAD), EMPTY, EMPTY, FAILED],
 ];
 
 const OUTCOMES: OutcomeName[] = ['payload', 'null payload', 'no body', 'refused', 'transport', 'no session'];
@@ -73,26 +105,6 @@ function contextFor(outcome: OutcomeName) {
   return ctx;
 }
 
-function expected(value: unknown, outcome: OutcomeName): unknown {
-  if (value === ANSWER) {
-    const body = BODIES[outcome as keyof typeof BODIES];
-    return { httpStatus: 200, body, envelope: JSON.parse(body) };
-  }
-  if (value !== RESULT) return value;
-  if (outcome === 'transport') return { ok: false, failure: { reason: 'transport' } };
-  if (outcome === 'no session')
-    return { ok: false, failure: { reason: 'unauthorized', message: 'unauthorized' } };
-  const body = BODIES.refused;
-  return {
-    ok: false,
-    failure: {
-      reason: 'refused',
-      answer: { httpStatus: 200, body, envelope: JSON.parse(body) },
-      envelope: JSON.parse(body),
-    },
-  };
-}
-
 const CASES = TABLE.flatMap(([op, call, payload, nullPayload, noBody, failed]) =>
   OUTCOMES.map((outcome) => {
     const value = {
@@ -103,20 +115,26 @@ const CASES = TABLE.flatMap(([op, call, payload, nullPayload, noBody, failed]) =
       transport: failed,
       'no session': failed,
     }[outcome];
-    return [op, outcome, call, value] as const;
+    return [op, outcome, call, value === FAILED ? FAILURES[outcome as FailedName] : value] as const;
   }),
 );
 
 describe('applicationService outcome table', () => {
-  it.each(CASES)('%s, %s', async (op, outcome, call, value) => {
+  it.each(CASES)('%s, %s', async (_op, outcome, call, want) => {
     const ctx = contextFor(outcome);
-    const result = await call(ctx.applicationService);
-    const want = expected(value, outcome);
-    // getQuestionsCount hands over the whole transport result, the others the answer or a part of it.
-    expect(result).toEqual(
-      op === 'getQuestionsCount' && value === ANSWER ? { ok: true, answer: want } : want,
-    );
+    expect(await call(ctx.applicationService)).toEqual(want);
     expect(ctx.popups.shown).toEqual([]);
+  });
+
+  it('tells an expired token apart from other refusals', async () => {
+    const ctx = createTestContext(SIGNED_IN);
+    ctx.http.responder = () => ({
+      kind: 'answered',
+      status: 200,
+      body: JSON.stringify({ status: 0, message: 'Invalid/Expired Token' }),
+    });
+    expect(await ctx.applicationService.endTest(5)).toEqual({ kind: 'expired' });
+    expect(await ctx.applicationService.saveUserAnswers(5, '|x')).toEqual({ kind: 'expired' });
   });
 
   it.each([
@@ -124,21 +142,43 @@ describe('applicationService outcome table', () => {
       'createTest with an empty user_exam_id',
       (s: ApplicationService) => s.createTest('a=1'),
       { user_exam_id: '' },
-      false,
+      NO_TEST,
     ],
     [
       'getTestQuestions with a null payload and top-level cases',
       (s: ApplicationService) => s.getTestQuestions(5),
       null,
-      [{ case: 1 }],
+      V({ questions: null, cases: [{ case: 1 }] }),
     ],
-    ['testHistory with an empty list (a value)', (s: ApplicationService) => s.testHistory('tutor'), [], []],
-    ['getTestSummary with an empty record (a value)', (s: ApplicationService) => s.getTestSummary(5), {}, {}],
+    [
+      'testHistory with an empty list (a value)',
+      (s: ApplicationService) => s.testHistory('tutor'),
+      [],
+      V([]),
+    ],
+    [
+      'getTestSummary with an empty record (a value)',
+      (s: ApplicationService) => s.getTestSummary(5),
+      {},
+      V({}),
+    ],
     [
       'getUserTestAnalysis with a payload of 0 (no value)',
       (s: ApplicationService) => s.getUserTestAnalysis(5),
       0,
-      null,
+      EMPTY,
+    ],
+    [
+      'getQuestionsCount whose payload status is 0',
+      (s: ApplicationService) => s.getQuestionsCount('a=1'),
+      { status: 0, count: 40 },
+      EMPTY,
+    ],
+    [
+      'getExamCategories keeps only the records of its list',
+      (s: ApplicationService) => s.getExamCategories(),
+      [{ id: 1 }, 'x', null, [2]],
+      V([{ id: 1 }]),
     ],
   ])('%s', async (_name, call, data, want) => {
     const ctx = createTestContext(SIGNED_IN);
@@ -158,13 +198,13 @@ describe('applicationService outcome table', () => {
       body: JSON.stringify({ status: 1, data: null, cases: [] }),
     });
     // An empty list holds a value, so the cases are delivered; only null/absent cases give empty.
-    expect(await ctx.applicationService.getTestQuestions(5)).toEqual([]);
+    expect(await ctx.applicationService.getTestQuestions(5)).toEqual(V({ questions: null, cases: [] }));
     ctx.http.responder = () => ({
       kind: 'answered',
       status: 200,
       body: JSON.stringify({ status: 1, data: null }),
     });
-    expect(await ctx.applicationService.getTestQuestions(5)).toBeNull();
+    expect(await ctx.applicationService.getTestQuestions(5)).toEqual(EMPTY);
   });
 });
 
@@ -177,23 +217,21 @@ describe('getUserProfileId', () => {
       profileData: { profile1: 100, profile2: 200, active: 100 },
     });
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body: answer(300) });
-    expect(await ctx.applicationService.getUserProfileId(100)).toEqual({
-      profile1: 100,
-      profile2: 300,
-      active: 300,
-    });
+    expect(await ctx.applicationService.getUserProfileId(100)).toEqual(
+      V({ profile1: 100, profile2: 300, active: 300 }),
+    );
     expect(ctx.store.get('profileData')).toEqual({ profile1: 100, profile2: 300, active: 300 });
   });
 
   it.each([
-    ['no payload', JSON.stringify({ status: 1, data: null }), false],
-    ['a payload without an id', JSON.stringify({ status: 1, data: { user_profile_id: '' } }), false],
-    ['a refusal', JSON.stringify({ status: 0, message: 'no' }), false],
-    ['no body', '', null],
+    ['no payload', JSON.stringify({ status: 1, data: null }), EMPTY],
+    ['a payload without an id', JSON.stringify({ status: 1, data: { user_profile_id: '' } }), EMPTY],
+    ['a refusal', JSON.stringify({ status: 0, message: 'no' }), { kind: 'refused', message: 'no' }],
+    ['no body', '', EMPTY],
   ])('leaves the profiles as they were after %s', async (_name, body, want) => {
     const ctx = createTestContext(SIGNED_IN);
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body });
-    expect(await ctx.applicationService.getUserProfileId(100)).toBe(want);
+    expect(await ctx.applicationService.getUserProfileId(100)).toEqual(want);
     expect(ctx.store.get('profileData')).toEqual(SIGNED_IN.profileData);
   });
 
@@ -219,46 +257,37 @@ describe('createTestRetake', () => {
   ])('reads the new id from %s', async (_name, body) => {
     const ctx = createTestContext(SIGNED_IN);
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body });
-    expect(await ctx.applicationService.createTestRetake(5)).toBe(912);
-    expect(ctx.popups.shown).toEqual([]);
+    expect(await ctx.applicationService.createTestRetake(5)).toEqual(V(912));
   });
 
   it.each([
     [
-      'a refusal shows its message',
+      'a refusal carries its message',
       { kind: 'answered', status: 200, body: JSON.stringify({ status: 0, message: 'Test not finished' }) },
-      'Test not finished',
+      { kind: 'refused', message: 'Test not finished' },
     ],
-    ['a body that is no envelope', { kind: 'answered', status: 200, body: '<p>Server error</p>' }, undefined],
     [
-      'an envelope without an id shows its message',
+      'a body that is no envelope is a refusal without a message',
+      { kind: 'answered', status: 200, body: '<p>Server error</p>' },
+      { kind: 'refused', message: '' },
+    ],
+    [
+      'an envelope without an id is a refusal with its message',
       {
         kind: 'answered',
         status: 200,
         body: JSON.stringify({ status: 1, message: 'Nothing to retake', data: {} }),
       },
-      'Nothing to retake',
+      { kind: 'refused', message: 'Nothing to retake' },
     ],
-    ['a transport failure', { kind: 'unreachable' }, undefined],
-  ] as [string, HttpOutcome, string | undefined][])(
-    '%s: "Error" popup and false',
-    async (_name, outcome, text) => {
-      const ctx = createTestContext(SIGNED_IN);
-      ctx.http.responder = () => outcome;
-      expect(await ctx.applicationService.createTestRetake(5)).toBe(false);
-      expect(
-        ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
-      ).toEqual([{ kind: 'alert', title: 'Error', text, buttons: ['Ok'] }]);
-    },
-  );
-
-  it('without a body shows an empty popup with "Ok" and delivers empty', async () => {
+    ['a transport failure', { kind: 'unreachable' }, { kind: 'transport' }],
+    ['no body', { kind: 'answered', status: 200, body: '' }, EMPTY],
+  ] as [string, HttpOutcome, unknown][])('%s', async (_name, outcome, want) => {
     const ctx = createTestContext(SIGNED_IN);
-    ctx.http.responder = () => ({ kind: 'answered', status: 200, body: '' });
-    expect(await ctx.applicationService.createTestRetake(5)).toBeNull();
-    expect(
-      ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
-    ).toEqual([{ kind: 'alert', title: '', text: undefined, buttons: ['Ok'] }]);
+    ctx.http.responder = () => outcome;
+    expect(await ctx.applicationService.createTestRetake(5)).toEqual(want);
+    // The history screen shows the popups; the mapping shows none.
+    expect(ctx.popups.shown).toEqual([]);
   });
 });
 
@@ -273,9 +302,11 @@ describe('faq', () => {
       { id: 1, question: 'Q1', answer: 'A1', order: 1 },
     ];
     ctx.http.responder = () => ({ kind: 'answered', status: 200, body: JSON.stringify({ status: 1, data }) });
-    expect(await ctx.applicationService.faq()).toEqual([
-      { question: 'Q2', answer: '<b>A2</b>' },
-      { question: 'Q1', answer: 'A1' },
-    ]);
+    expect(await ctx.applicationService.faq()).toEqual(
+      V([
+        { question: 'Q2', answer: '<b>A2</b>' },
+        { question: 'Q1', answer: 'A1' },
+      ]),
+    );
   });
 });

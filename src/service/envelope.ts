@@ -1,11 +1,9 @@
-/** The JSON object every web-service function answers with. */
-export interface Envelope {
-  status?: unknown;
-  message?: unknown;
-  data?: unknown;
+import { isRecord, type Json, type JsonRecord } from './records';
+
+/** The JSON object every web-service function answers with: `status`, `message`, `data`. */
+export interface Envelope extends JsonRecord {
   /** Some answers of get_test_questions carry the cases at the top level. */
-  cases?: unknown;
-  [member: string]: unknown;
+  cases?: Json;
 }
 
 /** The answer of a request whose transport succeeded: the status code, the raw body and its envelope. */
@@ -29,10 +27,8 @@ export type RequestResult = { ok: true; answer: Answer } | { ok: false; failure:
 export function parseEnvelope(body: string): Envelope | null {
   if (body.trim() === '') return null;
   try {
-    const parsed: unknown = JSON.parse(body);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Envelope)
-      : null;
+    const parsed: Json = JSON.parse(body);
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }

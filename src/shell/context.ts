@@ -55,7 +55,7 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
   const dataService = new DataService(transport, store, baseUri);
   const authDataService = new AuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, ...rest } = ports;
-  const applicationService = new ApplicationService(dataService, store, ports.popups);
+  const applicationService = new ApplicationService(dataService, store);
   return {
     ...rest,
     store,

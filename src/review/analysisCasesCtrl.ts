@@ -11,11 +11,10 @@ import {
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
-import type { AnalysisTab } from './analysisCtrl';
+import { addToMyList, type AnalysisTab } from './analysisCtrl';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { formatWholePercent } from './numberFormat';
 import { categoryEntries, displayText, removeLineBreaks, type CategoryName } from './reviewCard';
-import { isRecord, type AnalysisRecord } from './reviewRecords';
 
 /** One option in a list of the case review: its position from 1 ("2. ") and its text. */
 export interface NumberedOption {
@@ -91,14 +90,14 @@ export type AnalysisCasesPopup = { kind: 'notes'; note: string } | { kind: 'expl
 
 export interface AnalysisCasesCtrl extends ScreenCtrl {
   readonly title: string;
-  tab: AnalysisTab;
-  summary: AnalysisSummary;
-  cards: CaseCard[];
+  readonly tab: AnalysisTab;
+  readonly summary: AnalysisSummary;
+  readonly cards: readonly CaseCard[];
   /** 'waiting' until the test content has arrived once. */
-  review: 'waiting' | 'shown';
-  popup: AnalysisCasesPopup | null;
+  readonly review: 'waiting' | 'shown';
+  readonly popup: AnalysisCasesPopup | null;
   /** Grows each time the content should be scrolled back to its top. */
-  scrollRequests: number;
+  readonly scrollRequests: number;
   selectTab(tab: AnalysisTab): void;
   showNotes(card: CaseCard): void;
   showExplanation(card: CaseCard): void;
@@ -110,55 +109,72 @@ export interface AnalysisCasesCtrl extends ScreenCtrl {
 /** The analysis of a finished case test: figures in whole percentages, and a review card per case. */
 export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): AnalysisCasesCtrl {
   const userExamId = params.user_exam_id as Id;
-  let loads = 0;
-
-  const ctrl: AnalysisCasesCtrl = reactive({
-    title: `Test #${String(params.exam_number ?? '')}`,
+  const state = reactive({
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatWholePercent),
     cards: [] as CaseCard[],
-    review: 'waiting' as const,
-    popup: null,
+    review: 'waiting' as 'waiting' | 'shown',
+    popup: null as AnalysisCasesPopup | null,
     scrollRequests: 0,
+  });
+  let loads = 0;
+
+  return {
+    title: `Test #${String(params.exam_number ?? '')}`,
+    get tab() {
+      return state.tab;
+    },
+    get summary() {
+      return state.summary;
+    },
+    get cards() {
+      return state.cards;
+    },
+    get review() {
+      return state.review;
+    },
+    get popup() {
+      return state.popup;
+    },
+    get scrollRequests() {
+      return state.scrollRequests;
+    },
 
     beforeShown() {
       // Both are fetched on every showing; an answer to an earlier showing no longer counts.
       const load = ++loads;
-      void ctx.applicationService.getUserTestAnalysis(userExamId).then((record) => {
-        if (load === loads && isRecord(record))
-          ctrl.summary = analysisSummary(record as AnalysisRecord, formatWholePercent);
+      void ctx.applicationService.getUserTestAnalysis(userExamId).then((result) => {
+        if (load === loads && result.kind === 'value')
+          state.summary = analysisSummary(result.value, formatWholePercent);
       });
-      void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
+      void ctx.applicationService.getTestQuestions(userExamId).then((result) => {
         if (load !== loads) return;
-        if (Array.isArray(content) || (isRecord(content) && Array.isArray(content.cases)))
-          ctrl.cards = casesOf(content).map(caseCard);
-        ctrl.review = 'shown';
+        if (result.kind === 'value' && result.value.cases) state.cards = casesOf(result.value).map(caseCard);
+        state.review = 'shown';
       });
     },
 
-    selectTab(tab: AnalysisTab) {
-      ctrl.tab = tab;
-      ctrl.scrollRequests++;
+    selectTab(tab) {
+      state.tab = tab;
+      state.scrollRequests++;
     },
 
-    showNotes(card: CaseCard) {
-      ctrl.popup = { kind: 'notes', note: card.note };
+    showNotes(card) {
+      state.popup = { kind: 'notes', note: card.note };
     },
 
-    showExplanation(card: CaseCard) {
-      ctrl.popup = { kind: 'explanation', html: card.explanationHtml };
+    showExplanation(card) {
+      state.popup = { kind: 'explanation', html: card.explanationHtml };
     },
 
     closePopup() {
-      ctrl.popup = null;
+      state.popup = null;
     },
 
-    async addToMyCases(card: CaseCard) {
+    async addToMyCases(card) {
       // A case without questions has nothing to add.
       if (card.firstQuestionId === null) return;
-      const added = await ctx.applicationService.markQuestionAsMy(userExamId, card.firstQuestionId);
-      if (added === true) await ctx.popups.alert({ title: 'Success', text: 'Question added', button: 'Ok' });
+      await addToMyList(ctx, userExamId, card.firstQuestionId);
     },
-  });
-  return ctrl;
+  };
 }

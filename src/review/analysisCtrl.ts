@@ -8,7 +8,6 @@ import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { createErrorReportCtrl, type ErrorReportCtrl } from './errorReportCtrl';
 import { formatPercent } from './numberFormat';
 import { questionCard, watchPageUrl, type QuestionCard } from './reviewCard';
-import { isRecord, type AnalysisRecord } from './reviewRecords';
 
 export type AnalysisTab = 'analysis' | 'review';
 
@@ -19,15 +18,15 @@ export type AnalysisPopup =
 
 export interface AnalysisCtrl extends ScreenCtrl {
   readonly title: string;
-  tab: AnalysisTab;
-  summary: AnalysisSummary;
-  cards: QuestionCard[];
+  readonly tab: AnalysisTab;
+  readonly summary: AnalysisSummary;
+  readonly cards: readonly QuestionCard[];
   /** 'waiting' until the test content has arrived once. */
-  review: 'waiting' | 'shown';
-  popup: AnalysisPopup | null;
-  errorReport: ErrorReportCtrl | null;
+  readonly review: 'waiting' | 'shown';
+  readonly popup: AnalysisPopup | null;
+  readonly errorReport: ErrorReportCtrl | null;
   /** Grows each time the content should be scrolled back to its top. */
-  scrollRequests: number;
+  readonly scrollRequests: number;
   selectTab(tab: AnalysisTab): void;
   showNotes(card: QuestionCard): void;
   showExplanation(card: QuestionCard): void;
@@ -39,47 +38,80 @@ export interface AnalysisCtrl extends ScreenCtrl {
   reportError(question: QuestionRecord): void;
 }
 
+/**
+ * Adds a question (or a case, by its first question) to the user's list; "Question added" when the
+ * service agrees. Shared by both analyses.
+ */
+export async function addToMyList(ctx: AppContext, userExamId: Id, userExamDetailsId: Id): Promise<void> {
+  const added = await ctx.applicationService.markQuestionAsMy(userExamId, userExamDetailsId);
+  if (added.kind === 'value')
+    await ctx.popups.alert({ title: 'Success', text: 'Question added', button: 'Ok' });
+}
+
 /** The analysis of a finished test of a question QBank: figures, and a review card per question. */
 export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): AnalysisCtrl {
   const userExamId = params.user_exam_id as Id;
-  let loads = 0;
-
-  const ctrl: AnalysisCtrl = reactive({
-    title: `Test #${String(params.exam_number ?? '')}`,
+  const state = reactive({
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatPercent),
     cards: [] as QuestionCard[],
-    review: 'waiting' as const,
-    popup: null,
-    errorReport: null,
+    review: 'waiting' as 'waiting' | 'shown',
+    popup: null as AnalysisPopup | null,
+    errorReport: null as ErrorReportCtrl | null,
     scrollRequests: 0,
+  });
+  let loads = 0;
+
+  return {
+    title: `Test #${String(params.exam_number ?? '')}`,
+    get tab() {
+      return state.tab;
+    },
+    get summary() {
+      return state.summary;
+    },
+    get cards() {
+      return state.cards;
+    },
+    get review() {
+      return state.review;
+    },
+    get popup() {
+      return state.popup;
+    },
+    get errorReport() {
+      return state.errorReport;
+    },
+    get scrollRequests() {
+      return state.scrollRequests;
+    },
 
     beforeShown() {
       // Both are fetched on every showing; an answer to an earlier showing no longer counts.
       const load = ++loads;
-      void ctx.applicationService.getUserTestAnalysis(userExamId).then((record) => {
-        if (load === loads && isRecord(record))
-          ctrl.summary = analysisSummary(record as AnalysisRecord, formatPercent);
+      void ctx.applicationService.getUserTestAnalysis(userExamId).then((result) => {
+        if (load === loads && result.kind === 'value')
+          state.summary = analysisSummary(result.value, formatPercent);
       });
-      void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
+      void ctx.applicationService.getTestQuestions(userExamId).then((result) => {
         if (load !== loads) return;
-        if (isRecord(content) && Array.isArray(content.questions))
-          ctrl.cards = questionsOf(content).map(questionCard);
-        ctrl.review = 'shown';
+        if (result.kind === 'value' && result.value.questions)
+          state.cards = questionsOf(result.value).map(questionCard);
+        state.review = 'shown';
       });
     },
 
-    selectTab(tab: AnalysisTab) {
-      ctrl.tab = tab;
-      ctrl.scrollRequests++;
+    selectTab(tab) {
+      state.tab = tab;
+      state.scrollRequests++;
     },
 
-    showNotes(card: QuestionCard) {
-      ctrl.popup = { kind: 'notes', note: card.note };
+    showNotes(card) {
+      state.popup = { kind: 'notes', note: card.note };
     },
 
-    showExplanation(card: QuestionCard) {
-      ctrl.popup = {
+    showExplanation(card) {
+      state.popup = {
         kind: 'explanation',
         correctAnswerLines: card.correctAnswerLines,
         html: card.explanationHtml,
@@ -88,25 +120,23 @@ export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): Analy
     },
 
     showVideo() {
-      const popup = ctrl.popup;
+      const popup = state.popup;
       if (popup?.kind === 'explanation' && popup.videoId !== null)
         ctx.browser.open(watchPageUrl(popup.videoId));
     },
 
     closePopup() {
-      ctrl.popup = null;
+      state.popup = null;
     },
 
-    async addToMyQuestions(card: QuestionCard) {
-      const added = await ctx.applicationService.markQuestionAsMy(userExamId, card.record.id ?? '');
-      if (added === true) await ctx.popups.alert({ title: 'Success', text: 'Question added', button: 'Ok' });
+    addToMyQuestions(card) {
+      return addToMyList(ctx, userExamId, card.record.id ?? '');
     },
 
-    reportError(question: QuestionRecord) {
-      ctrl.errorReport = createErrorReportCtrl(ctx, userExamId, question, () => {
-        ctrl.errorReport = null;
+    reportError(question) {
+      state.errorReport = createErrorReportCtrl(ctx, userExamId, question, () => {
+        state.errorReport = null;
       });
     },
-  });
-  return ctrl;
+  };
 }

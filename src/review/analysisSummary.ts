@@ -1,6 +1,6 @@
 import { displayText } from './reviewCard';
 import { barFill, formatCount } from './numberFormat';
-import { isRecord, type AnalysisRecord } from './reviewRecords';
+import { isRecord, type JsonRecord } from '@/service/records';
 
 /*
  * The Analysis tab shared by both analyses: the three percentages with their bars, the counts of
@@ -33,12 +33,17 @@ function asReceived(value: unknown) {
   return { shown: `${displayText(value)}%`, fill: barFill(value) };
 }
 
-/** The figures of an analysis record; with no record, every figure is 0 and there are no categories. */
+/**
+ * The figures of an analysis record (`exam_user_test_analysis`: `correct_count`, `incorrect_count`,
+ * `incomplete`, `this_test_average`, `exam_mean`, `theseQuestionAverage`, and `categories`, each with
+ * `category`, the user's `average` and everyone else's `average_hardcoded`); with no record, every
+ * figure is 0 and there are no categories.
+ */
 export function analysisSummary(
-  record: AnalysisRecord | null,
+  record: JsonRecord | null,
   percent: (value: unknown) => string,
 ): AnalysisSummary {
-  const r: AnalysisRecord = record ?? {};
+  const r: JsonRecord = record ?? {};
   const figure = (heading: string, value: unknown, own: boolean): Figure => ({
     heading,
     shown: percent(value),

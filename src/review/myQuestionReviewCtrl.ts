@@ -1,28 +1,26 @@
 import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { isCaseBasedQBank } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
 import { choiceLetter } from '@/player/testRecords';
-import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
 import { displayText, isEmptyField } from './reviewCard';
-import { isRecord } from './reviewRecords';
+import { isRecord, isUsableId, recordsOf, type Json, type JsonRecord } from '@/service/records';
 
 export interface ReviewOption {
   /** "A. ", "B. ", … by position. */
   label: string;
   /** Marked-up text. */
-  html: unknown;
+  html: Json | undefined;
 }
 
 /** One question of a case as the review lays it out. */
 export interface ReviewCaseQuestion {
   /** "Question 1", "Question 2", … */
   heading: string;
-  html: unknown;
+  html: Json | undefined;
   options: ReviewOption[];
   /** "The correct answer:" and, for each correct option, " <letter>;". */
   correctAnswerLine: string;
@@ -33,19 +31,19 @@ export interface ReviewCaseQuestion {
 export type ReviewDetails =
   | {
       kind: 'question';
-      html: unknown;
+      html: Json | undefined;
       options: ReviewOption[];
       /** One "The correct answer: <letter>" per correct option, in option order. */
       correctAnswerLines: string[];
-      explanationHtml: unknown;
+      explanationHtml: Json | undefined;
       note: string;
     }
   | {
       kind: 'case';
       /** The vignette; null when it is empty. */
-      vignetteHtml: unknown;
+      vignetteHtml: Json | undefined;
       questions: ReviewCaseQuestion[];
-      explanationHtml: unknown;
+      explanationHtml: Json | undefined;
     };
 
 export interface MyQuestionReviewCtrl extends ScreenCtrl {
@@ -53,23 +51,18 @@ export interface MyQuestionReviewCtrl extends ScreenCtrl {
   readonly topicLine: string;
   readonly subjectLine: string;
   /** 'loading' while the details are on their way; 'done' when they arrived or did not. */
-  state: 'loading' | 'done';
+  readonly state: 'loading' | 'done';
   /** The details laid out by their kind; null until (and unless) they arrive. */
-  details: ReviewDetails | null;
+  readonly details: ReviewDetails | null;
 }
 
-const usableId = (id: unknown): id is Id =>
-  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
+const listOf = (value: Json | undefined): JsonRecord[] => recordsOf(value) ?? [];
 
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function optionsOf(choices: Record<string, unknown>[]): ReviewOption[] {
+function optionsOf(choices: JsonRecord[]): ReviewOption[] {
   return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
 }
 
-function correctLetters(choices: Record<string, unknown>[]): string[] {
+function correctLetters(choices: JsonRecord[]): string[] {
   return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [choiceLetter(i)] : []));
 }
 
@@ -77,11 +70,11 @@ function correctLetters(choices: Record<string, unknown>[]): string[] {
  * The options of a single question's details. The question record carries them in `choices`;
  * some answers of this function name the member `choice`, so that is read when `choices` is absent.
  */
-function singleQuestionChoices(question: Record<string, unknown>): Record<string, unknown>[] {
+function singleQuestionChoices(question: JsonRecord): JsonRecord[] {
   return Array.isArray(question.choices) ? listOf(question.choices) : listOf(question.choice);
 }
 
-function questionDetails(question: Record<string, unknown>): ReviewDetails {
+function questionDetails(question: JsonRecord): ReviewDetails {
   const choices = singleQuestionChoices(question);
   return {
     kind: 'question',
@@ -93,7 +86,7 @@ function questionDetails(question: Record<string, unknown>): ReviewDetails {
   };
 }
 
-function caseDetails(record: Record<string, unknown>): ReviewDetails {
+function caseDetails(record: JsonRecord): ReviewDetails {
   return {
     kind: 'case',
     vignetteHtml: isEmptyField(record.case) ? null : record.case,
@@ -118,34 +111,41 @@ function caseDetails(record: Record<string, unknown>): ReviewDetails {
 /** One entry of My Questions (or My Cases) with its options, correct answer, note and explanation. */
 export function createMyQuestionReviewCtrl(ctx: AppContext, params: ScreenParams): MyQuestionReviewCtrl {
   const entry: MyQuestionEntry = isRecord(params.question) ? params.question : {};
+  const state = reactive({
+    state: 'loading' as 'loading' | 'done',
+    details: null as ReviewDetails | null,
+  });
 
-  const ctrl: MyQuestionReviewCtrl = reactive({
+  return {
     title: `QID: ${displayText(entry.ID)}`,
     topicLine: `Topic: ${displayText(entry.Topic)}`,
     subjectLine: `Subject: ${displayText(entry.Subject)}`,
-    state: 'loading' as MyQuestionReviewCtrl['state'],
-    details: null,
+    get state() {
+      return state.state;
+    },
+    get details() {
+      return state.details;
+    },
 
     beforeShown() {
       const userExamId = entry['tbl_user_exam.id'];
       const byCase = isCaseBasedQBank(ctx.store.get('currentTestData')?.id);
       const rowId = byCase ? entry['tbl_user_exam_details.casenum'] : entry['tbl_user_exam_details.id'];
       // An entry without the ids of its test row cannot be looked up.
-      if (!usableId(userExamId) || !usableId(rowId)) {
-        ctrl.state = 'done';
+      if (!isUsableId(userExamId) || !isUsableId(rowId)) {
+        state.state = 'done';
         return;
       }
-      ctrl.state = 'loading';
+      state.state = 'loading';
       const request = byCase
         ? ctx.applicationService.examMyCasesDetails(userExamId, rowId)
         : ctx.applicationService.examMyQuestionDetails(userExamId, rowId);
-      void request.then((data) => {
-        ctrl.state = 'done';
-        if (!isRecord(data)) return;
-        const first = listOf(byCase ? data.cases : data.questions)[0];
-        if (first) ctrl.details = byCase ? caseDetails(first) : questionDetails(first);
+      void request.then((result) => {
+        state.state = 'done';
+        if (result.kind !== 'value') return;
+        const first = listOf(byCase ? result.value.cases : result.value.questions)[0];
+        if (first) state.details = byCase ? caseDetails(first) : questionDetails(first);
       });
     },
-  });
-  return ctrl;
+  };
 }

@@ -1,18 +1,14 @@
 import { reactive } from 'vue';
 import { personalListLabel } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
+import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText } from './reviewCard';
-import { isRecord } from './reviewRecords';
+import { recordsOf, type JsonRecord } from '@/service/records';
 
-export type TestMode = 'timed' | 'untimed' | 'tutor';
+export type { TestMode };
 
-export const MY_QUESTION_TABS: readonly { label: string; value: TestMode }[] = [
-  { label: 'Timed', value: 'timed' },
-  { label: 'Untimed', value: 'untimed' },
-  { label: 'Tutor', value: 'tutor' },
-];
+export const MY_QUESTION_TABS = TEST_MODE_TABS;
 
 /** The six lists of a mode, in the order their sections are shown: the list is `<mode><suffix>`. */
 export const MY_QUESTION_SECTIONS: readonly { suffix: string; title: string }[] = [
@@ -24,19 +20,12 @@ export const MY_QUESTION_SECTIONS: readonly { suffix: string; title: string }[] 
   { suffix: '_flagged_cases', title: 'Flagged Cases' },
 ];
 
-/** One entry of a My Questions list; the keys naming the test row contain a dot. */
-export interface MyQuestionEntry {
-  readonly counter?: unknown;
-  readonly ID?: unknown;
-  readonly Subject?: unknown;
-  readonly Topic?: unknown;
-  /** The user exam id of the entry's test. */
-  readonly 'tbl_user_exam.id'?: Id;
-  /** The entry's question row in that test. */
-  readonly 'tbl_user_exam_details.id'?: Id;
-  /** The entry's case number in that test (case-based QBanks). */
-  readonly 'tbl_user_exam_details.casenum'?: Id;
-}
+/**
+ * One entry of a My Questions list: `counter`, `ID`, `Subject`, `Topic`, and the keys naming its
+ * test row, which contain a dot: `tbl_user_exam.id` (the user exam id), `tbl_user_exam_details.id`
+ * (the question row in that test) and `tbl_user_exam_details.casenum` (the case number, case-based QBanks).
+ */
+export type MyQuestionEntry = JsonRecord;
 
 export interface MyQuestionRow {
   entry: MyQuestionEntry;
@@ -54,26 +43,26 @@ export interface MyQuestionSection {
 }
 
 export interface MyQuestionsCtrl extends ScreenCtrl {
-  title: string;
+  readonly title: string;
   readonly tabs: typeof MY_QUESTION_TABS;
-  selected: TestMode;
+  readonly selected: TestMode;
   /** 'loading' until the lists have arrived or failed; then 'shown' (possibly with no section). */
-  list: 'loading' | 'shown';
+  readonly list: 'loading' | 'shown';
   /** The non-empty sections of each tab, in section order. */
-  sectionsByMode: Record<TestMode, MyQuestionSection[]>;
+  readonly sectionsByMode: Readonly<Record<TestMode, MyQuestionSection[]>>;
   /** The selected tab's sections. */
   readonly sections: MyQuestionSection[];
   /** Grows on every tab change; the page scrolls the list back to its top. */
-  scrollRequests: number;
+  readonly scrollRequests: number;
   selectTab(mode: TestMode): void;
   openEntry(row: MyQuestionRow): void;
 }
 
-function sectionsOf(lists: Record<string, unknown>, mode: TestMode): MyQuestionSection[] {
+function sectionsOf(lists: JsonRecord, mode: TestMode): MyQuestionSection[] {
   return MY_QUESTION_SECTIONS.flatMap(({ suffix, title }) => {
-    const list = lists[mode + suffix];
-    if (!Array.isArray(list)) return [];
-    const rows = list.filter(isRecord).map((entry: MyQuestionEntry, i): MyQuestionRow => ({
+    const list = recordsOf(lists[mode + suffix]);
+    if (!list) return [];
+    const rows = list.map((entry, i): MyQuestionRow => ({
       entry,
       key: `${suffix}:${i}`,
       counter: displayText(entry.counter),
@@ -89,39 +78,56 @@ const noSections = (): Record<TestMode, MyQuestionSection[]> => ({ timed: [], un
 
 /** The user's personal list of the chosen QBank, three tabs of six sections. */
 export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
-  const ctrl: MyQuestionsCtrl = reactive({
+  const state = reactive({
     title: '',
-    tabs: MY_QUESTION_TABS,
     selected: 'timed' as TestMode,
-    list: 'loading' as const,
+    list: 'loading' as 'loading' | 'shown',
     sectionsByMode: noSections(),
-    get sections(): MyQuestionSection[] {
-      return ctrl.sectionsByMode[ctrl.selected];
-    },
     scrollRequests: 0,
+  });
+
+  return {
+    get title() {
+      return state.title;
+    },
+    tabs: MY_QUESTION_TABS,
+    get selected() {
+      return state.selected;
+    },
+    get list() {
+      return state.list;
+    },
+    get sectionsByMode() {
+      return state.sectionsByMode;
+    },
+    get sections() {
+      return state.sectionsByMode[state.selected];
+    },
+    get scrollRequests() {
+      return state.scrollRequests;
+    },
 
     beforeShown() {
-      ctrl.title = personalListLabel(ctx.store.get('currentTestData')?.id);
-      ctrl.list = 'loading';
-      void ctx.applicationService.examMyQuestions().then((lists) => {
+      state.title = personalListLabel(ctx.store.get('currentTestData')?.id);
+      state.list = 'loading';
+      void ctx.applicationService.examMyQuestions().then((result) => {
         const byMode = noSections();
-        if (isRecord(lists))
-          for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(lists, value);
-        ctrl.sectionsByMode = byMode;
-        ctrl.list = 'shown';
+        if (result.kind === 'value')
+          for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(result.value, value);
+        state.sectionsByMode = byMode;
+        state.list = 'shown';
       });
     },
 
     // All three modes arrived together: a tab change asks nothing of the service.
-    selectTab(mode: TestMode) {
+    selectTab(mode) {
       if (!MY_QUESTION_TABS.some((t) => t.value === mode)) return;
-      ctrl.selected = mode;
-      ctrl.scrollRequests++;
+      state.selected = mode;
+      state.scrollRequests++;
     },
 
-    openEntry(row: MyQuestionRow) {
+    openEntry(row) {
       ctx.navigator.go('side-menu.my-question-review', { question: row.entry });
     },
-  });
-  return ctrl;
+  };
 }

@@ -216,6 +216,39 @@ describe('moves', () => {
     });
   });
 
+  it.each([
+    ['without a body: an empty popup, no text', (c: TestContext) => c.http.reply(''), '', undefined],
+    [
+      'a body that is no envelope: "Error" without a text',
+      (c: TestContext) => c.http.reply('<p>Server error</p>'),
+      'Error',
+      undefined,
+    ],
+    [
+      'an envelope without an id: "Error" with its message',
+      (c: TestContext) => c.http.reply({ status: 1, message: 'Nothing to retake', data: {} }),
+      'Error',
+      'Nothing to retake',
+    ],
+    ['a lost connection: "Error" without a text', (c: TestContext) => c.http.fail(), 'Error', undefined],
+    [
+      'an expired token: "Error" with the service\'s message',
+      (c: TestContext) => c.http.reply({ status: 0, message: 'Invalid/Expired Token' }),
+      'Error',
+      'Invalid/Expired Token',
+    ],
+  ])('a retake that brings no test, %s', async (_name, answer, title, text) => {
+    const { ctx, ctrl } = await shown();
+    void ctrl.retake(ctrl.rows[0]!);
+    answer(ctx);
+    await settle();
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(
+      ctx.popups.shown.map(({ kind, title, text, buttons }) => ({ kind, title, text, buttons })),
+    ).toEqual([{ kind: 'alert', title, text, buttons: ['Ok'] }]);
+    expect(ctrl.retaking).toBe(false);
+  });
+
   it('offers no action when the profile rule refuses', async () => {
     const { ctx, ctrl } = await shown({}, [entry(), entry({ status: '@On Hold' })], PROFILE_1);
     expect(ctrl.canAct).toBe(false);

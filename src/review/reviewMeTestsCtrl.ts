@@ -1,27 +1,25 @@
 import { reactive } from 'vue';
 import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
-import { hasValue } from '@/service/applicationService';
+import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
+import type { NoValue } from '@/service/applicationService';
+import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
+import { isUsableId, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText } from './reviewCard';
-import { isRecord, type HistoryEntry } from './reviewRecords';
 
-export type TestMode = 'timed' | 'untimed' | 'tutor';
+export type { TestMode };
 
-export const HISTORY_TABS: readonly { label: string; value: TestMode }[] = [
-  { label: 'Timed', value: 'timed' },
-  { label: 'Untimed', value: 'untimed' },
-  { label: 'Tutor', value: 'tutor' },
-];
+export const HISTORY_TABS = TEST_MODE_TABS;
 
 /** What the row's action cell offers. */
 export type RowActions = 'rejoin' | 'retake' | null;
 
 export interface HistoryRow {
-  entry: HistoryEntry;
+  /** One entry of `test_history`: `user_exam_id`, `number`, `start_time`, `categories`, `number_of_questions`, `score`, `status`. */
+  entry: JsonRecord;
   /** Unique within the list, for the view. */
   key: string;
   number: string;
@@ -36,7 +34,7 @@ export interface HistoryRow {
   actions: RowActions;
 }
 
-function historyRow(entry: HistoryEntry, index: number): HistoryRow {
+function historyRow(entry: JsonRecord, index: number): HistoryRow {
   const finished = entry.status === '@Completed';
   const paused = entry.status === '@On Hold' || entry.status === '@In Progress';
   return {
@@ -52,22 +50,18 @@ function historyRow(entry: HistoryEntry, index: number): HistoryRow {
   };
 }
 
-/** An id that can go into an address and back to the service unchanged. */
-const usableId = (id: unknown): id is Id =>
-  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
-
 export interface ReviewMeTestsCtrl extends ScreenCtrl {
   readonly tabs: typeof HISTORY_TABS;
-  selected: TestMode;
-  rows: HistoryRow[];
+  readonly selected: TestMode;
+  readonly rows: readonly HistoryRow[];
   /** 'loading' while the selected tab's list is on its way. */
-  list: 'loading' | 'shown' | 'idle';
+  readonly list: 'loading' | 'shown' | 'idle';
   /** The profile rule, evaluated each time the screen is about to be shown. */
-  canAct: boolean;
+  readonly canAct: boolean;
   /** True while a retake is being created; the row actions wait for it. */
-  retaking: boolean;
+  readonly retaking: boolean;
   /** Grows each time a list has arrived and the list should go back to its top. */
-  listLoads: number;
+  readonly listLoads: number;
   selectTab(mode: TestMode): void;
   openAnalysis(row: HistoryRow): void;
   rejoin(row: HistoryRow): void;
@@ -78,6 +72,14 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
 
 /** The test history of the chosen QBank, one tab per test mode. */
 export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): ReviewMeTestsCtrl {
+  const state = reactive({
+    selected: 'timed' as TestMode,
+    rows: [] as HistoryRow[],
+    list: 'idle' as 'loading' | 'shown' | 'idle',
+    canAct: false,
+    retaking: false,
+    listLoads: 0,
+  });
   let loads = 0;
   /** The tab whose entries the rows are. */
   let rowsMode: TestMode | null = null;
@@ -85,84 +87,105 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
 
   function load(mode: TestMode) {
     const current = ++loads;
-    ctrl.list = 'loading';
+    state.list = 'loading';
     // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
-    if (mode !== rowsMode) ctrl.rows = [];
+    if (mode !== rowsMode) state.rows = [];
     void ctx.applicationService.testHistory(mode).then((result) => {
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
       rowsMode = mode;
-      ctrl.rows = Array.isArray(result)
-        ? result.filter(isRecord).map((e, i) => historyRow(e as HistoryEntry, i))
-        : [];
-      ctrl.list = 'shown';
-      ctrl.listLoads++;
+      state.rows = result.kind === 'value' ? result.value.map(historyRow) : [];
+      state.list = 'shown';
+      state.listLoads++;
     });
   }
 
-  const ctrl: ReviewMeTestsCtrl = reactive({
+  /** What the retake's answer asks to show when no new test came of it. */
+  function retakeRefused(result: NoValue) {
+    if (result.kind === 'empty') {
+      // An answer without a body has no message to show.
+      void ctx.popups.alert({ title: '', button: 'Ok' });
+      return;
+    }
+    const message =
+      result.kind === 'refused' ? result.message : result.kind === 'expired' ? EXPIRED_TOKEN_MESSAGE : '';
+    void ctx.popups.alert({ title: 'Error', ...(message ? { text: message } : {}), button: 'Ok' });
+  }
+
+  return {
     tabs: HISTORY_TABS,
-    selected: 'timed' as TestMode,
-    rows: [] as HistoryRow[],
-    list: 'idle' as const,
-    canAct: false,
-    retaking: false,
-    listLoads: 0,
+    get selected() {
+      return state.selected;
+    },
+    get rows() {
+      return state.rows;
+    },
+    get list() {
+      return state.list;
+    },
+    get canAct() {
+      return state.canAct;
+    },
+    get retaking() {
+      return state.retaking;
+    },
+    get listLoads() {
+      return state.listLoads;
+    },
 
     beforeShown() {
       const mode = params.mode;
       if (typeof mode === 'string' && mode !== '') {
         const tab = HISTORY_TABS.find((t) => t.value === mode);
         if (tab) {
-          ctrl.selected = tab.value;
+          state.selected = tab.value;
           load(tab.value);
         }
       } else {
-        load(ctrl.selected);
+        load(state.selected);
       }
-      ctrl.canAct = profileAllowsTests(ctx.store.get('profileData'));
+      state.canAct = profileAllowsTests(ctx.store.get('profileData'));
     },
 
-    selectTab(mode: TestMode) {
-      ctrl.selected = mode;
+    selectTab(mode) {
+      state.selected = mode;
       load(mode);
     },
 
-    openAnalysis(row: HistoryRow) {
-      if (!row.finished || !usableId(row.entry.user_exam_id) || !usableId(row.entry.number)) return;
+    openAnalysis(row) {
+      const { user_exam_id: id, number } = row.entry;
+      if (!row.finished || !isUsableId(id) || !isUsableId(number)) return;
       ctx.navigator.go(analysisState(qbankId()), {
-        user_exam_id: row.entry.user_exam_id,
-        exam_number: row.entry.number,
-        mode: ctrl.selected,
+        user_exam_id: id,
+        exam_number: number,
+        mode: state.selected,
       });
     },
 
-    rejoin(row: HistoryRow) {
-      if (!ctrl.canAct || row.actions !== 'rejoin' || !usableId(row.entry.user_exam_id)) return;
-      ctx.navigator.go(playerState(qbankId()), {
-        user_exam_id: row.entry.user_exam_id,
-        exam_mode: ctrl.selected,
-      });
+    rejoin(row) {
+      const id = row.entry.user_exam_id;
+      if (!state.canAct || row.actions !== 'rejoin' || !isUsableId(id)) return;
+      ctx.navigator.go(playerState(qbankId()), { user_exam_id: id, exam_mode: state.selected });
     },
 
-    async retake(row: HistoryRow) {
-      if (!ctrl.canAct || ctrl.retaking || row.actions !== 'retake' || !usableId(row.entry.user_exam_id))
-        return;
+    async retake(row) {
+      const id = row.entry.user_exam_id;
+      if (!state.canAct || state.retaking || row.actions !== 'retake' || !isUsableId(id)) return;
       // The new test is of the list's mode, even if another tab is chosen while it is created.
-      const mode = ctrl.selected;
-      ctrl.retaking = true;
+      const mode = state.selected;
+      state.retaking = true;
       try {
-        const newId = await ctx.applicationService.createTestRetake(row.entry.user_exam_id);
-        if (usableId(newId))
-          ctx.navigator.go(playerState(qbankId()), { user_exam_id: newId, exam_mode: mode });
+        const result = await ctx.applicationService.createTestRetake(id);
+        if (result.kind === 'value')
+          ctx.navigator.go(playerState(qbankId()), { user_exam_id: result.value, exam_mode: mode });
+        else retakeRefused(result);
       } finally {
-        ctrl.retaking = false;
+        state.retaking = false;
       }
     },
 
     back() {
       ctx.navigator.go(dashboardState(qbankId()));
     },
-  });
-  return ctrl;
+  };
 }

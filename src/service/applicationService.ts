@@ -38,6 +38,9 @@ export type Failed =
 export type ServiceResult<T> =
   { readonly kind: 'value'; readonly value: T } | { readonly kind: 'empty' } | Failed;
 
+/** A result without a value: why nothing came. */
+export type NoValue = { readonly kind: 'empty' } | Failed;
+
 /** The value of a result, or null when it has none. */
 export function valueOf<T>(result: ServiceResult<T>): T | null {
   return result.kind === 'value' ? result.value : null;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { hiddenCaseGroup } from '@/account/qbanks';
 import { displayText } from '@/review/reviewCard';
-import { isRecord } from '@/review/reviewRecords';
+import { isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 

@@ -6,7 +6,7 @@ import type { Answer } from '@/service/envelope';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText, isEmptyField } from '@/review/reviewCard';
-import { isRecord } from '@/review/reviewRecords';
+import { isRecord } from '@/service/records';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {

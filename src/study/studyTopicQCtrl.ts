@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { choiceLetter, firstVideoId } from '@/player/testRecords';
 import { displayText, isEmptyField, watchPageUrl } from '@/review/reviewCard';
-import { isRecord } from '@/review/reviewRecords';
+import { isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';

@@ -3,6 +3,7 @@ import { createTestContext, settle, SIGNED_IN, TEST_BASE } from '@/shell/testCon
 import { createOverviewCtrl, type OverviewCtrl, type TestModeEntry } from './overviewCtrl';
 import { tickPositions } from './percentileRuler';
 import { RecordingSurface } from './testSurface';
+import type { JsonRecord } from '@/service/records';
 
 const url = (mode: string) =>
   `${TEST_BASE}function=get_exam_overview&user_id=200&exam_id=28&mode=${mode}&token=tok`;
@@ -264,7 +265,10 @@ describe('overviewCtrl: modes and sides', () => {
     const ctx = createTestContext(SIGNED_IN);
     const answers = new Map<string, (record: unknown) => void>();
     vi.spyOn(ctx.applicationService, 'getExamOverview').mockImplementation(
-      (m) => new Promise((resolve) => answers.set(m, resolve)),
+      (m) =>
+        new Promise((resolve) =>
+          answers.set(m, (record) => resolve({ kind: 'value', value: record as JsonRecord })),
+        ),
     );
     const ctrl = createOverviewCtrl(ctx);
     ctrl.beforeShown!();

@@ -173,9 +173,9 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
 
   const load = async (mode: OverviewMode) => {
     const request = ++latestRequest;
-    const record = await ctx.applicationService.getExamOverview(mode);
-    // false, empty or a shape that is no record: nothing arrived, the screen keeps what it shows.
-    if (request === latestRequest && isRecord(record)) ctrl.showOverview(record);
+    const result = await ctx.applicationService.getExamOverview(mode);
+    // A failure, or an answer without a record: nothing arrived, the screen keeps what it shows.
+    if (request === latestRequest && result.kind === 'value') ctrl.showOverview(result.value);
   };
 
   const ctrl: OverviewCtrl = reactive({

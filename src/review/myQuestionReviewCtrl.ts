@@ -7,7 +7,7 @@ import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
 import { displayText, isEmptyField } from './reviewCard';
-import { isRecord, isUsableId, recordsOf, type Json, type JsonRecord } from '@/service/records';
+import { isRecord, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
 
 export interface ReviewOption {
   /** "A. ", "B. ", … by position. */
@@ -56,8 +56,6 @@ export interface MyQuestionReviewCtrl extends ScreenCtrl {
   readonly details: ReviewDetails | null;
 }
 
-const listOf = (value: Json | undefined): JsonRecord[] => recordsOf(value) ?? [];
-
 function optionsOf(choices: JsonRecord[]): ReviewOption[] {
   return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
 }
@@ -71,7 +69,7 @@ function correctLetters(choices: JsonRecord[]): string[] {
  * some answers of this function name the member `choice`, so that is read when `choices` is absent.
  */
 function singleQuestionChoices(question: JsonRecord): JsonRecord[] {
-  return Array.isArray(question.choices) ? listOf(question.choices) : listOf(question.choice);
+  return Array.isArray(question.choices) ? recordsIn(question.choices) : recordsIn(question.choice);
 }
 
 function questionDetails(question: JsonRecord): ReviewDetails {
@@ -90,8 +88,8 @@ function caseDetails(record: JsonRecord): ReviewDetails {
   return {
     kind: 'case',
     vignetteHtml: isEmptyField(record.case) ? null : record.case,
-    questions: listOf(record.questions).map((question, i) => {
-      const choices = listOf(question.choices);
+    questions: recordsIn(record.questions).map((question, i) => {
+      const choices = recordsIn(question.choices);
       return {
         heading: `Question ${i + 1}`,
         html: question.question,
@@ -143,7 +141,7 @@ export function createMyQuestionReviewCtrl(ctx: AppContext, params: ScreenParams
       void request.then((result) => {
         state.state = 'done';
         if (result.kind !== 'value') return;
-        const first = listOf(byCase ? result.value.cases : result.value.questions)[0];
+        const first = recordsIn(byCase ? result.value.cases : result.value.questions)[0];
         if (first) state.details = byCase ? caseDetails(first) : questionDetails(first);
       });
     },

@@ -27,6 +27,11 @@ export function recordsOf(value: unknown): JsonRecord[] | null {
   return Array.isArray(value) ? value.filter(isRecord) : null;
 }
 
+/** The records of a list, in its order; none when the value is no list. */
+export function recordsIn(value: unknown): JsonRecord[] {
+  return recordsOf(value) ?? [];
+}
+
 /**
  * Holds a value as the service means it: anything except null, undefined, false, the number 0 and
  * ''. An empty list or record does hold a value. (`isPresent` in the session records differs: there

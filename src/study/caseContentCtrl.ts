@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Id } from '@/account/sessionRecords';
 import { displayText } from '@/review/reviewCard';
-import { isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -40,11 +39,12 @@ export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): Ca
     beforeShown() {
       const pdfId = params.pdfId;
       const id: Id = typeof pdfId === 'number' || typeof pdfId === 'string' ? pdfId : '';
-      void ctx.applicationService.getPdfContent(id).then((payload) => {
-        if (isRecord(payload)) {
-          state.category = displayText(payload.category);
-          state.topic = displayText(payload.topic);
-          state.document = displayText(payload.case);
+      void ctx.applicationService.getPdfContent(id).then((result) => {
+        if (result.kind === 'value') {
+          const record = result.value;
+          state.category = displayText(record.category);
+          state.topic = displayText(record.topic);
+          state.document = displayText(record.case);
         }
         state.load = 'done';
       });

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { hiddenCaseGroup } from '@/account/qbanks';
 import { displayText } from '@/review/reviewCard';
-import { isRecord } from '@/service/records';
+import type { Json, JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 
 /** A group of case documents as listed: its name and its case entries, handed on unread. */
 export interface CaseGroup {
   group: string;
-  cases: unknown[];
+  cases: Json[];
 }
 
 export interface CaseGroupCtrl extends ScreenCtrl {
@@ -21,11 +21,9 @@ export interface CaseGroupCtrl extends ScreenCtrl {
 }
 
 /** The groups of a `get_pdf_list` payload, in its order, without the group hidden in this QBank. */
-export function caseGroupsOf(payload: unknown, qbankId: unknown): CaseGroup[] {
-  if (!Array.isArray(payload)) return [];
+export function caseGroupsOf(records: readonly JsonRecord[], qbankId: unknown): CaseGroup[] {
   const hidden = hiddenCaseGroup(qbankId);
-  return payload
-    .filter(isRecord)
+  return records
     .map((record) => ({
       group: displayText(record.group),
       cases: Array.isArray(record.cases) ? record.cases : [],
@@ -50,9 +48,9 @@ export function createCaseGroupCtrl(ctx: AppContext): CaseGroupCtrl {
       ctx.navigator.go('side-menu.cases', { cases: group.cases });
     },
     beforeShown() {
-      void ctx.applicationService.getPdfList().then((payload) => {
-        // false (failed, or no data) lists nothing.
-        state.groups = payload === false ? [] : caseGroupsOf(payload, qbank?.id);
+      void ctx.applicationService.getPdfList().then((result) => {
+        // A failure, or an answer without data, lists nothing.
+        state.groups = result.kind === 'value' ? caseGroupsOf(result.value, qbank?.id) : [];
         state.load = 'done';
       });
     },

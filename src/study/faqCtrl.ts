@@ -30,10 +30,10 @@ export function createFaqCtrl(ctx: AppContext): FaqCtrl {
     },
     beforeShown() {
       state.pending++;
-      void ctx.applicationService.faq().then((list) => {
+      void ctx.applicationService.faq().then((result) => {
         state.pending--;
-        // false (failed) and empty (no body) keep what is shown.
-        if (Array.isArray(list)) state.faq = list;
+        // A failure and an answer without a body keep what is shown.
+        if (result.kind === 'value') state.faq = result.value;
       });
     },
   };

@@ -5,37 +5,37 @@ import {
   createTopicViewer,
   hasVideos,
   optionsOf,
-  recordsOf,
   type TopicEntry,
   type TopicOption,
   type TopicViewerCtrl,
 } from './studyTopicQCtrl';
+import { recordsIn, type Json } from '@/service/records';
 
 export interface TopicCaseQuestion {
   /** "Question 1", "Question 2", … */
   heading: string;
-  html: unknown;
+  html: Json | undefined;
   options: TopicOption[];
   /** "The correct answer: " and "<letter>; " for each correct option. */
   correctAnswerLine: string;
-  explanationHtml: unknown;
+  explanationHtml: Json | undefined;
 }
 
 /** One slide of the case viewer. */
 export interface TopicCaseSlide {
   /** The vignette. */
-  descriptionHtml: unknown;
+  descriptionHtml: Json | undefined;
   questions: TopicCaseQuestion[];
   /** The explanation of the whole case. */
-  explanationHtml: unknown;
+  explanationHtml: Json | undefined;
   hasVideos: boolean;
 }
 
 export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
   return {
     descriptionHtml: entry.description,
-    questions: recordsOf(entry.questions).map((question, i) => {
-      const choices = recordsOf(question.choices);
+    questions: recordsIn(entry.questions).map((question, i) => {
+      const choices = recordsIn(question.choices);
       return {
         heading: `Question ${i + 1}`,
         html: question.question,

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { isCaseBasedQBank, studyViewerState } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
-import { hasValue } from '@/service/applicationService';
-import type { Answer } from '@/service/envelope';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText, isEmptyField } from '@/review/reviewCard';
-import { isRecord } from '@/service/records';
+import { isUsableId, type JsonRecord } from '@/service/records';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {
@@ -25,25 +23,25 @@ export interface StudyTopic {
 
 export interface StudyTopicCtrl extends ScreenCtrl {
   /** "Case" in a case-based QBank, "Question" otherwise. */
-  questionLabel: 'Case' | 'Question';
+  readonly questionLabel: 'Case' | 'Question';
   /** The chosen subject; null until the subjects have arrived. */
-  category: StudySubject | null;
-  categories: StudySubject[];
+  readonly category: StudySubject | null;
+  readonly categories: readonly StudySubject[];
   /** The topics of the chosen subject. */
-  topics: StudyTopic[];
+  readonly topics: readonly StudyTopic[];
   /** The applied selection: topic ids in list order joined by ","; '' when nothing is applied. */
-  selectedTopicsIds: string;
+  readonly selectedTopicsIds: string;
   /** What `get_content` answered: topic question records, or topic case records. */
-  questions: unknown[];
-  questionCount: number;
+  readonly questions: readonly JsonRecord[];
+  readonly questionCount: number;
   /** Whether the subjects have been loaded. */
-  hasData: boolean;
-  categoriesOpen: boolean;
-  topicsOpen: boolean;
+  readonly hasData: boolean;
+  readonly categoriesOpen: boolean;
+  readonly topicsOpen: boolean;
   /** The subject whose topics are on their way, or null. */
-  pendingCategory: StudySubject | null;
+  readonly pendingCategory: StudySubject | null;
   /** True while the subjects, topics or content are on their way. */
-  loading: boolean;
+  readonly loading: boolean;
   /** The marked topics, in list order, for the strip under "Select Topics". */
   readonly markedTopics: StudyTopic[];
   readonly studyAvailable: boolean;
@@ -60,25 +58,13 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   startStudy(): void;
 }
 
-const usableId = (id: unknown): id is Id =>
-  (typeof id === 'string' || typeof id === 'number') && hasValue(id);
-
-/** The list the envelope's `data` holds under `member`; null when the answer is not usable. */
-function listIn(answer: Answer | false | null, member: string): unknown[] | null {
-  if (!answer) return null;
-  const data = answer.envelope?.data;
-  if (!isRecord(data)) return null;
-  const list = data[member];
-  return Array.isArray(list) ? list : null;
-}
-
-function subjectOf(record: unknown): StudySubject | null {
-  if (!isRecord(record) || !usableId(record.id)) return null;
+function subjectOf(record: JsonRecord): StudySubject | null {
+  if (!isUsableId(record.id)) return null;
   return { id: record.id, category: displayText(record.category) };
 }
 
-function topicOf(record: unknown): StudyTopic | null {
-  if (!isRecord(record) || !usableId(record.id)) return null;
+function topicOf(record: JsonRecord): StudyTopic | null {
+  if (!isUsableId(record.id)) return null;
   const topic = displayText(record.topic);
   const label = isEmptyField(record.category_sub) ? topic : `${displayText(record.category_sub)} - ${topic}`;
   return { id: record.id, label, selected: false };
@@ -93,139 +79,169 @@ const present = <T>(value: T | null): value is T => value !== null;
  */
 export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
   const caseBased = () => isCaseBasedQBank(ctx.store.get('currentTestData')?.id);
-  let subjectRequests = 0;
-  let contentRequests = 0;
-  let pending = { subjects: false, topics: false, content: false };
-  /** The subject whose topics are shown: the one content is asked for. */
-  let topicsSubject: StudySubject | null = null;
-
-  const setPending = (kind: keyof typeof pending, value: boolean) => {
-    pending = { ...pending, [kind]: value };
-    ctrl.loading = pending.subjects || pending.topics || pending.content;
-  };
-
-  const ctrl: StudyTopicCtrl = reactive({
-    questionLabel: 'Question' as StudyTopicCtrl['questionLabel'],
+  const state = reactive({
+    questionLabel: 'Question' as 'Case' | 'Question',
     category: null as StudySubject | null,
     categories: [] as StudySubject[],
     topics: [] as StudyTopic[],
     selectedTopicsIds: '',
-    questions: [] as unknown[],
-    questionCount: 0,
+    questions: [] as JsonRecord[],
     hasData: false,
     categoriesOpen: false,
     topicsOpen: false,
     pendingCategory: null as StudySubject | null,
-    loading: false,
-    get markedTopics(): StudyTopic[] {
-      return ctrl.topics.filter((t) => t.selected);
+    pending: { subjects: false, topics: false, content: false },
+  });
+  let subjectRequests = 0;
+  let contentRequests = 0;
+  /** The subject whose topics are shown: the one content is asked for. */
+  let topicsSubject: StudySubject | null = null;
+
+  function loadSubjects() {
+    state.pending.subjects = true;
+    void ctx.applicationService.getCategories().then((result) => {
+      state.pending.subjects = false;
+      // Not set: the subjects are asked again the next time the screen is about to be shown.
+      if (result.kind !== 'value') return;
+      state.categories = result.value.map(subjectOf).filter(present);
+      state.hasData = true;
+      const first = state.categories[0];
+      if (first) {
+        state.category = first;
+        categoryChangedCallback(first);
+      }
+    });
+  }
+
+  function categoryChangedCallback(subject: StudySubject) {
+    const request = ++subjectRequests;
+    state.pendingCategory = subject;
+    state.pending.topics = true;
+    void ctx.applicationService.getTopics(subject.id).then((result) => {
+      if (request !== subjectRequests) return;
+      state.pendingCategory = null;
+      state.pending.topics = false;
+      if (result.kind !== 'value') {
+        // The topics shown are still those of the earlier subject: so is the subject line.
+        if (topicsSubject) state.category = topicsSubject;
+        return;
+      }
+      topicsSubject = subject;
+      state.category = subject;
+      state.topics = result.value.map(topicOf).filter(present);
+      state.selectedTopicsIds = '';
+      topicChangedCallback();
+      state.categoriesOpen = false;
+    });
+  }
+
+  function topicChangedCallback() {
+    const subject = topicsSubject;
+    if (!subject) return;
+    const request = ++contentRequests;
+    const member = caseBased() ? 'cases' : 'questions';
+    state.pending.content = true;
+    void ctx.applicationService.getTopicContent(subject.id, state.selectedTopicsIds).then((result) => {
+      if (request !== contentRequests) return;
+      state.pending.content = false;
+      // An answer without the list holds nothing; one without a body keeps what is shown.
+      if (result.kind === 'value') state.questions = result.value[member];
+    });
+  }
+
+  return {
+    get questionLabel() {
+      return state.questionLabel;
     },
-    get studyAvailable(): boolean {
-      return ctrl.questionCount > 0;
+    get category() {
+      return state.category;
+    },
+    get categories() {
+      return state.categories;
+    },
+    get topics() {
+      return state.topics;
+    },
+    get selectedTopicsIds() {
+      return state.selectedTopicsIds;
+    },
+    get questions() {
+      return state.questions;
+    },
+    get questionCount() {
+      return state.questions.length;
+    },
+    get hasData() {
+      return state.hasData;
+    },
+    get categoriesOpen() {
+      return state.categoriesOpen;
+    },
+    get topicsOpen() {
+      return state.topicsOpen;
+    },
+    get pendingCategory() {
+      return state.pendingCategory;
+    },
+    get loading() {
+      const { subjects, topics, content } = state.pending;
+      return subjects || topics || content;
+    },
+    get markedTopics() {
+      return state.topics.filter((t) => t.selected);
+    },
+    get studyAvailable() {
+      return state.questions.length > 0;
     },
 
     beforeShown() {
-      ctrl.questionLabel = caseBased() ? 'Case' : 'Question';
-      if (ctrl.hasData || pending.subjects) return;
-      setPending('subjects', true);
-      void ctx.applicationService.getCategories().then((answer) => {
-        setPending('subjects', false);
-        const list = listIn(answer, 'categories');
-        // Not set: the subjects are asked again the next time the screen is about to be shown.
-        if (!list) return;
-        ctrl.categories = list.map(subjectOf).filter(present);
-        ctrl.hasData = true;
-        const first = ctrl.categories[0];
-        if (first) {
-          ctrl.category = first;
-          ctrl.categoryChangedCallback(first);
-        }
-      });
+      state.questionLabel = caseBased() ? 'Case' : 'Question';
+      if (state.hasData || state.pending.subjects) return;
+      loadSubjects();
     },
 
-    categoryChangedCallback(subject: StudySubject) {
-      const request = ++subjectRequests;
-      ctrl.pendingCategory = subject;
-      setPending('topics', true);
-      void ctx.applicationService.getTopics(subject.id).then((answer) => {
-        if (request !== subjectRequests) return;
-        ctrl.pendingCategory = null;
-        setPending('topics', false);
-        const list = listIn(answer, 'topics');
-        if (!list) {
-          // The topics shown are still those of the earlier subject: so is the subject line.
-          if (topicsSubject) ctrl.category = topicsSubject;
-          return;
-        }
-        topicsSubject = subject;
-        ctrl.category = subject;
-        ctrl.topics = list.map(topicOf).filter(present);
-        ctrl.selectedTopicsIds = '';
-        ctrl.topicChangedCallback();
-        ctrl.categoriesOpen = false;
-      });
+    categoryChangedCallback,
+    topicChangedCallback,
+
+    onCategorySelected(subject) {
+      state.category = subject;
+      categoryChangedCallback(subject);
     },
 
-    topicChangedCallback() {
-      const subject = topicsSubject;
-      if (!subject) return;
-      const request = ++contentRequests;
-      const member = caseBased() ? 'cases' : 'questions';
-      setPending('content', true);
-      void ctx.applicationService.getTopicContent(subject.id, ctrl.selectedTopicsIds).then((answer) => {
-        if (request !== contentRequests) return;
-        setPending('content', false);
-        const data = answer ? answer.envelope?.data : undefined;
-        // Delivered without the list: the selection holds nothing.
-        const list = answer
-          ? isRecord(data) && Array.isArray(data[member])
-            ? (data[member] as unknown[])
-            : []
-          : null;
-        if (!list) return;
-        ctrl.questions = list.filter(isRecord);
-        ctrl.questionCount = ctrl.questions.length;
-      });
-    },
-
-    onCategorySelected(subject: StudySubject) {
-      ctrl.category = subject;
-      ctrl.categoryChangedCallback(subject);
-    },
-
-    toggleTopic(topic: StudyTopic) {
+    toggleTopic(topic) {
       topic.selected = !topic.selected;
     },
 
     onTopicsSelected() {
-      ctrl.selectedTopicsIds = ctrl.topics
+      state.selectedTopicsIds = state.topics
         .filter((t) => t.selected)
         .map((t) => String(t.id))
         .join(',');
-      ctrl.topicChangedCallback();
-      ctrl.topicsOpen = false;
+      topicChangedCallback();
+      state.topicsOpen = false;
     },
 
     showCategoriesPopup() {
-      ctrl.categoriesOpen = true;
+      state.categoriesOpen = true;
     },
 
     showTopicsPopup() {
-      ctrl.topicsOpen = true;
+      state.topicsOpen = true;
     },
 
     closeCategoriesPopup() {
-      ctrl.categoriesOpen = false;
+      state.categoriesOpen = false;
     },
 
     closeTopicsPopup() {
-      ctrl.topicsOpen = false;
+      state.topicsOpen = false;
     },
 
     startStudy() {
-      if (ctrl.questionCount === 0) return;
-      ctx.navigator.go(studyViewerState(ctx.store.get('currentTestData')?.id), { questions: ctrl.questions });
+      if (state.questions.length === 0) return;
+      ctx.navigator.go(studyViewerState(ctx.store.get('currentTestData')?.id), {
+        questions: state.questions,
+      });
     },
-  });
-  return ctrl;
+  };
 }

@@ -2,32 +2,32 @@ import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { choiceLetter, firstVideoId } from '@/player/testRecords';
 import { displayText, isEmptyField, watchPageUrl } from '@/review/reviewCard';
-import { isRecord } from '@/service/records';
+import { recordsIn, type Json, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 /** An entry of the viewer: a topic question record or a topic case record, read defensively. */
-export type TopicEntry = Record<string, unknown>;
+export type TopicEntry = JsonRecord;
 
 export interface TopicOption {
   /** "A. ", "B. ", … by position. */
   label: string;
   /** Marked-up text. */
-  html: unknown;
+  html: Json | undefined;
 }
 
 /** What the viewers of both kinds share: the entries, the shown one and its header values. */
 export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
-  questions: TopicEntry[];
-  questionCount: number;
+  readonly questions: readonly TopicEntry[];
+  readonly questionCount: number;
   /** The shown entry, from 0. */
-  slideIndex: number;
-  subject: string;
-  topic: string;
-  qid: string;
+  readonly slideIndex: number;
+  readonly subject: string;
+  readonly topic: string;
+  readonly qid: string;
   /** The shown entry; null only for an empty list. */
-  question: TopicEntry | null;
+  readonly question: TopicEntry | null;
   /** The shown entry laid out; null only for an empty list. */
   readonly slide: Slide | null;
   /** "Question #1" or "Case #1". */
@@ -37,7 +37,7 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
   /** Grows each time an arrow changes the entry; the page scrolls the content to its top. */
-  scrollRequests: number;
+  readonly scrollRequests: number;
   back(): void;
   previousSlider(): void;
   nextSlider(): void;
@@ -45,11 +45,6 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
   updateQuestionHeader(index: number): void;
   questionHasVideos(entry: TopicEntry | null): boolean;
   showVideoPopup(entry: TopicEntry | null): void;
-}
-
-/** A list of records, or none when the value is not a list. */
-export function recordsOf(value: unknown): TopicEntry[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** The options of a record's `choices`, lettered by position. */
@@ -76,36 +71,78 @@ export function createTopicViewer<Slide>(
   params: ScreenParams,
   options: { unit: 'Question' | 'Case'; qidField: 'id' | 'casenum'; layout: (entry: TopicEntry) => Slide },
 ): TopicViewerCtrl<Slide> {
-  // reactive() cannot unwrap a generic Slide; the shape is the interface's.
-  const ctrl = reactive({
+  const state = reactive({
     questions: [] as TopicEntry[],
-    questionCount: 0,
     slideIndex: 0,
     subject: '',
     topic: '',
     qid: '',
     question: null as TopicEntry | null,
-    get slide(): Slide | null {
-      return ctrl.question ? options.layout(ctrl.question) : null;
-    },
-    get heading(): string {
-      return `${options.unit} #${ctrl.slideIndex + 1}`;
-    },
-    get countLine(): string {
-      return `${options.unit} Count: ${ctrl.questionCount}`;
-    },
-    get hasPrevious(): boolean {
-      return ctrl.slideIndex > 0;
-    },
-    get hasNext(): boolean {
-      return ctrl.slideIndex < ctrl.questionCount - 1;
-    },
     scrollRequests: 0,
+  });
+  const count = () => state.questions.length;
+  const hasPrevious = () => state.slideIndex > 0;
+  const hasNext = () => state.slideIndex < count() - 1;
+
+  function updateQuestionHeader(index: number) {
+    const entry = state.questions[index];
+    if (!entry) return;
+    state.subject = displayText(entry.category);
+    state.topic = displayText(entry.category_topic);
+    state.qid = displayText(entry[options.qidField]);
+  }
+
+  function slideHasChanged(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= count()) return;
+    state.slideIndex = index;
+    updateQuestionHeader(index);
+    state.question = state.questions[index] ?? null;
+  }
+
+  return {
+    get questions() {
+      return state.questions;
+    },
+    get questionCount() {
+      return count();
+    },
+    get slideIndex() {
+      return state.slideIndex;
+    },
+    get subject() {
+      return state.subject;
+    },
+    get topic() {
+      return state.topic;
+    },
+    get qid() {
+      return state.qid;
+    },
+    get question() {
+      return state.question;
+    },
+    get slide() {
+      return state.question ? options.layout(state.question) : null;
+    },
+    get heading() {
+      return `${options.unit} #${state.slideIndex + 1}`;
+    },
+    get countLine() {
+      return `${options.unit} Count: ${count()}`;
+    },
+    get hasPrevious() {
+      return hasPrevious();
+    },
+    get hasNext() {
+      return hasNext();
+    },
+    get scrollRequests() {
+      return state.scrollRequests;
+    },
 
     beforeShown() {
-      ctrl.questions = recordsOf(params.questions);
-      ctrl.questionCount = ctrl.questions.length;
-      ctrl.slideHasChanged(0);
+      state.questions = recordsIn(params.questions);
+      slideHasChanged(0);
     },
 
     back() {
@@ -113,64 +150,50 @@ export function createTopicViewer<Slide>(
     },
 
     previousSlider() {
-      if (!ctrl.hasPrevious) return;
-      ctrl.slideHasChanged(ctrl.slideIndex - 1);
-      ctrl.scrollRequests++;
+      if (!hasPrevious()) return;
+      slideHasChanged(state.slideIndex - 1);
+      state.scrollRequests++;
     },
 
     nextSlider() {
-      if (!ctrl.hasNext) return;
-      ctrl.slideHasChanged(ctrl.slideIndex + 1);
-      ctrl.scrollRequests++;
+      if (!hasNext()) return;
+      slideHasChanged(state.slideIndex + 1);
+      state.scrollRequests++;
     },
 
-    slideHasChanged(index: number) {
-      if (!Number.isInteger(index) || index < 0 || index >= ctrl.questionCount) return;
-      ctrl.slideIndex = index;
-      ctrl.updateQuestionHeader(index);
-      ctrl.question = ctrl.questions[index] ?? null;
-    },
-
-    updateQuestionHeader(index: number) {
-      const entry = ctrl.questions[index];
-      if (!entry) return;
-      ctrl.subject = displayText(entry.category);
-      ctrl.topic = displayText(entry.category_topic);
-      ctrl.qid = displayText(entry[options.qidField]);
-    },
-
+    slideHasChanged,
+    updateQuestionHeader,
     questionHasVideos: hasVideos,
 
-    showVideoPopup(entry: TopicEntry | null) {
+    showVideoPopup(entry) {
       const videoId = entry && hasVideos(entry) ? firstVideoId(entry) : null;
       if (videoId) ctx.browser.open(watchPageUrl(videoId));
     },
-  }) as TopicViewerCtrl<Slide>;
-  return ctrl;
+  };
 }
 
 /** One slide of the question viewer. */
 export interface TopicQuestionSlide {
   /** null when the entry has no description. */
-  descriptionHtml: unknown;
-  questionHtml: unknown;
+  descriptionHtml: Json | undefined;
+  questionHtml: Json | undefined;
   /** Shown after the stem, without answers. */
-  subQuestions: { html: unknown; options: TopicOption[] }[];
+  subQuestions: { html: Json | undefined; options: TopicOption[] }[];
   options: TopicOption[];
   /** One "The correct answer: <letter>" per correct option of the entry's own options. */
   correctAnswerLines: string[];
-  explanationHtml: unknown;
+  explanationHtml: Json | undefined;
   hasVideos: boolean;
 }
 
 export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
-  const choices = recordsOf(entry.choices);
+  const choices = recordsIn(entry.choices);
   return {
     descriptionHtml: isEmptyField(entry.description) ? null : entry.description,
     questionHtml: entry.question,
-    subQuestions: recordsOf(entry.questions).map((sub) => ({
+    subQuestions: recordsIn(entry.questions).map((sub) => ({
       html: sub.question,
-      options: optionsOf(recordsOf(sub.choices)),
+      options: optionsOf(recordsIn(sub.choices)),
     })),
     options: optionsOf(choices),
     correctAnswerLines: correctLetters(choices).map((letter) => `The correct answer: ${letter}`),

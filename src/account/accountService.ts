@@ -1,6 +1,6 @@
 import type { AuthDataService } from '@/service/authDataService';
 import type { Envelope, RequestResult } from '@/service/envelope';
-import { hasValue } from '@/service/records';
+import { displayText, hasValue, isUsableId } from '@/service/records';
 import type { SessionStore } from './sessionStore';
 import type { Id } from './sessionRecords';
 
@@ -21,11 +21,6 @@ export function loginEnvelope(result: RequestResult): Envelope | null {
   return result.failure.reason === 'refused' ? result.failure.envelope : null;
 }
 
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' || typeof value === 'number') && hasValue(value);
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
 /**
  * The payload of a successful login: status is the text "1" (a number 1 is not) and the payload
  * names the account and carries a token. Anything else is a failed sign-in.
@@ -34,7 +29,7 @@ export function signedInPayload(result: RequestResult): LoginPayload | null {
   const envelope = loginEnvelope(result);
   if (!result.ok || !envelope || envelope.status !== '1') return null;
   const data = envelope.data as Partial<LoginPayload> | null | undefined;
-  if (!data || typeof data !== 'object' || !isId(data.user_id) || !hasValue(data.mobile_app_token))
+  if (!data || typeof data !== 'object' || !isUsableId(data.user_id) || !hasValue(data.mobile_app_token))
     return null;
   return data as LoginPayload;
 }
@@ -54,12 +49,12 @@ export class AccountService {
       this.store.set('profileData', { profile1: payload.user_id, profile2: '', active: payload.user_id });
       this.store.set('authorizationData', {
         userId: payload.user_id,
-        coreUserId: isId(payload.core_user_id) ? payload.core_user_id : '',
-        email: text(payload.login_email),
-        firstname: text(payload.firstname),
-        lastname: text(payload.lastname),
-        token: text(payload.mobile_app_token),
-        refreshToken: text(payload.mobile_app_refresh_token),
+        coreUserId: isUsableId(payload.core_user_id) ? payload.core_user_id : '',
+        email: displayText(payload.login_email),
+        firstname: displayText(payload.firstname),
+        lastname: displayText(payload.lastname),
+        token: displayText(payload.mobile_app_token),
+        refreshToken: displayText(payload.mobile_app_refresh_token),
       });
     }
     return result;

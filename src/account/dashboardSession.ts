@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { CurrentTestData, ProfileData } from './sessionRecords';
-import { holdsValue } from './sessionRecords';
+import { isPresent } from './sessionRecords';
 
 /** What both dashboards share: the session guard, the profiles copy and the `profileChanged` listener. */
 export interface DashboardSession {
@@ -21,7 +21,7 @@ export interface DashboardSession {
 export function openDashboardSession(ctx: AppContext, load: () => void): DashboardSession {
   const profiles = shallowRef<ProfileData | null>(ctx.store.get('profileData'));
   const refreshProfiles = () => (profiles.value = ctx.store.get('profileData'));
-  if (!holdsValue(ctx.store.get('authorizationData'))) {
+  if (!isPresent(ctx.store.get('authorizationData'))) {
     void ctx.popups.confirm({ title: 'Login Expired', text: 'Invalid Login Information' });
     ctx.navigator.go('login');
     return { active: false, profiles, qbank: null, refreshProfiles, dispose: () => undefined };

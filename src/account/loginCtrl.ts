@@ -5,7 +5,7 @@ import { envelopeMessage } from '@/service/envelope';
 import { loginEnvelope, signedInPayload } from './accountService';
 import { passwordDigest } from './passwordDigest';
 import { DEFAULT_QBANK } from './qbanks';
-import { holdsValue } from './sessionRecords';
+import { isPresent } from './sessionRecords';
 
 export type LoginField = 'login' | 'password';
 /** How a field's icon and underline look: red while invalid, highlighted while focused, plain otherwise. */
@@ -67,7 +67,7 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     ctx.store.set('currentTestData', { ...DEFAULT_QBANK });
     await ctx.applicationService.getUserProfileId(payload.user_id);
     // A refusal of the profile request may already have ended the session; the hub then shows login.
-    if (!holdsValue(ctx.store.get('authorizationData'))) return;
+    if (!isPresent(ctx.store.get('authorizationData'))) return;
     // Changes this account made before its session ended go now, with the new token.
     ctx.outbox.resendAll();
     ctx.navigator.go('test-selection');
@@ -92,15 +92,15 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     submit,
     beforeShown() {
       const credentials = ctx.store.get('credentials');
-      if (!holdsValue(credentials)) return;
+      if (!isPresent(credentials)) return;
       form.login = typeof credentials.login === 'string' ? credentials.login : '';
       form.remember = credentials.remember === true;
     },
     afterShown() {
       const credentials = ctx.store.get('credentials');
       if (
-        holdsValue(ctx.store.get('authorizationData')) &&
-        holdsValue(credentials) &&
+        isPresent(ctx.store.get('authorizationData')) &&
+        isPresent(credentials) &&
         credentials.remember === true
       ) {
         ctx.navigator.go('test-selection');

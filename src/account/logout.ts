@@ -1,6 +1,6 @@
 import type { AppContext } from '@/shell/context';
 import { answersText } from '@/player/testSession';
-import { holdsValue } from './sessionRecords';
+import { isPresent } from './sessionRecords';
 
 type LogOutContext = Pick<AppContext, 'store' | 'timers' | 'navigator' | 'outbox' | 'popups'>;
 
@@ -40,7 +40,7 @@ export function logOut(ctx: LogOutContext): void {
 }
 
 function signOut(ctx: LogOutContext): void {
-  if (holdsValue(ctx.store.get('credentials'))) {
+  if (isPresent(ctx.store.get('credentials'))) {
     ctx.store.set('credentials', { login: '', remember: false, password: '' });
     ctx.store.set('authorizationData', false);
   }

@@ -106,7 +106,10 @@ export interface SessionRecords {
 
 export type SessionKey = keyof SessionRecords;
 
-/** True when a record is neither null, undefined nor false. */
-export function holdsValue<T>(value: T | null | undefined | false): value is T {
+/**
+ * A stored record is there: neither null, undefined nor false. Unlike the service's `hasValue`,
+ * the number 0 and the empty text count as present.
+ */
+export function isPresent<T>(value: T | null | undefined | false): value is T {
   return value !== null && value !== undefined && value !== false;
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { sameId } from './ids';
 import { dashboardState, playerState, QBANK_CATALOGUE, type QBankRow } from './qbanks';
-import { holdsValue, type CurrentTestData, type OpenTestData } from './sessionRecords';
+import { isPresent, type CurrentTestData, type OpenTestData } from './sessionRecords';
 
 export interface TestSelectionCtrl extends ScreenCtrl {
   readonly rows: readonly QBankRow[];
@@ -17,13 +17,13 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
   /** Stores the QBank and asks for its profile id; false when that answer ended the session. */
   async function select(qbank: CurrentTestData): Promise<boolean> {
     const userId = ctx.store.get('userId');
-    const signedIn = holdsValue(ctx.store.get('authorizationData'));
+    const signedIn = isPresent(ctx.store.get('authorizationData'));
     ctx.store.set('currentTestData', { id: qbank.id, theme: qbank.theme, name: qbank.name });
     // Success or failure, the QBank opens; on failure the previous profiles stay.
     await ctx.applicationService.getUserProfileId(userId ?? '');
     // Unless this very answer ended the session: the hub is already taking the user to login,
     // and the dashboard's own expiry popup would only stack on the hub's.
-    return !(signedIn && !holdsValue(ctx.store.get('authorizationData')));
+    return !(signedIn && !isPresent(ctx.store.get('authorizationData')));
   }
 
   /** A test the app went away over (a reload, the system closing it): offered once after the restart. */
@@ -61,8 +61,8 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
       const open = ctx.store.get('openTest');
       const auth = ctx.store.get('authorizationData');
       const credentials = ctx.store.get('credentials');
-      if (!open?.qbank || !holdsValue(auth) || !sameId(auth.userId, open.account)) return;
-      if (!holdsValue(credentials) || credentials.remember !== true) return;
+      if (!open?.qbank || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
+      if (!isPresent(credentials) || credentials.remember !== true) return;
       void offerOpenTest(open);
     },
   };

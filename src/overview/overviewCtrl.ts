@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { themeColour } from '@/account/qbanks';
+import type { TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { formatShare, isRecord, leadingNumber, roundHalfUp, shown } from './overviewFigures';
 import { markerDrawing, paint, rulerDrawing, type DrawingSurface } from './percentileRuler';
 
-export type OverviewMode = 'timed' | 'untimed' | 'tutor';
+export type OverviewMode = TestMode;
 
 export interface TestModeEntry {
   label: string;

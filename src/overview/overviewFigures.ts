@@ -32,12 +32,4 @@ export function roundHalfUp(value: number): number {
 }
 
 /** A figure shown as received: a text or a finite number; anything else shows as empty text. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { displayText as shown, isRecord } from '@/service/records';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { sameId } from '@/account/ids';
 import type { SessionStore } from '@/account/sessionStore';
-import { holdsValue, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
+import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
 import type { NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
 import { idKey } from './testRecords';
@@ -93,7 +93,7 @@ export class AnswerOutbox {
     // Nothing is on its way in this run: whatever an earlier run left waits to be sent.
     this.write(list.map((e) => ({ ...e, failed: true })));
     const credentials = this.store.get('credentials');
-    if (holdsValue(credentials) && credentials.remember === true)
+    if (isPresent(credentials) && credentials.remember === true)
       this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
   }
 
@@ -174,7 +174,7 @@ export class AnswerOutbox {
     const seq = ++this.seq;
     this.latest.set(key, seq);
     const auth = this.store.get('authorizationData');
-    if (!holdsValue(auth) || !sameId(auth.userId, entry.account)) {
+    if (!isPresent(auth) || !sameId(auth.userId, entry.account)) {
       // Another account (or nobody) is signed in: it waits for its own account.
       this.markFailed(key, seq);
       return Promise.resolve({ kind: 'pending', seq });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { holdsValue, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
+import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
 import type { AppContext } from '@/shell/context';
@@ -359,7 +359,7 @@ export class TestSession {
   private owner() {
     const auth = this.ctx.store.get('authorizationData');
     const active = this.ctx.store.get('profileData')?.active;
-    if (!holdsValue(auth) || active === undefined) return null;
+    if (!isPresent(auth) || active === undefined) return null;
     return { account: auth.userId, userId: active, userExamId: this.userExamId };
   }
 

@@ -14,7 +14,8 @@ import type { ScreenCtrl } from '@/shell/screen';
 import { addToMyList, type AnalysisTab } from './analysisCtrl';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { formatWholePercent } from './numberFormat';
-import { categoryEntries, displayText, removeLineBreaks, type CategoryName } from './reviewCard';
+import { categoryEntries, removeLineBreaks, type CategoryName } from './reviewCard';
+import { displayText } from '@/service/records';
 
 /** One option in a list of the case review: its position from 1 ("2. ") and its text. */
 export interface NumberedOption {

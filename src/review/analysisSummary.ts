@@ -1,6 +1,5 @@
-import { displayText } from './reviewCard';
 import { barFill, formatCount } from './numberFormat';
-import { isRecord, type JsonRecord } from '@/service/records';
+import { displayText, isRecord, type JsonRecord } from '@/service/records';
 
 /*
  * The Analysis tab shared by both analyses: the three percentages with their bars, the counts of

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Id } from '@/account/sessionRecords';
 import type { QuestionRecord } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
-import { displayText } from './reviewCard';
+import { displayText } from '@/service/records';
 
 export interface ListEntry {
   label: string;

@@ -6,8 +6,8 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
-import { displayText, isEmptyField } from './reviewCard';
-import { isRecord, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
+import { isEmptyField } from './reviewCard';
+import { displayText, isRecord, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
 
 export interface ReviewOption {
   /** "A. ", "B. ", … by position. */

@@ -3,8 +3,7 @@ import { personalListLabel } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { displayText } from './reviewCard';
-import { recordsOf, type JsonRecord } from '@/service/records';
+import { displayText, recordsOf, type JsonRecord } from '@/service/records';
 
 export type { TestMode };
 

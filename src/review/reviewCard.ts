@@ -7,20 +7,12 @@ import {
   type QuestionRecord,
 } from '@/player/testRecords';
 import { percentEncode } from '@/service/encoding';
+import { displayText } from '@/service/records';
 
 /*
  * Pieces of the review cards shared by the question and the case analysis: line-break removal,
  * option labels and markers, category lines, notes, explanation and video.
  */
-
-/** A plain-text field as it is shown: texts and numbers as they come, anything else as ''. */
-export function displayText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-}
 
 /** Absent, null and the empty text are empty; anything else (blanks included) has content. */
 export function isEmptyField(value: unknown): boolean {

@@ -4,11 +4,10 @@ import { analysisState, dashboardState, playerState } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { NoValue } from '@/service/applicationService';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
-import { isUsableId, type JsonRecord } from '@/service/records';
+import { displayText, isUsableId, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
-import { displayText } from './reviewCard';
 
 export type { TestMode };
 

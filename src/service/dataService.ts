@@ -1,5 +1,5 @@
 import type { SessionStore } from '@/account/sessionStore';
-import { holdsValue, type Id } from '@/account/sessionRecords';
+import { isPresent, type Id } from '@/account/sessionRecords';
 import { encodePairs } from './encoding';
 import type { RequestResult } from './envelope';
 import type { ServiceTransport } from './transport';
@@ -288,7 +288,7 @@ export class DataService {
   /** The address a GET would be sent to, or null without a session. Exposed for tests. */
   buildUrl(fn: string, parts: (session: SessionValues) => Part[]): string | null {
     const auth = this.store.get('authorizationData');
-    if (!holdsValue(auth)) return null;
+    if (!isPresent(auth)) return null;
     const session: SessionValues = {
       userId: this.store.get('profileData')?.active,
       token: auth.token,

@@ -17,6 +17,15 @@ export interface JsonRecord {
   [member: string]: Json | undefined;
 }
 
+/** A value read as text, as it is shown: texts and numbers as they come, anything else as ''. */
+export function displayText(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+}
+
 /** A plain object (not a list, not null): the only shape a record can have. */
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { sameId } from '@/account/ids';
-import { holdsValue } from '@/account/sessionRecords';
+import { isPresent } from '@/account/sessionRecords';
 import type { Refusal } from '@/player/answerOutbox';
 import type { AppContext } from './context';
 
@@ -68,7 +68,7 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
       closed.button === 'confirm' && (closed.radio === 'pr1' || closed.radio === 'pr2') ? closed.radio : null;
     // Read again: the profiles may have changed while the popup was open.
     const profiles = ctx.store.get('profileData');
-    if (holdsValue(profiles)) {
+    if (isPresent(profiles)) {
       if (choice) profileChoice = choice;
       const active =
         choice === 'pr1' ? profiles.profile1 : choice === 'pr2' ? profiles.profile2 : profiles.active;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Id } from '@/account/sessionRecords';
-import { displayText } from '@/review/reviewCard';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
+import { displayText } from '@/service/records';
 
 export interface CaseContentCtrl extends ScreenCtrl {
   readonly title: string;

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { hiddenCaseGroup } from '@/account/qbanks';
-import { displayText } from '@/review/reviewCard';
-import type { Json, JsonRecord } from '@/service/records';
+import { displayText, type Json, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 

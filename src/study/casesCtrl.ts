@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import type { Id } from '@/account/sessionRecords';
-import { displayText } from '@/review/reviewCard';
-import { isRecord } from '@/service/records';
+import { displayText, isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { displayText } from '@/review/reviewCard';
 import type { FaqEntry } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
+import { displayText } from '@/service/records';
 
 export interface FaqCtrl extends ScreenCtrl {
   /** The entries shown, in the service's order; empty until the first list arrives. */

@@ -3,8 +3,8 @@ import { isCaseBasedQBank, studyViewerState } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { displayText, isEmptyField } from '@/review/reviewCard';
-import { isUsableId, type JsonRecord } from '@/service/records';
+import { isEmptyField } from '@/review/reviewCard';
+import { displayText, isUsableId, type JsonRecord } from '@/service/records';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { choiceLetter, firstVideoId } from '@/player/testRecords';
-import { displayText, isEmptyField, watchPageUrl } from '@/review/reviewCard';
-import { recordsIn, type Json, type JsonRecord } from '@/service/records';
+import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
+import { displayText, recordsIn, type Json, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParams } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
-import { createCreateTestCtrl, type Section } from './createTestCtrl';
+import { createCreateTestCtrl, type CreateTestCtrl, type Section } from './createTestCtrl';
 import { DIFFICULTIES, TEST_MODES } from './filterList';
 
 const ALL_TYPES = '&question_type=All&question_type_Regular=1&question_type_Multimedia=1';
@@ -13,14 +13,14 @@ function shownStep(records = SIGNED_IN) {
 }
 
 /** Taps entries by section and label, as the user would. */
-function tap(ctrl: ReturnType<typeof createCreateTestCtrl>, taps: [Section, string][]) {
+function tap(ctrl: CreateTestCtrl, taps: [Section, string][]) {
   for (const [key, label] of taps) {
     const option = ctrl.sections.find((s) => s.key === key)!.options.find((o) => o.label === label)!;
     ctrl.onItemClick(key, option);
   }
 }
 
-const labels = (ctrl: ReturnType<typeof createCreateTestCtrl>) => ({
+const labels = (ctrl: CreateTestCtrl) => ({
   testMode: ctrl.choices.testMode.label,
   questionType: ctrl.choices.questionType.label,
   reuseMode: ctrl.choices.reuseMode.label,

@@ -10,7 +10,17 @@ export interface FirstStepLists {
   difficulties: readonly WizardOption[];
 }
 
-export type CreateTestWizardUtils = ReturnType<typeof createTestWizardUtils>;
+/** `createTestWizardUtils`: the wizard's remembered choices, kept as positions in the steps' lists. */
+export interface CreateTestWizardUtils {
+  saveFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void;
+  /** Sets the choices from the record; a stored position that fits no entry leaves that choice as it is. */
+  mapFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void;
+  hasFirstStepData(): boolean;
+  saveSecondStepModel<T>(disciplines: readonly T[], selection: readonly T[]): void;
+  /** Replaces the selection by the entries at the stored indexes, in stored order. */
+  mapSecondStepModel<T>(disciplines: readonly T[], selection: T[]): void;
+  hasSecondStepData(): boolean;
+}
 
 const isIndexOf = (list: readonly unknown[], index: unknown): index is number =>
   typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;
@@ -31,14 +41,14 @@ function entriesAt<T>(list: readonly T[], indexes: unknown): T[] | null {
  * Remembers the wizard's choices in `createTestWizardData` as positions in the steps' lists. Every
  * operation reads the record afresh, so a reset by a new wizard run is always seen.
  */
-export function createTestWizardUtils(store: SessionStore) {
+export function createTestWizardUtils(store: SessionStore): CreateTestWizardUtils {
   const read = (): CreateTestWizardData => {
     const record = store.get('createTestWizardData');
     return record !== null && typeof record === 'object' ? record : {};
   };
 
   return {
-    saveFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void {
+    saveFirstStepModel(lists, choices) {
       const record = read();
       store.set('createTestWizardData', {
         firstStep: {
@@ -51,8 +61,7 @@ export function createTestWizardUtils(store: SessionStore) {
       });
     },
 
-    /** Sets the choices from the record; a stored position that fits no entry leaves that choice as it is. */
-    mapFirstStepModel(lists: FirstStepLists, choices: FirstStepChoices): void {
+    mapFirstStepModel(lists, choices) {
       const stored = read().firstStep;
       if (!stored || typeof stored !== 'object') return;
       if (isIndexOf(lists.testModes, stored.testMode)) choices.testMode = lists.testModes[stored.testMode]!;
@@ -64,12 +73,12 @@ export function createTestWizardUtils(store: SessionStore) {
       if (difficulty) choices.difficulty = difficulty;
     },
 
-    hasFirstStepData(): boolean {
+    hasFirstStepData() {
       const firstStep = read().firstStep;
       return firstStep !== null && firstStep !== undefined;
     },
 
-    saveSecondStepModel<T>(disciplines: readonly T[], selection: readonly T[]): void {
+    saveSecondStepModel(disciplines, selection) {
       const record = read();
       store.set('createTestWizardData', {
         firstStep: record.firstStep ?? null,
@@ -77,14 +86,13 @@ export function createTestWizardUtils(store: SessionStore) {
       });
     },
 
-    /** Replaces the selection by the entries at the stored indexes, in stored order. */
-    mapSecondStepModel<T>(disciplines: readonly T[], selection: T[]): void {
+    mapSecondStepModel(disciplines, selection) {
       const stored = read().secondStep;
       const picked = stored && typeof stored === 'object' ? entriesAt(disciplines, stored.disciplines) : null;
       selection.splice(0, selection.length, ...(picked ?? []));
     },
 
-    hasSecondStepData(): boolean {
+    hasSecondStepData() {
       const secondStep = read().secondStep;
       return secondStep !== null && secondStep !== undefined;
     },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createCaseContentCtrl } from './caseContentCtrl';
 
-async function shown(pdfId: unknown, answer: (ctx: ReturnType<typeof createTestContext>) => void) {
+async function shown(pdfId: unknown, answer: (ctx: TestContext) => void) {
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createCaseContentCtrl(ctx, { pdfId });
   ctrl.beforeShown!();
@@ -36,16 +36,13 @@ describe('case content', () => {
   });
 
   it.each([
-    ['a failed request', (c: ReturnType<typeof createTestContext>) => c.http.fail()],
+    ['a failed request', (c: TestContext) => c.http.fail()],
     [
       'a refusal',
-      (c: ReturnType<typeof createTestContext>) =>
+      (c: TestContext) =>
         c.http.reply({ status: 0, message: 'No such case document in this QBank', data: null }),
     ],
-    [
-      'a list instead of a record',
-      (c: ReturnType<typeof createTestContext>) => c.http.reply({ status: 1, message: '', data: [1] }),
-    ],
+    ['a list instead of a record', (c: TestContext) => c.http.reply({ status: 1, message: '', data: [1] })],
   ])('shows the two captions with nothing after them and no document after %s', async (_name, answer) => {
     const { ctx, ctrl } = await shown(701, answer);
     expect(view(ctrl)).toEqual(['done', 'Category: ', 'Topic: ', '']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecords } from '@/account/sessionRecords';
-import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createCaseGroupCtrl } from './caseGroupCtrl';
 
 const HIDDEN = 'USMLE Step 2 CS (Clinical Skills)';
@@ -11,7 +11,7 @@ const qbank = (id: number | string): Partial<SessionRecords> => ({
 });
 const entry = (id: number) => ({ id, topic: `Topic ${id}`, category: 'Cat', high_yield: '1' });
 
-async function shown(id: number | string, answer: (ctx: ReturnType<typeof createTestContext>) => void) {
+async function shown(id: number | string, answer: (ctx: TestContext) => void) {
   const ctx = createTestContext(qbank(id));
   const ctrl = createCaseGroupCtrl(ctx);
   ctrl.beforeShown!();
@@ -66,20 +66,16 @@ describe('case groups', () => {
   });
 
   it.each([
-    ['a failed request', (c: ReturnType<typeof createTestContext>) => c.http.fail()],
+    ['a failed request', (c: TestContext) => c.http.fail()],
     [
       'a refusal',
-      (c: ReturnType<typeof createTestContext>) =>
+      (c: TestContext) =>
         c.http.reply({ status: 0, message: 'This QBank has no case documents', data: null }),
     ],
-    [
-      'an answer without data',
-      (c: ReturnType<typeof createTestContext>) => c.http.reply({ status: 1, message: '', data: '' }),
-    ],
+    ['an answer without data', (c: TestContext) => c.http.reply({ status: 1, message: '', data: '' })],
     [
       'a record instead of a list',
-      (c: ReturnType<typeof createTestContext>) =>
-        c.http.reply({ status: 1, message: '', data: { group: 'x' } }),
+      (c: TestContext) => c.http.reply({ status: 1, message: '', data: { group: 'x' } }),
     ],
   ])('lists nothing, and stops waiting, after %s', async (_name, answer) => {
     const { ctx, ctrl } = await shown(24, answer);

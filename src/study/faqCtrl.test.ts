@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createFaqAnswerCtrl } from './faqAnswerCtrl';
 import { createFaqCtrl } from './faqCtrl';
 
@@ -36,12 +36,9 @@ describe('FAQ list', () => {
   });
 
   it.each([
-    ['a failed request', (c: ReturnType<typeof createTestContext>) => c.http.fail()],
-    [
-      'a refusal',
-      (c: ReturnType<typeof createTestContext>) => c.http.reply({ status: 0, message: 'No', data: null }),
-    ],
-    ['an empty body', (c: ReturnType<typeof createTestContext>) => c.http.reply('')],
+    ['a failed request', (c: TestContext) => c.http.fail()],
+    ['a refusal', (c: TestContext) => c.http.reply({ status: 0, message: 'No', data: null })],
+    ['an empty body', (c: TestContext) => c.http.reply('')],
   ])('keeps the list shown after %s', async (_name, answer) => {
     const { ctx, ctrl } = opened();
     ctrl.beforeShown!();

@@ -205,7 +205,6 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     deviation: null as Record<string, unknown> | null,
     slideIndex: 0,
   });
-  const themeColourOfQBank = themeColour(ctx.store.get('currentTestData')?.theme);
 
   let surfaces: OverviewSurfaces | null = null;
   /** The ruler still has to be drawn for the current showing. */
@@ -330,7 +329,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
         },
       ];
     },
-    themeColour: themeColourOfQBank,
+    themeColour: themeColour(ctx.store.get('currentTestData')?.theme),
 
     get usageFigures(): Figure[] {
       const block = state.testProgress ?? {};

@@ -12,6 +12,7 @@ import type {
   ChooseResult,
   Popups,
   Timers,
+  Viewport,
 } from './ports';
 
 /** Test doubles for every port: they record what happened and let a test decide the answers. */
@@ -250,5 +251,38 @@ export class FakeBusy implements Busy {
   }
   hide() {
     this.visible = false;
+  }
+}
+
+/** A viewport whose sizes a test sets; `resize` tells the watchers of an element, as a layout change would. */
+export class FakeViewport implements Viewport {
+  ratio = 1;
+  private sizes = new Map<Element, { width: number; height: number }>();
+  private watchers = new Map<Element, Set<() => void>>();
+
+  pixelRatio() {
+    return this.ratio;
+  }
+  sizeOf(element: Element) {
+    return { ...(this.sizes.get(element) ?? { width: 0, height: 0 }) };
+  }
+  watchSize(element: Element, listener: () => void) {
+    const set = this.watchers.get(element) ?? new Set<() => void>();
+    // A distinct entry per call, so the same listener watched twice is stopped twice.
+    const entry = () => listener();
+    set.add(entry);
+    this.watchers.set(element, set);
+    return () => void set.delete(entry);
+  }
+  /** Gives `element` a size and tells whoever watches it. */
+  resize(element: Element, width: number, height: number) {
+    this.sizes.set(element, { width, height });
+    for (const listener of [...(this.watchers.get(element) ?? [])]) listener();
+  }
+  /** How many size watches are still running. */
+  get watching() {
+    let count = 0;
+    for (const set of this.watchers.values()) count += set.size;
+    return count;
   }
 }

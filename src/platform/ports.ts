@@ -50,6 +50,16 @@ export interface Timers {
   now(): number;
 }
 
+/** The screen's pixel density and the displayed size of laid-out elements. */
+export interface Viewport {
+  /** Device pixels per CSS pixel; 1 where the platform gives no usable figure. */
+  pixelRatio(): number;
+  /** The displayed inner size of `element`, in CSS pixels. */
+  sizeOf(element: Element): { width: number; height: number };
+  /** Calls `listener` whenever `element` changes its displayed size; returns the function that stops it. */
+  watchSize(element: Element, listener: () => void): () => void;
+}
+
 export interface BackButtonPort {
   /**
    * Installs a handler that takes precedence over the navigation stack's back for the device back

@@ -162,7 +162,7 @@ export type ScreenParamsOf<S extends StateName> = {
 
 /**
  * What `go` takes for state `S`: every address parameter of its pattern (those marked `?` may be
- * left out; an empty one is), and any of the parameters beside the address.
+ * left out, and an empty value counts as left out), and any of the parameters beside the address.
  */
 export type GoParamsOf<S extends StateName> = [AddressKey<S> | keyof ExtraOf<S>] extends [never]
   ? Record<string, never>

@@ -1,14 +1,17 @@
 import { reactive } from 'vue';
 import { playerState, testSizeDefaults } from '@/account/qbanks';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { withTestSize } from './filterList';
 import { CREATE_ERROR_POPUP } from './wizardPopups';
 
 /** The last wizard step: the size of the new test, then its start in the player of the QBank. */
-export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams) {
-  const examMode = String(params.exam_mode ?? '');
-  const check = String(params.check ?? '');
+export function createCreateTestFinalCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.create-test-final'>,
+) {
+  const examMode = params.exam_mode;
+  const check = params.check;
   const defaults = testSizeDefaults(ctx.store.get('currentTestData')?.id);
   /** `size` is the field's text as typed; it is sent as it is and judged by the service. */
   const state = reactive({ size: String(defaults.size) as string | number | null | undefined });
@@ -20,7 +23,7 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
     /** "Cases" or "Questions". */
     unit: defaults.unit,
     /** The count the discipline step was given, shown as it came. */
-    available: String(params.question_available ?? ''),
+    available: params.question_available,
 
     async startTest(): Promise<void> {
       // One test per press: a second tap while the service is still making the first is ignored.

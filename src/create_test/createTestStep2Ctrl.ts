@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { sameId } from '@/account/ids';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { envelopeMessage, type Envelope, type RequestResult } from '@/service/envelope';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
@@ -79,9 +79,12 @@ function readCount(answer: RequestResult | null): CountOutcome {
 export type DisciplineLoad = 'loading' | 'shown' | 'failed';
 
 /** The discipline step: which subjects the new test draws from, then the count of matching questions. */
-export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams) {
-  const data = String(params.data ?? '');
-  const examMode = String(params.exam_mode ?? '');
+export function createCreateTestStep2Ctrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.create-test-step-2'>,
+) {
+  const data = params.data;
+  const examMode = params.exam_mode;
   const utils = createTestWizardUtils(ctx.store);
   const state = reactive({
     load: 'loading' as DisciplineLoad,

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { AnswerState } from '@/account/sessionRecords';
@@ -58,10 +58,15 @@ export abstract class PlayerCtrl<R> implements ScreenCtrl {
   /** A shallow ref: swapping the list never walks its records. */
   protected readonly list = shallowRef<R[]>([]);
 
-  constructor(ctx: AppContext, params: ScreenParams, pauseOnLeave: boolean, multipleAnswers: boolean) {
+  constructor(
+    ctx: AppContext,
+    params: ScreenParamsOf<'side-menu.test' | 'side-menu.test-multiple'>,
+    pauseOnLeave: boolean,
+    multipleAnswers: boolean,
+  ) {
     this.session = new TestSession(ctx, {
-      userExamId: text(params.user_exam_id),
-      mode: text(params.exam_mode),
+      userExamId: params.user_exam_id,
+      mode: params.exam_mode,
       pauseOnLeave,
       multipleAnswers,
       dropState: () => this.dropState(),

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import type { AnswerState, Id } from '@/account/sessionRecords';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { PlayerCtrl, text } from './playerCtrl';
 import { applyRecordState } from './testSession';
@@ -61,7 +61,7 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
 
   constructor(
     private readonly ctx: AppContext,
-    params: ScreenParams,
+    params: ScreenParamsOf<'side-menu.test'>,
   ) {
     super(ctx, params, true, false);
     this.title = ctx.store.get('currentTestData')?.name ?? '';
@@ -198,6 +198,6 @@ export class TestCtrl extends PlayerCtrl<QuestionRecord> {
   }
 }
 
-export function createTestCtrl(ctx: AppContext, params: ScreenParams): TestCtrl {
+export function createTestCtrl(ctx: AppContext, params: ScreenParamsOf<'side-menu.test'>): TestCtrl {
   return new TestCtrl(ctx, params);
 }

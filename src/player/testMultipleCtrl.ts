@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { hasNumberedChoices, isSingleAnswerCaseQBank } from '@/account/qbanks';
 import type { AnswerState, Id } from '@/account/sessionRecords';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { PlayerCtrl, text } from './playerCtrl';
 import { chosenIds } from './savedAnswer';
@@ -71,7 +71,7 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   /** At most one chosen option per question. */
   readonly singleAnswer: boolean;
 
-  constructor(ctx: AppContext, params: ScreenParams) {
+  constructor(ctx: AppContext, params: ScreenParamsOf<'side-menu.test-multiple'>) {
     super(ctx, params, false, true);
     const qbank = ctx.store.get('currentTestData')?.id;
     this.numbered = hasNumberedChoices(qbank);
@@ -203,6 +203,9 @@ export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   }
 }
 
-export function createTestMultipleCtrl(ctx: AppContext, params: ScreenParams): TestMultipleCtrl {
+export function createTestMultipleCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-multiple'>,
+): TestMultipleCtrl {
   return new TestMultipleCtrl(ctx, params);
 }

@@ -9,7 +9,7 @@ import {
   type QuestionRecord,
 } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { AnalysisTab } from './analysisCtrl';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
@@ -108,12 +108,15 @@ export interface AnalysisCasesCtrl extends ScreenCtrl {
 }
 
 /** The analysis of a finished case test: figures in whole percentages, and a review card per case. */
-export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): AnalysisCasesCtrl {
-  const userExamId = params.user_exam_id as Id;
+export function createAnalysisCasesCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-analys-cases'>,
+): AnalysisCasesCtrl {
+  const userExamId = params.user_exam_id;
   let loads = 0;
 
   const ctrl: AnalysisCasesCtrl = reactive({
-    title: `Test #${String(params.exam_number ?? '')}`,
+    title: `Test #${params.exam_number}`,
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatWholePercent),
     cards: [] as CaseCard[],

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
 import { questionsOf, type QuestionRecord } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { createErrorReportCtrl, type ErrorReportCtrl } from './errorReportCtrl';
@@ -40,12 +39,15 @@ export interface AnalysisCtrl extends ScreenCtrl {
 }
 
 /** The analysis of a finished test of a question QBank: figures, and a review card per question. */
-export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): AnalysisCtrl {
-  const userExamId = params.user_exam_id as Id;
+export function createAnalysisCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-analys'>,
+): AnalysisCtrl {
+  const userExamId = params.user_exam_id;
   let loads = 0;
 
   const ctrl: AnalysisCtrl = reactive({
-    title: `Test #${String(params.exam_number ?? '')}`,
+    title: `Test #${params.exam_number}`,
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatPercent),
     cards: [] as QuestionCard[],

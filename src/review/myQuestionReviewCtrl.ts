@@ -5,7 +5,7 @@ import type { Id } from '@/account/sessionRecords';
 import { choiceLetter } from '@/player/testRecords';
 import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
 import { displayText, isEmptyField } from './reviewCard';
@@ -116,8 +116,11 @@ function caseDetails(record: Record<string, unknown>): ReviewDetails {
 }
 
 /** One entry of My Questions (or My Cases) with its options, correct answer, note and explanation. */
-export function createMyQuestionReviewCtrl(ctx: AppContext, params: ScreenParams): MyQuestionReviewCtrl {
-  const entry: MyQuestionEntry = isRecord(params.question) ? params.question : {};
+export function createMyQuestionReviewCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.my-question-review'>,
+): MyQuestionReviewCtrl {
+  const entry: MyQuestionEntry = params.question ?? {};
 
   const ctrl: MyQuestionReviewCtrl = reactive({
     title: `QID: ${displayText(entry.ID)}`,

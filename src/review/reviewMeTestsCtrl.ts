@@ -4,7 +4,7 @@ import { analysisState, dashboardState, playerState } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
 import { hasValue } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText } from './reviewCard';
 import { isRecord, type HistoryEntry } from './reviewRecords';
@@ -77,7 +77,10 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
 }
 
 /** The test history of the chosen QBank, one tab per test mode. */
-export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): ReviewMeTestsCtrl {
+export function createReviewMeTestsCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.review-me-tests'>,
+): ReviewMeTestsCtrl {
   let loads = 0;
   /** The tab whose entries the rows are. */
   let rowsMode: TestMode | null = null;
@@ -111,7 +114,7 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
 
     beforeShown() {
       const mode = params.mode;
-      if (typeof mode === 'string' && mode !== '') {
+      if (mode !== '') {
         const tab = HISTORY_TABS.find((t) => t.value === mode);
         if (tab) {
           ctrl.selected = tab.value;

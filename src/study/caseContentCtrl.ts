@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
 import { displayText } from '@/review/reviewCard';
 import { isRecord } from '@/review/reviewRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 export interface CaseContentCtrl extends ScreenCtrl {
@@ -19,7 +18,10 @@ export interface CaseContentCtrl extends ScreenCtrl {
 }
 
 /** `caseContentCtrl`: one case document. */
-export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): CaseContentCtrl {
+export function createCaseContentCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.case-content'>,
+): CaseContentCtrl {
   const title = ctx.store.get('currentTestData')?.name ?? '';
   const state = reactive({ load: 'loading' as 'loading' | 'done', category: '', topic: '', document: '' });
 
@@ -38,9 +40,7 @@ export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): Ca
       return state.document;
     },
     beforeShown() {
-      const pdfId = params.pdfId;
-      const id: Id = typeof pdfId === 'number' || typeof pdfId === 'string' ? pdfId : '';
-      void ctx.applicationService.getPdfContent(id).then((payload) => {
+      void ctx.applicationService.getPdfContent(params.pdfId).then((payload) => {
         if (isRecord(payload)) {
           state.category = displayText(payload.category);
           state.topic = displayText(payload.topic);

@@ -4,7 +4,7 @@ import type { Id } from '@/account/sessionRecords';
 import { displayText } from '@/review/reviewCard';
 import { isRecord } from '@/review/reviewRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 /** A case entry as shown: its line and the id sent back as received. */
@@ -50,7 +50,7 @@ export function caseSectionsOf(cases: unknown): CaseSection[] {
 }
 
 /** `casesCtrl`: the cases of one group, high-yield and regular. */
-export function createCasesCtrl(ctx: AppContext, params: ScreenParams): CasesCtrl {
+export function createCasesCtrl(ctx: AppContext, params: ScreenParamsOf<'side-menu.cases'>): CasesCtrl {
   const title = ctx.store.get('currentTestData')?.name ?? '';
   const sections = shallowRef<CaseSection[]>([]);
 

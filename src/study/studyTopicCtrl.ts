@@ -7,6 +7,7 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText, isEmptyField } from '@/review/reviewCard';
 import { isRecord } from '@/review/reviewRecords';
+import type { TopicEntry } from './studyTopicQCtrl';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {
@@ -34,7 +35,7 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   /** The applied selection: topic ids in list order joined by ","; '' when nothing is applied. */
   selectedTopicsIds: string;
   /** What `get_content` answered: topic question records, or topic case records. */
-  questions: unknown[];
+  questions: TopicEntry[];
   questionCount: number;
   /** Whether the subjects have been loaded. */
   hasData: boolean;
@@ -110,7 +111,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     categories: [] as StudySubject[],
     topics: [] as StudyTopic[],
     selectedTopicsIds: '',
-    questions: [] as unknown[],
+    questions: [] as TopicEntry[],
     questionCount: 0,
     hasData: false,
     categoriesOpen: false,

@@ -11,8 +11,6 @@ const browserGlobals = [
   'setTimeout',
   'clearInterval',
   'clearTimeout',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
 ].map((name) => ({ name, message: 'Use the platform ports (src/platform/) instead.' }));
 
 export default defineConfigWithVueTs(
@@ -60,7 +58,6 @@ export default defineConfigWithVueTs(
         { object: 'window', property: 'indexedDB', message: 'Use the session store.' },
         { object: 'window', property: 'setInterval', message: 'Use Timers.' },
         { object: 'window', property: 'setTimeout', message: 'Use Timers.' },
-        { object: 'window', property: 'requestAnimationFrame', message: 'Use Timers.frame.' },
         { object: 'globalThis', property: 'fetch', message: 'Use HttpPort.' },
       ],
     },

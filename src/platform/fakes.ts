@@ -99,6 +99,7 @@ export class FakeTimers implements Timers {
   private seq = 0;
   private jobs = new Map<number, { at: number; every: number | null; fn: () => void }>();
   private deferred: (() => void)[] = [];
+  private frames = new Map<number, () => void>();
 
   every(ms: number, fn: () => void) {
     const id = ++this.seq;
@@ -113,8 +114,22 @@ export class FakeTimers implements Timers {
   defer(fn: () => void) {
     this.deferred.push(fn);
   }
+  frame(fn: () => void) {
+    const id = ++this.seq;
+    this.frames.set(id, fn);
+    return () => void this.frames.delete(id);
+  }
   now() {
     return this.time;
+  }
+  /** Paints one frame: runs the frame calls asked for so far; those they ask for wait for the next. */
+  nextFrame() {
+    const due = [...this.frames];
+    this.frames.clear();
+    for (const [, fn] of due) fn();
+  }
+  get pendingFrames() {
+    return this.frames.size;
   }
   /** Runs every deferred call, including ones deferred while running. */
   flushDeferred() {

@@ -46,6 +46,8 @@ export interface Timers {
   after(ms: number, fn: () => void): () => void;
   /** Runs `fn` on the next turn of the event loop. */
   defer(fn: () => void): void;
+  /** Runs `fn` once before the next repaint; returns the cancel function. */
+  frame(fn: () => void): () => void;
   /** Milliseconds since some fixed origin, for measuring. */
   now(): number;
 }

@@ -11,6 +11,11 @@ const browserGlobals = [
   'setTimeout',
   'clearInterval',
   'clearTimeout',
+  'devicePixelRatio',
+  'ResizeObserver',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
 ].map((name) => ({ name, message: 'Use the platform ports (src/platform/) instead.' }));
 
 export default defineConfigWithVueTs(
@@ -44,7 +49,8 @@ export default defineConfigWithVueTs(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  // Layering: nothing outside the platform adapters touches browser storage, the network or raw timers.
+  // Layering: nothing outside the platform adapters touches browser storage, the network, raw timers,
+  // frames or the screen's geometry.
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/shell/testContext.ts'],
@@ -58,6 +64,11 @@ export default defineConfigWithVueTs(
         { object: 'window', property: 'indexedDB', message: 'Use the session store.' },
         { object: 'window', property: 'setInterval', message: 'Use Timers.' },
         { object: 'window', property: 'setTimeout', message: 'Use Timers.' },
+        { object: 'window', property: 'requestAnimationFrame', message: 'Use Timers.' },
+        { object: 'window', property: 'cancelAnimationFrame', message: 'Use Timers.' },
+        { object: 'window', property: 'devicePixelRatio', message: 'Use Viewport.' },
+        { object: 'window', property: 'ResizeObserver', message: 'Use Viewport.' },
+        { object: 'window', property: 'matchMedia', message: 'Use a platform port.' },
         { object: 'globalThis', property: 'fetch', message: 'Use HttpPort.' },
       ],
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { playerState, testSizeDefaults } from '@/account/qbanks';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { withTestSize } from './filterList';
@@ -21,9 +21,12 @@ export interface CreateTestFinalCtrl extends ScreenCtrl {
 }
 
 /** The last wizard step: the size of the new test, then its start in the player of the QBank. */
-export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams): CreateTestFinalCtrl {
-  const examMode = String(params.exam_mode ?? '');
-  const check = String(params.check ?? '');
+export function createCreateTestFinalCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.create-test-final'>,
+): CreateTestFinalCtrl {
+  const examMode = params.exam_mode;
+  const check = params.check;
   const defaults = testSizeDefaults(ctx.store.get('currentTestData')?.id);
   const state = reactive({ size: String(defaults.size) as SizeInput });
   let starting = false;
@@ -37,7 +40,7 @@ export function createCreateTestFinalCtrl(ctx: AppContext, params: ScreenParams)
       state.size = size;
     },
     unit: defaults.unit,
-    available: String(params.question_available ?? ''),
+    available: params.question_available,
 
     async startTest() {
       // One test per press: a second tap while the service is still making the first is ignored.

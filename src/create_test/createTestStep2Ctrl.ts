@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { sameId } from '@/account/ids';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import type { JsonRecord } from '@/service/records';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -65,9 +65,12 @@ export interface CreateTestStep2Ctrl extends ScreenCtrl {
 }
 
 /** The discipline step: which subjects the new test draws from, then the count of matching questions. */
-export function createCreateTestStep2Ctrl(ctx: AppContext, params: ScreenParams): CreateTestStep2Ctrl {
-  const data = String(params.data ?? '');
-  const examMode = String(params.exam_mode ?? '');
+export function createCreateTestStep2Ctrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.create-test-step-2'>,
+): CreateTestStep2Ctrl {
+  const data = params.data;
+  const examMode = params.exam_mode;
   const utils = createTestWizardUtils(ctx.store);
   const state = reactive({
     load: 'loading' as DisciplineLoad,

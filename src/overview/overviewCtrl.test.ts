@@ -293,6 +293,42 @@ describe('overviewCtrl: modes and sides', () => {
     expect(ctrl.performanceChart.data).toEqual(['25.00', '75.00']);
   });
 
+  it('the choices of the first slide: own results first, the chosen one follows the switch', async () => {
+    const { ctx, ctrl } = shownScreen();
+    const sides = () => ctrl.sides.map((s) => [s.label, s.isUserPerformance, s.isChosen]);
+    expect(sides()).toEqual([
+      ['Your Performance', true, true],
+      ['Other Students Perfomance', false, false],
+    ]);
+    ctrl.switchPerformanceChart(false);
+    expect(sides()).toEqual([
+      ['Your Performance', true, false],
+      ['Other Students Perfomance', false, true],
+    ]);
+    // A fresh record keeps the chosen side.
+    ctx.http.reply(envelope(overview()));
+    await settle();
+    expect(ctrl.sides.map((s) => s.isChosen)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a count', { correct: 1, incorrect: 1, omitted: 1 }, ['33.33', true, '66.67', true]],
+    ['no answered question', { correct: 0, incorrect: 0, omitted: 0 }, ['N/A', false, 'N/A', false]],
+  ])('the shares under the doughnut: %s', async (_, counts, expected) => {
+    const ctrl = await applied({ your_performance: counts });
+    expect(ctrl.shareFigures.map((f) => [f.caption, f.tone])).toEqual([
+      ['Correct', 'correct'],
+      ['Incorrect/Omitted', 'incorrect'],
+    ]);
+    expect(ctrl.shareFigures.flatMap((f) => [f.value, f.percent])).toEqual(expected);
+  });
+
+  it('a share of the other students without a number shows "N/A" alone, the other with "%"', async () => {
+    const ctrl = await applied({ other_students_performance: { overall_correct: '62.5' } });
+    ctrl.switchPerformanceChart(false);
+    expect(ctrl.shareFigures.map((f) => `${f.value}${f.percent ? '%' : ''}`)).toEqual(['62.50%', 'N/A']);
+  });
+
   it('the arrows move one slide at a time and stop at either end', () => {
     const { ctrl } = shownScreen();
     const seen: number[] = [];
@@ -307,6 +343,21 @@ describe('overviewCtrl: modes and sides', () => {
     ctrl.slideHasChanged(7);
     seen.push(ctrl.slideIndex);
     expect(seen).toEqual([0, 1, 2, 3, 3, 2, 2]);
+  });
+
+  it('the arrows show where there is a slide to go to; the header names the slide shown', () => {
+    const { ctrl } = shownScreen();
+    const seen: [string, boolean, boolean][] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push([ctrl.slideTitle, ctrl.hasPreviousSlide, ctrl.hasNextSlide]);
+      ctrl.nextSlider();
+    }
+    expect(seen).toEqual([
+      ['Test Performance', false, true],
+      ['Test Progress', true, true],
+      ['Perfomance Analysis By Categories', true, true],
+      ['Standard Deviation Graph', true, false],
+    ]);
   });
 });
 
@@ -333,6 +384,7 @@ describe('overviewCtrl: ruler and marker', () => {
     await settle();
     expect(s.marker.lines.map((l) => [Math.round(l.x1 * 10) / 10, l.y2])).toEqual([[154.5, 159 + 55]]);
     expect(s.marker.texts.map((t) => t.text)).toEqual(['45th percentile']);
+    expect(ctrl.markerLabel).toBe('Percentile marker: 45th percentile');
 
     void ctrl.changeSelectedMode(mode(ctrl, 'untimed'));
     ctx.http.reply(envelope(overview({ standard_deviation: { your_percentile: 'N/A' } })));

@@ -3,7 +3,7 @@ import { themeColour } from '@/account/qbanks';
 import type { TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { formatShare, isRecord, leadingNumber, roundHalfUp, shown } from './overviewFigures';
+import { formatShare, isRecord, leadingNumber, NOT_AVAILABLE, roundHalfUp, shown } from './overviewFigures';
 import { markerDrawing, paint, rulerDrawing, type DrawingSurface } from './percentileRuler';
 
 export type OverviewMode = TestMode;
@@ -58,29 +58,54 @@ export interface OverviewSurfaces {
   chartSize(): { width: number; height: number };
 }
 
+/** One of the two choices of the first slide: the user's own results or the other students'. */
+export interface PerformanceSide {
+  readonly label: string;
+  /** What choosing it passes to `switchPerformanceChart`. */
+  readonly isUserPerformance: boolean;
+  readonly isChosen: boolean;
+}
+
+/** A share under the doughnut; `tone` tells the correct share from the incorrect-or-omitted one. */
+export interface ShareFigure extends Figure {
+  tone: 'correct' | 'incorrect';
+}
+
 export interface OverviewCtrl extends ScreenCtrl {
-  testMode: TestModeEntry[];
-  performance: {
-    isUserPerformanceShown: boolean;
-    yourPerformance: SharePair;
-    otherStudentsPerformance: SharePair;
+  readonly testMode: readonly TestModeEntry[];
+  readonly performance: {
+    readonly isUserPerformanceShown: boolean;
+    readonly yourPerformance: SharePair;
+    readonly otherStudentsPerformance: SharePair;
   };
-  performanceChart: PerformanceChart;
-  testProgressChart: TestProgressChart;
+  readonly performanceChart: PerformanceChart;
+  readonly testProgressChart: TestProgressChart;
   /** The `overall_performance_analysis` block as received, `everyone_else` rounded; null until it arrives. */
-  testProgress: Record<string, unknown> | null;
-  byCategories: CategoryRow[];
+  readonly testProgress: Record<string, unknown> | null;
+  readonly byCategories: readonly CategoryRow[];
   /** The `standard_deviation` block as received; null until it arrives. */
-  deviation: Record<string, unknown> | null;
+  readonly deviation: Record<string, unknown> | null;
   readonly standardDeviationsChart: DeviationChart;
   readonly sliderElements: readonly string[];
-  slideIndex: number;
+  readonly slideIndex: number;
+  /** The title of the slide shown, for the slide header. */
+  readonly slideTitle: string;
+  /** Whether the left arrow shows: every slide but the first. */
+  readonly hasPreviousSlide: boolean;
+  /** Whether the right arrow shows: every slide but the last. */
+  readonly hasNextSlide: boolean;
+  /** The two choices of the first slide, own results first. */
+  readonly sides: readonly PerformanceSide[];
+  /** The correct and the incorrect-or-omitted share of the side shown; "%" follows all but "N/A". */
+  readonly shareFigures: readonly ShareFigure[];
   /** The chosen QBank's colour, for the mode bar, the highlights and the bars. */
   readonly themeColour: string;
   /** The six figures of the second slide, in reading order (left, right, row by row). */
   readonly usageFigures: Figure[];
   /** The four lines of the last slide. */
   readonly deviationFigures: Figure[];
+  /** The accessible name of the marker surface: it names the percentile drawn. */
+  readonly markerLabel: string;
   changeSelectedMode(entry: TestModeEntry): Promise<void>;
   showOverview(record: unknown): void;
   switchPerformanceChart(userPerformance: boolean): void;
@@ -102,6 +127,11 @@ const SLIDES = [
   'Test Progress',
   'Perfomance Analysis By Categories',
   'Standard Deviation Graph',
+] as const;
+
+const SIDES = [
+  { label: 'Your Performance', isUserPerformance: true },
+  { label: 'Other Students Perfomance', isUserPerformance: false },
 ] as const;
 
 const BELL_CURVE: DeviationChart = Object.freeze({
@@ -154,6 +184,29 @@ function categoryRows(list: unknown): CategoryRow[] {
 
 /** The overview of the chosen QBank, one test mode at a time. */
 export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
+  const state = reactive({
+    testMode: [
+      { label: 'Timed Mode', value: 'timed' as const, isSelected: true },
+      { label: 'Untimed Mode', value: 'untimed' as const, isSelected: false },
+      { label: 'Tutor Mode', value: 'tutor' as const, isSelected: false },
+    ] as TestModeEntry[],
+    performance: {
+      isUserPerformanceShown: true,
+      yourPerformance: ['0', '0'] as SharePair,
+      otherStudentsPerformance: ['0', '0'] as SharePair,
+    },
+    performanceChart: {
+      labels: ['Correct', 'Incorrect/Omitted'],
+      colours: [CORRECT_BLUE, INCORRECT_MAGENTA],
+      data: ['0', '0'] as SharePair,
+    } as PerformanceChart,
+    testProgressChart: { series: ['Serie A'], labels: [], data: [[]] } as TestProgressChart,
+    testProgress: null as Record<string, unknown> | null,
+    byCategories: [] as CategoryRow[],
+    deviation: null as Record<string, unknown> | null,
+    slideIndex: 0,
+  });
+
   let surfaces: OverviewSurfaces | null = null;
   /** The ruler still has to be drawn for the current showing. */
   let rulerDue = false;
@@ -169,43 +222,118 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     surfaces.ruler.size(size.width, size.height);
     surfaces.marker.size(size.width, 2 * size.height);
     paint(surfaces.ruler, rulerDrawing(size.width));
-    ctrl.drawPercentileLine();
+    drawPercentileLine();
   };
 
   const load = async (mode: OverviewMode) => {
     const request = ++latestRequest;
     const result = await ctx.applicationService.getExamOverview(mode);
     // A failure, or an answer without a record: nothing arrived, the screen keeps what it shows.
-    if (request === latestRequest && result.kind === 'value') ctrl.showOverview(result.value);
+    if (request === latestRequest && result.kind === 'value') showOverview(result.value);
   };
 
-  const ctrl: OverviewCtrl = reactive({
-    testMode: [
-      { label: 'Timed Mode', value: 'timed' as const, isSelected: true },
-      { label: 'Untimed Mode', value: 'untimed' as const, isSelected: false },
-      { label: 'Tutor Mode', value: 'tutor' as const, isSelected: false },
-    ],
-    performance: {
-      isUserPerformanceShown: true,
-      yourPerformance: ['0', '0'] as SharePair,
-      otherStudentsPerformance: ['0', '0'] as SharePair,
+  function showOverview(record: unknown) {
+    const data = isRecord(record) ? record : {};
+    state.performance.yourPerformance = ownShares(data.your_performance);
+    state.performance.otherStudentsPerformance = otherShares(data.other_students_performance);
+
+    const bars = progressBars(data.test_progress);
+    state.testProgressChart.labels = bars.labels;
+    state.testProgressChart.data = [bars.values];
+
+    state.byCategories = categoryRows(data.by_categories);
+    state.deviation = isRecord(data.standard_deviation) ? { ...data.standard_deviation } : null;
+
+    const analysis = data.overall_performance_analysis;
+    if (isRecord(analysis)) {
+      const everyoneElse = roundHalfUp(leadingNumber(analysis.everyone_else));
+      state.testProgress = { ...analysis, everyone_else: Number.isNaN(everyoneElse) ? '' : everyoneElse };
+    } else {
+      state.testProgress = null;
+    }
+
+    switchPerformanceChart(state.performance.isUserPerformanceShown);
+    drawPercentileLine();
+  }
+
+  function switchPerformanceChart(userPerformance: boolean) {
+    state.performance.isUserPerformanceShown = userPerformance;
+    const pair = userPerformance
+      ? state.performance.yourPerformance
+      : state.performance.otherStudentsPerformance;
+    state.performanceChart.data = [...pair] as SharePair;
+  }
+
+  function drawPercentileLine() {
+    if (!surfaces) return;
+    const marker = surfaces.marker;
+    const drawing = markerDrawing(state.deviation?.your_percentile, marker.width, marker.height / 2);
+    marker.clear();
+    if (drawing) paint(marker, drawing);
+  }
+
+  function slideHasChanged(index: number) {
+    if (Number.isInteger(index) && index >= 0 && index < SLIDES.length) state.slideIndex = index;
+  }
+
+  return {
+    get testMode() {
+      return state.testMode;
     },
-    performanceChart: {
-      labels: ['Correct', 'Incorrect/Omitted'],
-      colours: [CORRECT_BLUE, INCORRECT_MAGENTA],
-      data: ['0', '0'] as SharePair,
+    get performance() {
+      return state.performance;
     },
-    testProgressChart: { series: ['Serie A'], labels: [] as string[], data: [[]] as number[][] },
-    testProgress: null,
-    byCategories: [] as CategoryRow[],
-    deviation: null,
+    get performanceChart() {
+      return state.performanceChart;
+    },
+    get testProgressChart() {
+      return state.testProgressChart;
+    },
+    get testProgress() {
+      return state.testProgress;
+    },
+    get byCategories() {
+      return state.byCategories;
+    },
+    get deviation() {
+      return state.deviation;
+    },
     standardDeviationsChart: BELL_CURVE,
     sliderElements: SLIDES,
-    slideIndex: 0,
+    get slideIndex() {
+      return state.slideIndex;
+    },
+    get slideTitle() {
+      return SLIDES[state.slideIndex] ?? '';
+    },
+    get hasPreviousSlide() {
+      return state.slideIndex > 0;
+    },
+    get hasNextSlide() {
+      return state.slideIndex < SLIDES.length - 1;
+    },
+    get sides() {
+      return SIDES.map((side) => ({
+        ...side,
+        isChosen: state.performance.isUserPerformanceShown === side.isUserPerformance,
+      }));
+    },
+    get shareFigures() {
+      const [correct, incorrect] = state.performanceChart.data;
+      return [
+        { caption: 'Correct', value: correct, percent: correct !== NOT_AVAILABLE, tone: 'correct' as const },
+        {
+          caption: 'Incorrect/Omitted',
+          value: incorrect,
+          percent: incorrect !== NOT_AVAILABLE,
+          tone: 'incorrect' as const,
+        },
+      ];
+    },
     themeColour: themeColour(ctx.store.get('currentTestData')?.theme),
 
     get usageFigures(): Figure[] {
-      const block = ctrl.testProgress ?? {};
+      const block = state.testProgress ?? {};
       return [
         { caption: 'Questions Used', value: shown(block.distinct_questions_used), percent: false },
         { caption: 'My performance', value: shown(block.my_performance_overall), percent: true },
@@ -217,7 +345,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     },
 
     get deviationFigures(): Figure[] {
-      const block = ctrl.deviation;
+      const block = state.deviation;
       const spread =
         block === null
           ? ''
@@ -230,6 +358,10 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
         { caption: 'Your Percentile =', value: shown(block?.your_percentile), percent: false },
         { caption: 'Standard Deviation =', value: spread, percent: false },
       ];
+    },
+
+    get markerLabel() {
+      return `Percentile marker: ${shown(state.deviation?.your_percentile)}`;
     },
 
     beforeShown() {
@@ -246,61 +378,23 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     },
 
     async changeSelectedMode(entry: TestModeEntry) {
-      for (const mode of ctrl.testMode) mode.isSelected = mode.value === entry.value;
+      for (const mode of state.testMode) mode.isSelected = mode.value === entry.value;
       await load(entry.value);
     },
 
-    showOverview(record: unknown) {
-      const data = isRecord(record) ? record : {};
-      ctrl.performance.yourPerformance = ownShares(data.your_performance);
-      ctrl.performance.otherStudentsPerformance = otherShares(data.other_students_performance);
-
-      const bars = progressBars(data.test_progress);
-      ctrl.testProgressChart.labels = bars.labels;
-      ctrl.testProgressChart.data = [bars.values];
-
-      ctrl.byCategories = categoryRows(data.by_categories);
-      ctrl.deviation = isRecord(data.standard_deviation) ? { ...data.standard_deviation } : null;
-
-      const analysis = data.overall_performance_analysis;
-      if (isRecord(analysis)) {
-        const everyoneElse = roundHalfUp(leadingNumber(analysis.everyone_else));
-        ctrl.testProgress = { ...analysis, everyone_else: Number.isNaN(everyoneElse) ? '' : everyoneElse };
-      } else {
-        ctrl.testProgress = null;
-      }
-
-      ctrl.switchPerformanceChart(ctrl.performance.isUserPerformanceShown);
-      ctrl.drawPercentileLine();
-    },
-
-    switchPerformanceChart(userPerformance: boolean) {
-      ctrl.performance.isUserPerformanceShown = userPerformance;
-      const pair = userPerformance
-        ? ctrl.performance.yourPerformance
-        : ctrl.performance.otherStudentsPerformance;
-      ctrl.performanceChart.data = [...pair] as SharePair;
-    },
-
-    drawPercentileLine() {
-      if (!surfaces) return;
-      const marker = surfaces.marker;
-      const drawing = markerDrawing(ctrl.deviation?.your_percentile, marker.width, marker.height / 2);
-      marker.clear();
-      if (drawing) paint(marker, drawing);
-    },
+    showOverview,
+    switchPerformanceChart,
+    drawPercentileLine,
 
     previousSlider() {
-      ctrl.slideHasChanged(ctrl.slideIndex - 1);
+      slideHasChanged(state.slideIndex - 1);
     },
 
     nextSlider() {
-      ctrl.slideHasChanged(ctrl.slideIndex + 1);
+      slideHasChanged(state.slideIndex + 1);
     },
 
-    slideHasChanged(index: number) {
-      if (Number.isInteger(index) && index >= 0 && index < SLIDES.length) ctrl.slideIndex = index;
-    },
+    slideHasChanged,
 
     attachSurfaces(next: OverviewSurfaces | null) {
       surfaces = next;
@@ -312,6 +406,5 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
       const size = surfaces.chartSize();
       if (size.width !== drawnSize.width || size.height !== drawnSize.height) drawRuler();
     },
-  });
-  return ctrl;
+  };
 }

@@ -12,6 +12,7 @@ import type {
   ChooseResult,
   Popups,
   Timers,
+  Viewport,
 } from './ports';
 
 /** Test doubles for every port: they record what happened and let a test decide the answers. */
@@ -98,6 +99,7 @@ export class FakeTimers implements Timers {
   private seq = 0;
   private jobs = new Map<number, { at: number; every: number | null; fn: () => void }>();
   private deferred: (() => void)[] = [];
+  private frames = new Map<number, () => void>();
 
   every(ms: number, fn: () => void) {
     const id = ++this.seq;
@@ -112,8 +114,22 @@ export class FakeTimers implements Timers {
   defer(fn: () => void) {
     this.deferred.push(fn);
   }
+  frame(fn: () => void) {
+    const id = ++this.seq;
+    this.frames.set(id, fn);
+    return () => void this.frames.delete(id);
+  }
   now() {
     return this.time;
+  }
+  /** Paints one frame: runs the frame calls asked for so far; those they ask for wait for the next. */
+  nextFrame() {
+    const due = [...this.frames];
+    this.frames.clear();
+    for (const [, fn] of due) fn();
+  }
+  get pendingFrames() {
+    return this.frames.size;
   }
   /** Runs every deferred call, including ones deferred while running. */
   flushDeferred() {
@@ -250,5 +266,38 @@ export class FakeBusy implements Busy {
   }
   hide() {
     this.visible = false;
+  }
+}
+
+/** A viewport whose sizes a test sets; `resize` tells the watchers of an element, as a layout change would. */
+export class FakeViewport implements Viewport {
+  ratio = 1;
+  private sizes = new Map<Element, { width: number; height: number }>();
+  private watchers = new Map<Element, Set<() => void>>();
+
+  pixelRatio() {
+    return this.ratio;
+  }
+  sizeOf(element: Element) {
+    return { ...(this.sizes.get(element) ?? { width: 0, height: 0 }) };
+  }
+  watchSize(element: Element, listener: () => void) {
+    const set = this.watchers.get(element) ?? new Set<() => void>();
+    // A distinct entry per call, so the same listener watched twice is stopped twice.
+    const entry = () => listener();
+    set.add(entry);
+    this.watchers.set(element, set);
+    return () => void set.delete(entry);
+  }
+  /** Gives `element` a size and tells whoever watches it. */
+  resize(element: Element, width: number, height: number) {
+    this.sizes.set(element, { width, height });
+    for (const listener of [...(this.watchers.get(element) ?? [])]) listener();
+  }
+  /** How many size watches are still running. */
+  get watching() {
+    let count = 0;
+    for (const set of this.watchers.values()) count += set.size;
+    return count;
   }
 }

@@ -46,8 +46,20 @@ export interface Timers {
   after(ms: number, fn: () => void): () => void;
   /** Runs `fn` on the next turn of the event loop. */
   defer(fn: () => void): void;
+  /** Runs `fn` once before the next repaint; returns the cancel function. */
+  frame(fn: () => void): () => void;
   /** Milliseconds since some fixed origin, for measuring. */
   now(): number;
+}
+
+/** The screen's pixel density and the displayed size of laid-out elements. */
+export interface Viewport {
+  /** Device pixels per CSS pixel; 1 where the platform gives no usable figure. */
+  pixelRatio(): number;
+  /** The displayed inner size of `element`, in CSS pixels. */
+  sizeOf(element: Element): { width: number; height: number };
+  /** Calls `listener` whenever `element` changes its displayed size; returns the function that stops it. */
+  watchSize(element: Element, listener: () => void): () => void;
 }
 
 export interface BackButtonPort {

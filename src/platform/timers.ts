@@ -12,5 +12,9 @@ export const browserTimers: Timers = {
   defer(fn) {
     setTimeout(fn, 0);
   },
+  frame(fn) {
+    const handle = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(handle);
+  },
   now: () => performance.now(),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '@/platform/fakes';
-import { TestClock, formatClock } from './testClock';
+import { createTestClock, formatClock } from './testClock';
 
 describe('formatClock', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('TestClock', () => {
   function clock(seconds: number | null) {
     const timers = new FakeTimers();
     const timeOuts: number[] = [];
-    const c = new TestClock(timers, () => timeOuts.push(timers.now()));
+    const c = createTestClock(timers, () => timeOuts.push(timers.now()));
     c.set(seconds);
     c.start();
     return { c, timers, timeOuts };

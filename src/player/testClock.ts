@@ -9,47 +9,51 @@ type ClockState = { kind: 'not-started' } | { kind: 'running'; cancel: () => voi
  * the service gave. It runs in every mode (only timed mode shows it). The tick that takes it below
  * zero stops it and reports the time-out, so 00:00:00 stays on screen for one full second.
  */
-export class TestClock {
+export interface TestClock {
   /** Seconds left; null while the service has given no figure. May reach -1 at the time-out. */
-  readonly timeRemaining: Ref<number | null> = ref(null);
-  private state: ClockState = { kind: 'not-started' };
-
-  constructor(
-    private readonly timers: Timers,
-    private readonly onTimeOut: () => void,
-  ) {}
-
-  get running(): boolean {
-    return this.state.kind === 'running';
-  }
-
+  readonly timeRemaining: Ref<number | null>;
+  readonly running: boolean;
   /** Takes the service's figure. */
-  set(seconds: number | null): void {
-    this.timeRemaining.value = seconds;
-  }
-
+  set(seconds: number | null): void;
   /**
    * Starts the one-second timer unless one is already running. Without a known remaining time
    * there is nothing to count and no time-out can come, so no timer is started.
    */
-  start(): void {
-    if (this.state.kind === 'running' || this.timeRemaining.value === null) return;
-    this.state = { kind: 'running', cancel: this.timers.every(1000, () => this.tick()) };
-  }
+  start(): void;
+  stop(): void;
+}
 
-  stop(): void {
-    if (this.state.kind === 'running') this.state.cancel();
-    this.state = { kind: 'stopped' };
-  }
+export function createTestClock(timers: Timers, onTimeOut: () => void): TestClock {
+  const timeRemaining: Ref<number | null> = ref(null);
+  let state: ClockState = { kind: 'not-started' };
 
-  private tick(): void {
-    const left = (this.timeRemaining.value ?? 0) - 1;
-    this.timeRemaining.value = left;
+  const stop = () => {
+    if (state.kind === 'running') state.cancel();
+    state = { kind: 'stopped' };
+  };
+  const tick = () => {
+    const left = (timeRemaining.value ?? 0) - 1;
+    timeRemaining.value = left;
     if (left < 0) {
-      this.stop();
-      this.onTimeOut();
+      stop();
+      onTimeOut();
     }
-  }
+  };
+
+  return {
+    timeRemaining,
+    get running() {
+      return state.kind === 'running';
+    },
+    set(seconds) {
+      timeRemaining.value = seconds;
+    },
+    start() {
+      if (state.kind === 'running' || timeRemaining.value === null) return;
+      state = { kind: 'running', cancel: timers.every(1000, tick) };
+    },
+    stop,
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createIndexCtrl } from '@/shell/indexCtrl';
-import { createTestCtrl, cleanHintExplanation } from './testCtrl';
+import { createTestCtrl, cleanHintExplanation, type TestCtrl } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
 
@@ -41,7 +41,7 @@ async function openTest(
 }
 
 /** The rows as the user sees them: label, chosen, struck out. */
-const seen = (ctrl: ReturnType<typeof createTestCtrl>) =>
+const seen = (ctrl: TestCtrl) =>
   ctrl.rows.map((r) => `${r.label}${r.chosen ? ' chosen' : ''}${r.crossed ? ' crossed' : ''}`);
 
 describe('testCtrl: entering and moving', () => {
@@ -138,15 +138,15 @@ describe('testCtrl: answering', () => {
     const { ctx, ctrl } = await openTest('timed', [question(1, { notes: 'old' })]);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('old');
-    ctrl.state.currentNote = 'discarded';
+    ctrl.editNote('discarded');
     ctrl.cancelNote();
     expect([ctrl.state.currentNote, ctrl.current!.notes]).toEqual([null, 'old']);
     ctrl.showNote();
-    ctrl.state.currentNote = 'a & b # c + 50 %';
+    ctrl.editNote('a & b # c + 50 %');
     ctrl.saveNote();
     expect(ctrl.current!.notes).toBe('a & b # c + 50 %');
     ctrl.showNote();
-    ctrl.state.currentNote = '';
+    ctrl.editNote('');
     ctrl.saveNote();
     expect(ctrl.currentHasNote).toBe(false);
     expect(ctx.http.urls.slice(2)).toEqual([SAVE('|1@@a & b # c + 50 %@0@'), SAVE('|1@@@0@')]);
@@ -163,10 +163,7 @@ describe('testCtrl: answering', () => {
       [() => ctrl.selectAnswer(q, q.choices[0]!), 'A. chosen B. C.  '],
       [() => ctrl.toggleCrossOut(q, q.choices[2]!), 'A. chosen B. C. crossed  '],
       [() => ctrl.toggleFlagForQuestion(), 'A. chosen B. C. crossed flagged '],
-      [
-        () => (ctrl.showNote(), (ctrl.state.currentNote = 'x'), ctrl.saveNote()),
-        'A. chosen B. C. crossed flagged note',
-      ],
+      [() => (ctrl.showNote(), ctrl.editNote('x'), ctrl.saveNote()), 'A. chosen B. C. crossed flagged note'],
       [() => ctrl.nextSlider(), 'A. B. C.  '],
     ];
     for (const [act, expected] of steps) {

@@ -1,8 +1,8 @@
-import { reactive, ref } from 'vue';
-import type { AnswerState, Id } from '@/account/sessionRecords';
-import type { ScreenParams } from '@/shell/navigator';
+import { reactive } from 'vue';
+import type { Id } from '@/account/sessionRecords';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import { PlayerCtrl, text } from './playerCtrl';
+import { createPlayerCore, extendView, text, type OptionRow, type PlayerCtrl } from './playerCtrl';
 import { applyRecordState } from './testSession';
 import {
   choiceLetter,
@@ -19,17 +19,7 @@ import {
   type QuestionRecord,
 } from './testRecords';
 
-/** One option row as the page shows it. */
-export interface OptionRow {
-  choice: ChoiceRecord;
-  /** "A.", "B.", … */
-  label: string;
-  html: string;
-  chosen: boolean;
-  crossed: boolean;
-}
-
-export type { HintView } from './playerCtrl';
+export type { HintView, OptionRow } from './playerCtrl';
 
 /**
  * The hint's cleaning of an explanation: line feeds, carriage returns, "<br>", "</br>", "&nbsp;" and
@@ -48,156 +38,138 @@ export function videoAddress(videoId: string): string {
  * The single-question player (`testCtrl`): one question at a time, one option chosen per question,
  * options struck out, a flag and a note per question, and in tutor mode a hint.
  */
-export class TestCtrl extends PlayerCtrl<QuestionRecord> {
+export interface TestCtrl extends PlayerCtrl<QuestionRecord> {
+  /** The QBank's name. */
   readonly title: string;
-  /**
-   * Questions are kept as plain records: only the one shown is read, and every change made to it
-   * here bumps `revision`. Reactive records would keep Vue's bookkeeping of each question once
-   * shown, so memory would grow with the questions visited.
-   */
-  private readonly revision = ref(0);
-  /** The option chosen for each question during this visit, by question id. */
-  readonly chosenThisVisit = reactive(new Map<string, Id>());
-
-  constructor(
-    private readonly ctx: AppContext,
-    params: ScreenParams,
-  ) {
-    super(ctx, params, true, false);
-    this.title = ctx.store.get('currentTestData')?.name ?? '';
-  }
-
-  protected records(content: unknown): QuestionRecord[] {
-    return questionsOf(content);
-  }
-
-  protected questionsOf(records: readonly QuestionRecord[]): QuestionRecord[] {
-    return [...records];
-  }
-
-  protected noteQuestions(): QuestionRecord[] {
-    return this.current ? [this.current] : [];
-  }
-
-  protected restore(question: QuestionRecord, state: AnswerState): void {
-    applyRecordState(question, state);
-    this.chosenThisVisit.delete(idKey(question.id));
-    this.revision.value++;
-  }
-
-  get questions(): readonly QuestionRecord[] {
-    return this.list.value;
-  }
-
-  override get current(): QuestionRecord | null {
-    void this.revision.value;
-    return super.current;
-  }
-
-  get questionNumber(): string {
-    return text(this.current?.question_id);
-  }
-
-  get currentHasNote(): boolean {
-    return this.current ? hasNote(this.current) : false;
-  }
-
-  get currentFlagged(): boolean {
-    return this.current ? isFlagged(this.current) : false;
-  }
-
+  readonly questions: readonly QuestionRecord[];
+  /** The QID of the question shown. */
+  readonly questionNumber: string;
   /** The rows of the current question only. */
-  get rows(): OptionRow[] {
-    const question = this.current;
-    if (!question) return [];
-    const recorded = this.chosenThisVisit.get(idKey(question.id));
-    return question.choices.map((choice, index) => ({
-      choice,
-      label: choiceLetter(index) + '.',
-      html: text(choice.choice),
-      chosen: (recorded !== undefined && sameId(recorded, choice.id)) || isFlagSet(choice.user_selected),
-      crossed: isFlagSet(choice.user_crossed),
-    }));
-  }
-
+  readonly rows: OptionRow[];
   /** The option recorded in this visit, else the first one saved earlier, else ''. */
-  getSelectedAnswer(question: QuestionRecord): Id {
-    const recorded = this.chosenThisVisit.get(idKey(question.id));
-    if (recorded !== undefined) return recorded;
-    return question.choices.find((c) => isFlagSet(c.user_selected))?.id ?? '';
-  }
-
+  getSelectedAnswer(question: QuestionRecord): Id;
   /** Chooses the option; choosing it again sends the same save again. */
-  selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void {
-    for (const c of question.choices) c.user_selected = '0';
-    this.chosenThisVisit.set(idKey(question.id), choice.id);
-    this.revision.value++;
-    this.save(question, choice.id);
-  }
-
+  selectAnswer(question: QuestionRecord, choice: ChoiceRecord): void;
   /** Strikes the option out or back in; the chosen option and the flag stay as they are. */
-  toggleCrossOut(question: QuestionRecord, choice: ChoiceRecord): void {
-    choice.user_crossed = flagText(!isFlagSet(choice.user_crossed));
-    this.revision.value++;
-    this.save(question, this.getSelectedAnswer(question));
-  }
-
-  toggleFlagForQuestion(): void {
-    const question = this.current;
-    if (!question) return;
-    question.flagged = flagText(!isFlagged(question));
-    this.revision.value++;
-    this.save(question, this.getSelectedAnswer(question));
-  }
-
-  showNote(): void {
-    if (this.current) this.openNote(noteOf(this.current));
-  }
-
-  /** Sets the edited note (an empty one removes it) and saves the question. */
-  saveNote(): void {
-    const question = this.current;
-    const note = this.state.currentNote;
-    this.state.currentNote = null;
-    this.state.noteRefusal = null;
-    if (!question || note === null) return;
-    question.notes = note;
-    this.revision.value++;
-    this.save(question, this.getSelectedAnswer(question));
-  }
-
-  /** Tutor mode only. */
-  showHint(): void {
-    const question = this.current;
-    if (!question || !this.session.offersHint) return;
-    this.state.hint = {
-      category: text(question.category),
-      subCategory: text(question.category_sub),
-      topic: text(question.category_topic),
-      correctLetters: question.choices.flatMap((c, index) =>
-        isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [],
-      ),
-      explanation: cleanHintExplanation(question.explanation),
-      hasVideo: firstVideoId(question) !== null,
-    };
-  }
-
+  toggleCrossOut(question: QuestionRecord, choice: ChoiceRecord): void;
+  toggleFlagForQuestion(): void;
   /** Opens the current question's first video in the system browser. */
-  showVideoPopup(): void {
-    const id = this.current ? firstVideoId(this.current) : null;
-    if (id !== null) this.ctx.browser.open(videoAddress(id));
-  }
-
-  private save(question: QuestionRecord, answer: Id): void {
-    this.session.saveAnswer(question, answer === '' ? [] : [answer], isFlagged(question), noteOf(question));
-  }
-
-  protected override dropState(): void {
-    super.dropState();
-    this.chosenThisVisit.clear();
-  }
+  showVideoPopup(): void;
 }
 
-export function createTestCtrl(ctx: AppContext, params: ScreenParams): TestCtrl {
-  return new TestCtrl(ctx, params);
+export function createTestCtrl(ctx: AppContext, params: ScreenParamsOf<'side-menu.test'>): TestCtrl {
+  /** The option chosen for each question during this visit, by question id. */
+  const chosenThisVisit = reactive(new Map<string, Id>());
+  /*
+   * Questions are kept as plain records: only the one shown is read, and every change made to it
+   * here is told with `touch()`. Reactive records would keep Vue's bookkeeping of each question
+   * once shown, so memory would grow with the questions visited.
+   */
+  const core = createPlayerCore<QuestionRecord>(ctx, params, {
+    pauseOnLeave: true,
+    multipleAnswers: false,
+    records: questionsOf,
+    questionsOf: (records) => [...records],
+    restore(question, state) {
+      applyRecordState(question, state);
+      chosenThisVisit.delete(idKey(question.id));
+      core.touch();
+    },
+    dropState: () => chosenThisVisit.clear(),
+  });
+  const { session, state } = core;
+
+  const getSelectedAnswer = (question: QuestionRecord): Id => {
+    const recorded = chosenThisVisit.get(idKey(question.id));
+    if (recorded !== undefined) return recorded;
+    return question.choices.find((c) => isFlagSet(c.user_selected))?.id ?? '';
+  };
+  const save = (question: QuestionRecord, answer: Id) =>
+    session.saveAnswer(question, answer === '' ? [] : [answer], isFlagged(question), noteOf(question));
+
+  return extendView(core.view, {
+    title: ctx.store.get('currentTestData')?.name ?? '',
+    get questions() {
+      return core.records;
+    },
+    get questionNumber() {
+      return text(core.current?.question_id);
+    },
+    get currentHasNote() {
+      return core.current ? hasNote(core.current) : false;
+    },
+    get currentFlagged() {
+      return core.current ? isFlagged(core.current) : false;
+    },
+    get rows(): OptionRow[] {
+      const question = core.current;
+      if (!question) return [];
+      const recorded = chosenThisVisit.get(idKey(question.id));
+      return question.choices.map((choice, index) => ({
+        choice,
+        label: choiceLetter(index) + '.',
+        html: text(choice.choice),
+        chosen: (recorded !== undefined && sameId(recorded, choice.id)) || isFlagSet(choice.user_selected),
+        crossed: isFlagSet(choice.user_crossed),
+      }));
+    },
+
+    getSelectedAnswer,
+
+    selectAnswer(question: QuestionRecord, choice: ChoiceRecord) {
+      for (const c of question.choices) c.user_selected = '0';
+      chosenThisVisit.set(idKey(question.id), choice.id);
+      core.touch();
+      save(question, choice.id);
+    },
+
+    toggleCrossOut(question: QuestionRecord, choice: ChoiceRecord) {
+      choice.user_crossed = flagText(!isFlagSet(choice.user_crossed));
+      core.touch();
+      save(question, getSelectedAnswer(question));
+    },
+
+    toggleFlagForQuestion() {
+      const question = core.current;
+      if (!question) return;
+      question.flagged = flagText(!isFlagged(question));
+      core.touch();
+      save(question, getSelectedAnswer(question));
+    },
+
+    showNote() {
+      if (core.current) core.openNote(noteOf(core.current), [core.current]);
+    },
+
+    /** Sets the edited note (an empty one removes it) and saves the question. */
+    saveNote() {
+      const question = core.current;
+      const note = core.takeNote();
+      if (!question || note === null) return;
+      question.notes = note;
+      core.touch();
+      save(question, getSelectedAnswer(question));
+    },
+
+    /** Tutor mode only. */
+    showHint() {
+      const question = core.current;
+      if (!question || !session.offersHint) return;
+      state.hint = {
+        category: text(question.category),
+        subCategory: text(question.category_sub),
+        topic: text(question.category_topic),
+        correctLetters: question.choices.flatMap((c, index) =>
+          isFlagSet(c.is_correct_choice) ? [choiceLetter(index)] : [],
+        ),
+        explanation: cleanHintExplanation(question.explanation),
+        hasVideo: firstVideoId(question) !== null,
+      };
+    },
+
+    showVideoPopup() {
+      const id = core.current ? firstVideoId(core.current) : null;
+      if (id !== null) ctx.browser.open(videoAddress(id));
+    },
+  });
 }

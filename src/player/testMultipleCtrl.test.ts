@@ -3,7 +3,13 @@ import { percentEncode } from '@/service/encoding';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createIndexCtrl } from '@/shell/indexCtrl';
-import { caseNote, cleanCaseExplanation, createTestMultipleCtrl, selectUpToLine } from './testMultipleCtrl';
+import {
+  caseNote,
+  cleanCaseExplanation,
+  createTestMultipleCtrl,
+  selectUpToLine,
+  type TestMultipleCtrl,
+} from './testMultipleCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { CaseRecord, QuestionRecord } from './testRecords';
 
@@ -59,7 +65,7 @@ async function openTest(
 }
 
 /** The options of a question as the user sees them: label, chosen (*), struck out (-). */
-const seen = (ctrl: ReturnType<typeof createTestMultipleCtrl>, q: number) =>
+const seen = (ctrl: TestMultipleCtrl, q: number) =>
   ctrl.current!.questions[q]!.choices.map(
     (c, i) =>
       `${ctrl.optionLabel(i)}${c.user_selected === '1' ? '*' : ''}${c.user_crossed === '1' ? '-' : ''}`,
@@ -89,6 +95,21 @@ describe('testMultipleCtrl: entering and moving', () => {
     ]);
     ctrl.previousSlider();
     expect(ctrl.position).toBe(1);
+  });
+
+  it('lays the first case out at once, then one more per frame after a skipped one; a case moved to comes at once', async () => {
+    const cases = [1, 2, 3, 4].map((n) => caseOf(n, [question(n)]));
+    const { ctx, ctrl } = await openTest({ data: { cases } });
+    const inPage = () => ctrl.cases.map((_c, i) => (ctrl.isLaidOut(i) ? 1 : 0)).join('');
+    expect(inPage()).toBe('1000');
+    ctrl.slideHasChanged(3);
+    expect(inPage()).toBe('1001');
+    ctx.timers.nextFrame();
+    expect(inPage()).toBe('1001');
+    ctx.timers.nextFrame();
+    expect(inPage()).toBe('1101');
+    ctrl.dispose();
+    expect(ctx.timers.pendingFrames).toBe(0);
   });
 
   it('takes a top-level list of cases as the test', async () => {
@@ -161,6 +182,25 @@ describe('testMultipleCtrl: choosing and striking out', () => {
     ]);
   });
 
+  it('gives the page rows that follow the records: label, text, chosen and struck out, however the flags came', async () => {
+    const odd = question(1, {
+      choices: [
+        choice(11, { user_selected: 1, choice: '<p>Oliguria</p>' }),
+        choice(12, { user_crossed: '1', choice: 7 as unknown as string }),
+        choice(13),
+      ],
+    });
+    const { ctrl } = await openTest({ qbank: QBANK_32, data: { cases: [caseOf(5, [odd])] } });
+    const rows = () =>
+      ctrl
+        .optionRows(ctrl.current!.questions[0]!)
+        .map((r) => `${r.label}${r.html}${r.chosen ? '*' : ''}${r.crossed ? '-' : ''}`);
+    expect(rows()).toEqual(['A.<p>Oliguria</p>*', 'B.7-', 'C.<p>Option 13</p>']);
+    ctrl.selectAnswer(1, 13, 0);
+    ctrl.toggleCrossOut(1, 12, 0);
+    expect(rows()).toEqual(['A.<p>Oliguria</p>', 'B.7', 'C.<p>Option 13</p>*']);
+  });
+
   it('ignores a tap naming a question that is not at that place of the current case', async () => {
     const { ctrl, saves } = await openTest();
     ctrl.selectAnswer(3, 31, 0);
@@ -196,16 +236,16 @@ describe('testMultipleCtrl: the case flag and note', () => {
     const { ctrl, saves } = await openTest();
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('');
-    ctrl.state.currentNote = 'forgotten';
+    ctrl.editNote('forgotten');
     ctrl.cancelNote();
     expect([ctrl.state.currentNote, ctrl.currentHasNote]).toEqual([null, false]);
     ctrl.showNote();
-    ctrl.state.currentNote = 'K+ & Na # 2';
+    ctrl.editNote('K+ & Na # 2');
     ctrl.saveNote();
     expect(ctrl.currentHasNote).toBe(true);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('K+ & Na # 2');
-    ctrl.state.currentNote = '';
+    ctrl.editNote('');
     ctrl.saveNote();
     expect(ctrl.currentHasNote).toBe(false);
     expect(saves()).toEqual([

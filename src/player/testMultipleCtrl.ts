@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { hasNumberedChoices, isSingleAnswerCaseQBank } from '@/account/qbanks';
-import type { AnswerState, Id } from '@/account/sessionRecords';
-import type { ScreenParams } from '@/shell/navigator';
+import type { Id } from '@/account/sessionRecords';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import { PlayerCtrl, text } from './playerCtrl';
+import { createCaseLayout } from './caseLayout';
+import { createPlayerCore, extendView, text, type OptionRow, type PlayerCtrl } from './playerCtrl';
 import { chosenIds } from './savedAnswer';
 import { applyRecordState } from './testSession';
 import {
@@ -64,145 +65,157 @@ export function selectUpToLine(question: QuestionRecord): string | null {
  * QBank 30 numbers its options and lets any number be chosen; the other case QBank uses letters
  * and at most one choice per question.
  */
-export class TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
-  readonly title = 'Test';
+export interface TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
+  readonly title: string;
   /** Options labelled "1.", "2.", … instead of "A.", "B.", … */
   readonly numbered: boolean;
   /** At most one chosen option per question. */
   readonly singleAnswer: boolean;
-
-  constructor(ctx: AppContext, params: ScreenParams) {
-    super(ctx, params, false, true);
-    const qbank = ctx.store.get('currentTestData')?.id;
-    this.numbered = hasNumberedChoices(qbank);
-    this.singleAnswer = isSingleAnswerCaseQBank(qbank);
-  }
-
-  /** Every case is laid out and read, so each is made reactive on its own. */
-  protected records(content: unknown): CaseRecord[] {
-    return casesOf(content).map((c) => reactive(c) as CaseRecord);
-  }
-
-  protected questionsOf(records: readonly CaseRecord[]): QuestionRecord[] {
-    return records.flatMap((c) => c.questions);
-  }
-
-  protected noteQuestions(): QuestionRecord[] {
-    return this.current ? [...this.current.questions] : [];
-  }
-
-  protected restore(question: QuestionRecord, state: AnswerState): void {
-    applyRecordState(question, state);
-  }
-
-  get cases(): readonly CaseRecord[] {
-    return this.list.value;
-  }
-
-  get currentHasNote(): boolean {
-    return this.current ? this.caseHasNote(this.current) : false;
-  }
-
-  get currentFlagged(): boolean {
-    return this.current ? this.isCaseFlagged(this.current) : false;
-  }
-
+  readonly cases: readonly CaseRecord[];
+  /** The case at that index is in the page: laid out already, or the one shown. */
+  isLaidOut(index: number): boolean;
   /** A case is flagged when any of its questions is. */
-  isCaseFlagged(record: CaseRecord): boolean {
-    return isCaseFlagged(record);
-  }
-
+  isCaseFlagged(record: CaseRecord): boolean;
   /** A case has a note when any of its questions has one. */
-  caseHasNote(record: CaseRecord): boolean {
-    return caseHasNote(record);
-  }
-
+  caseHasNote(record: CaseRecord): boolean;
   /** The number of correct options of a question. */
-  countChoices(options: QuestionRecord['choices']): number {
-    return countChoices(options);
-  }
-
+  countChoices(options: QuestionRecord['choices']): number;
   /** "1." or "A." for the option at that position. */
-  optionLabel(index: number): string {
-    return (this.numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
-  }
-
+  optionLabel(index: number): string;
+  /** The option rows of one question of a case, as the page shows them. */
+  optionRows(question: QuestionRecord): OptionRow[];
   /**
    * Chooses the option, or un-chooses it when it was chosen; with a single answer per question,
    * choosing one un-chooses the others. Saves the question.
    */
-  selectAnswer(questionId: Id, optionId: Id, position: number): void {
-    const question = this.questionAt(questionId, position);
-    const option = question?.choices.find((c) => sameId(c.id, optionId));
-    if (!question || !option) return;
-    for (const c of question.choices) {
-      if (c === option) c.user_selected = flagText(!isFlagSet(c.user_selected));
-      else if (this.singleAnswer) c.user_selected = '0';
-    }
-    this.save(question);
-  }
-
+  selectAnswer(questionId: Id, optionId: Id, position: number): void;
   /** Strikes the option out or back in; what is chosen stays as it is. */
-  toggleCrossOut(questionId: Id, optionId: Id, position: number): void {
-    const question = this.questionAt(questionId, position);
-    const option = question?.choices.find((c) => sameId(c.id, optionId));
-    if (!question || !option) return;
-    option.user_crossed = flagText(!isFlagSet(option.user_crossed));
-    this.save(question);
-  }
-
+  toggleCrossOut(questionId: Id, optionId: Id, position: number): void;
   /** Flags every question of the case, or unflags them all when any was flagged: one save each. */
-  toggleCaseFlag(record: CaseRecord | null = this.current): void {
-    if (!record) return;
-    const flag = flagText(!isCaseFlagged(record));
-    for (const question of record.questions) {
-      question.flagged = flag;
-      this.save(question);
-    }
-  }
-
-  showNote(): void {
-    if (this.current) this.openNote(caseNote(this.current, (q) => this.session.wasRefused(q)));
-  }
-
-  /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
-  saveNote(): void {
-    const record = this.current;
-    const note = this.state.currentNote;
-    this.state.currentNote = null;
-    this.state.noteRefusal = null;
-    if (!record || note === null) return;
-    for (const question of record.questions) {
-      question.notes = note;
-      this.save(question);
-    }
-  }
-
-  /** Tutor mode only: the case's categories and its cleaned explanation. */
-  showHint(): void {
-    const record = this.current;
-    if (!record || !this.session.offersHint) return;
-    this.state.hint = {
-      category: text(record.category),
-      subCategory: text(record.category_sub),
-      topic: text(record.category_topic),
-      correctLetters: [],
-      explanation: cleanCaseExplanation(record.explanation),
-      hasVideo: false,
-    };
-  }
-
-  /** The question at that position of the current case, if it is the one named. */
-  private questionAt(questionId: Id, position: number): QuestionRecord | null {
-    const question = this.current?.questions[position];
-    return question && sameId(question.id, questionId) ? question : null;
-  }
-
-  private save(question: QuestionRecord): void {
-    this.session.saveAnswer(question, chosenIds(question.choices), isFlagged(question), noteOf(question));
-  }
+  toggleCaseFlag(record?: CaseRecord | null): void;
 }
 
-export function createTestMultipleCtrl(ctx: AppContext, params: ScreenParams): TestMultipleCtrl {
-  return new TestMultipleCtrl(ctx, params);
+export function createTestMultipleCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-multiple'>,
+): TestMultipleCtrl {
+  const qbank = ctx.store.get('currentTestData')?.id;
+  const numbered = hasNumberedChoices(qbank);
+  const singleAnswer = isSingleAnswerCaseQBank(qbank);
+  const layout = createCaseLayout(ctx.timers);
+  const core = createPlayerCore<CaseRecord>(ctx, params, {
+    pauseOnLeave: false,
+    multipleAnswers: true,
+    /** Every case is laid out and read, so each is made reactive on its own. */
+    records: (content) => casesOf(content).map((c) => reactive(c) as CaseRecord),
+    questionsOf: (records) => records.flatMap((c) => c.questions),
+    restore: applyRecordState,
+    listChanged: (records) => layout.start(records.length),
+  });
+  const { session, state } = core;
+
+  const optionLabel = (index: number) => (numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
+  const save = (question: QuestionRecord) =>
+    session.saveAnswer(question, chosenIds(question.choices), isFlagged(question), noteOf(question));
+  /** The question at that position of the current case, if it is the one named. */
+  const questionAt = (questionId: Id, position: number): QuestionRecord | null => {
+    const question = core.current?.questions[position];
+    return question && sameId(question.id, questionId) ? question : null;
+  };
+
+  return extendView(core.view, {
+    title: 'Test',
+    numbered,
+    singleAnswer,
+    get cases() {
+      return core.records;
+    },
+    get currentHasNote() {
+      return core.current ? caseHasNote(core.current) : false;
+    },
+    get currentFlagged() {
+      return core.current ? isCaseFlagged(core.current) : false;
+    },
+
+    isLaidOut: (index: number) => index < layout.laidOut || index === state.slideIndex,
+    isCaseFlagged: (record: CaseRecord) => isCaseFlagged(record),
+    caseHasNote: (record: CaseRecord) => caseHasNote(record),
+    countChoices: (options: QuestionRecord['choices']) => countChoices(options),
+    optionLabel,
+    optionRows: (question: QuestionRecord): OptionRow[] =>
+      question.choices.map((choice, index) => ({
+        choice,
+        label: optionLabel(index),
+        html: text(choice.choice),
+        chosen: isFlagSet(choice.user_selected),
+        crossed: isFlagSet(choice.user_crossed),
+      })),
+
+    selectAnswer(questionId: Id, optionId: Id, position: number) {
+      const question = questionAt(questionId, position);
+      const option = question?.choices.find((c) => sameId(c.id, optionId));
+      if (!question || !option) return;
+      for (const c of question.choices) {
+        if (c === option) c.user_selected = flagText(!isFlagSet(c.user_selected));
+        else if (singleAnswer) c.user_selected = '0';
+      }
+      save(question);
+    },
+
+    toggleCrossOut(questionId: Id, optionId: Id, position: number) {
+      const question = questionAt(questionId, position);
+      const option = question?.choices.find((c) => sameId(c.id, optionId));
+      if (!question || !option) return;
+      option.user_crossed = flagText(!isFlagSet(option.user_crossed));
+      save(question);
+    },
+
+    toggleCaseFlag(record: CaseRecord | null = core.current) {
+      if (!record) return;
+      const flag = flagText(!isCaseFlagged(record));
+      for (const question of record.questions) {
+        question.flagged = flag;
+        save(question);
+      }
+    },
+
+    showNote() {
+      const record = core.current;
+      if (record) core.openNote(caseNote(record, session.wasRefused), record.questions);
+    },
+
+    /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
+    saveNote() {
+      const record = core.current;
+      const note = core.takeNote();
+      if (!record || note === null) return;
+      for (const question of record.questions) {
+        question.notes = note;
+        save(question);
+      }
+    },
+
+    /** Tutor mode only: the case's categories and its cleaned explanation. */
+    showHint() {
+      const record = core.current;
+      if (!record || !session.offersHint) return;
+      state.hint = {
+        category: text(record.category),
+        subCategory: text(record.category_sub),
+        topic: text(record.category_topic),
+        correctLetters: [],
+        explanation: cleanCaseExplanation(record.explanation),
+        hasVideo: false,
+      };
+    },
+
+    beforeLeave() {
+      layout.stop();
+      core.view.beforeLeave();
+    },
+    dispose() {
+      layout.stop();
+      core.view.dispose();
+    },
+  });
 }

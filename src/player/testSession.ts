@@ -3,9 +3,9 @@ import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/accou
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
 import type { AppContext } from '@/shell/context';
-import type { SaveResult } from './answerOutbox';
+import type { SaveOwner, SaveResult } from './answerOutbox';
 import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
-import { TestClock } from './testClock';
+import { createTestClock, type TestClock } from './testClock';
 import {
   flagText,
   idKey,
@@ -70,12 +70,6 @@ export interface TestSessionOptions {
   restore: (question: QuestionRecord, state: AnswerState) => void;
 }
 
-/**
- * What both players share while a test is shown: saving, the clock, Pause, Unpause, End, Leave on
- * the device back button, and the clean-up when the screen goes away by any route.
- *
- * `open()` when the screen is about to be shown; `close()` when it is left or discarded.
- */
 /** The tests ended or left in this run of the app, by context. */
 const leftByContext = new WeakMap<object, Set<string>>();
 function leftTests(ctx: AppContext): Set<string> {
@@ -84,200 +78,196 @@ function leftTests(ctx: AppContext): Set<string> {
   return set;
 }
 
-export class TestSession {
+export interface SessionState {
+  phase: SessionPhase;
+  isPaused: boolean;
+  /** A Pause or Unpause is waiting for the service; the button keeps its label until then. */
+  pauseWaiting: boolean;
+}
+
+/**
+ * What both players share while a test is shown: saving, the clock, Pause, Unpause, End, Leave on
+ * the device back button, and the clean-up when the screen goes away by any route.
+ *
+ * `open()` when the screen is about to be shown; `close()` when it is left or discarded.
+ */
+export interface TestSession {
   readonly userExamId: Id;
   readonly mode: string;
   readonly clock: TestClock;
-  readonly state = reactive({
-    phase: 'loading' as SessionPhase,
-    isPaused: false,
-    /** A Pause or Unpause is waiting for the service; the button keeps its label until then. */
-    pauseWaiting: false,
-  });
-
-  private unhookBack: (() => void) | null = null;
-  private confirming = false;
-  private closed = false;
-  private stepBackWhenShown = false;
-  /** Per question: its state when the content arrived, the service's then. */
-  private readonly entryStates = new Map<string, AnswerState>();
-  /** Per question: the state of the newest save the service has taken in this visit. */
-  private readonly accepted = new Map<string, { seq: number; state: AnswerState }>();
-  /** Questions whose newest change in this visit the service refused: they show its older state. */
-  private readonly refusedKeys = new Set<string>();
-  /** Per question: the number of its saves in this visit; an answer to an older one changes nothing on screen. */
-  private readonly saves = new Map<string, number>();
-
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly options: TestSessionOptions,
-  ) {
-    this.userExamId = options.userExamId;
-    this.mode = options.mode;
-    this.clock = new TestClock(ctx.timers, () => this.timeOut());
-  }
-
+  readonly state: Readonly<SessionState>;
   /** Saves of this test that failed on the way and wait to be sent again. */
-  get waitingCount(): number {
-    return this.ctx.outbox.waitingCount(this.userExamId);
-  }
-
-  get isTimed(): boolean {
-    return this.mode === 'timed';
-  }
-
-  get offersHint(): boolean {
-    return this.mode === 'tutor';
-  }
-
+  readonly waitingCount: number;
+  readonly isTimed: boolean;
+  readonly offersHint: boolean;
   /**
    * Takes the device back button (it runs Leave) and asks for the test's content. A test that was
    * ended or left is not opened again by going back from the history: the player steps back past
    * itself and sends nothing for it.
    */
-  open(onContent: (content: unknown) => QuestionRecord[]): void {
-    if (this.closed || this.unhookBack) return;
-    const left = leftTests(this.ctx);
-    if (this.ctx.navigator.lastMove === 'back' && left.has(idKey(this.userExamId))) {
-      this.closed = true;
-      this.state.phase = 'left';
-      this.stepBackWhenShown = true;
-      return;
-    }
-    left.delete(idKey(this.userExamId));
-    this.unhookBack = this.ctx.backButton.hook(() => void this.leaveTest());
-    this.rememberOpenTest();
-    // Changes an earlier visit could not deliver go first, so the content shows them.
-    if (this.ctx.outbox.unsentOf(this.userExamId).length) {
-      void this.ctx.outbox.flush(this.userExamId).then(() => {
-        if (!this.closed && this.state.phase === 'loading') this.requestContent(onContent);
-      });
-    } else {
-      this.requestContent(onContent);
-    }
-  }
-
-  private requestContent(onContent: (content: unknown) => QuestionRecord[]): void {
-    void this.ctx.applicationService.getTestQuestions(this.userExamId).then((content) => {
-      if (this.closed || this.state.phase !== 'loading') return;
-      this.state.phase = 'taking';
-      void this.ctx.applicationService.getTestSummary(this.userExamId).then((summary) => {
-        if (this.closed || this.state.phase !== 'taking') return;
-        this.clock.set(secondsRemaining(valueOf(summary)));
-        if (!this.state.isPaused) this.clock.start();
-      });
-      const questions = onContent(valueOf(content));
-      // What still waits on the device is what the user left: it is shown over the service's state.
-      const unsent = new Map(
-        this.ctx.outbox.unsentOf(this.userExamId).map((e) => [idKey(e.questionId), e.state]),
-      );
-      for (const question of questions) {
-        this.entryStates.set(idKey(question.id), recordState(question));
-        const state = unsent.get(idKey(question.id));
-        if (state) this.options.restore(question, state);
-      }
-    });
-  }
-
+  open(onContent: (content: unknown) => QuestionRecord[]): void;
   /**
    * Sends the complete state of one question; the struck-out options are read from its records.
    * `chosen` are the chosen options' ids (at most one in the single-question player).
    */
-  saveAnswer(question: QuestionRecord, chosen: readonly Id[], flagged: boolean, note: string): void {
-    const owner = this.owner();
-    if (!owner) return;
-    const crossed = crossedIds(question.choices);
-    const value = encodeSavedAnswer({
-      questionId: question.id,
-      answer: this.answerText(chosen),
-      note,
-      flagged,
-      crossed: idList(crossed),
-    });
-    const state: AnswerState = { chosen: [...chosen], crossed, flagged, note };
-    const key = idKey(question.id);
-    const mine = (this.saves.get(key) ?? 0) + 1;
-    this.saves.set(key, mine);
-    void this.ctx.outbox
-      .save(owner, question.id, questionLabel(question), value, state)
-      .then((result) => this.saved(question, key, mine, state, result));
-  }
-
+  saveAnswer(question: QuestionRecord, chosen: readonly Id[], flagged: boolean, note: string): void;
   /** The service refused the newest change of this question made in this visit. */
-  wasRefused(question: QuestionRecord): boolean {
-    return this.refusedKeys.has(idKey(question.id));
-  }
-
+  wasRefused(question: QuestionRecord): boolean;
   /**
    * How many bytes of percent-encoded note each save of these questions can still carry: the rest
    * of the request limit once the longest answer and struck-out list each question can have are
    * counted. A note fits while `percentEncode(note).length` stays within it.
    */
-  noteRoom(questions: readonly QuestionRecord[]): number {
-    let room = Number.POSITIVE_INFINITY;
-    for (const question of questions) {
-      const ids = question.choices.map((c) => c.id);
-      const answer = this.options.multipleAnswers
-        ? idList(ids)
-        : ids.map(String).reduce((a, b) => (b.length > a.length ? b : a), '');
-      const value = encodeSavedAnswer({
-        questionId: question.id,
-        answer,
-        note: '',
-        flagged: true,
-        crossed: idList(ids),
-      });
-      const length = this.ctx.dataService.saveRequestLength(this.userExamId, value);
-      room = Math.min(room, SAVE_REQUEST_LIMIT - REQUEST_LINE_MARGIN - length);
-    }
-    return Math.max(0, room === Number.POSITIVE_INFINITY ? SAVE_REQUEST_LIMIT : room);
-  }
-
+  noteRoom(questions: readonly QuestionRecord[]): number;
   /** Timed mode only; takes effect when the service has answered, whatever it answered. */
-  async pauseTest(): Promise<void> {
-    if (!this.isTimed || this.state.isPaused || this.state.pauseWaiting || !this.isActive()) return;
-    this.state.pauseWaiting = true;
-    await this.ctx.applicationService.pauseTest(this.userExamId, 1);
-    this.state.pauseWaiting = false;
-    if (!this.isActive()) return;
-    this.state.isPaused = true;
-    this.clock.stop();
-  }
-
+  pauseTest(): Promise<void>;
   /** Resumes, then takes the service's remaining time (not the device's) and starts the clock. */
-  async unpauseTest(): Promise<void> {
-    if (!this.state.isPaused || this.state.pauseWaiting || !this.isActive()) return;
-    this.state.pauseWaiting = true;
-    await this.ctx.applicationService.pauseTest(this.userExamId, 0);
-    if (!this.isActive()) return;
-    this.state.isPaused = false;
-    const summary = await this.ctx.applicationService.getTestSummary(this.userExamId);
-    this.state.pauseWaiting = false;
-    if (!this.isActive()) return;
-    this.clock.set(secondsRemaining(valueOf(summary)));
-    this.clock.start();
+  unpauseTest(): Promise<void>;
+  /** Asks for confirmation, then ends the test and opens the history on the test's mode. */
+  endTest(): Promise<void>;
+  /** After the screen has been shown: the step back past a left test waits for the move that brought it here to end. */
+  shown(): void;
+  /** Leaves without ending: the service pauses the test, which the history then offers to rejoin. */
+  leaveTest(): Promise<void>;
+  /** The screen goes away: no tick, time-out, resend or Leave of this test happens afterwards. */
+  close(): void;
+}
+
+export function createTestSession(ctx: AppContext, options: TestSessionOptions): TestSession {
+  const userExamId = options.userExamId;
+  const mode = options.mode;
+  const state = reactive<SessionState>({ phase: 'loading', isPaused: false, pauseWaiting: false });
+  const isTimed = mode === 'timed';
+
+  let unhookBack: (() => void) | null = null;
+  let confirming = false;
+  let closed = false;
+  let stepBackWhenShown = false;
+  /** Per question: its state when the content arrived, the service's then. */
+  const entryStates = new Map<string, AnswerState>();
+  /** Per question: the state of the newest save the service has taken in this visit. */
+  const accepted = new Map<string, { seq: number; state: AnswerState }>();
+  /** Questions whose newest change in this visit the service refused: they show its older state. */
+  const refusedKeys = new Set<string>();
+  /** Per question: the number of its saves in this visit; an answer to an older one changes nothing on screen. */
+  const saves = new Map<string, number>();
+
+  const isActive = () => !closed && (state.phase === 'loading' || state.phase === 'taking');
+
+  const clock = createTestClock(ctx.timers, () => {
+    void ctx.popups.alert({ title: '', text: 'Time out!', button: 'Ok' }).then(() => {
+      if (isActive()) void endTest();
+    });
+  });
+
+  /** The account and profile of a save; none without a session (nothing can be sent then). */
+  function owner(): SaveOwner | null {
+    const auth = ctx.store.get('authorizationData');
+    const active = ctx.store.get('profileData')?.active;
+    if (!isPresent(auth) || active === undefined) return null;
+    return { account: auth.userId, userId: active, userExamId };
   }
 
-  /** Asks for confirmation, then ends the test and opens the history on the test's mode. */
-  async endTest(): Promise<void> {
-    if (!this.isActive() || this.confirming) return;
-    this.confirming = true;
-    const confirmed = await this.ctx.popups.confirm({
+  function rememberOpenTest(): void {
+    const who = owner();
+    const qbank = ctx.store.get('currentTestData');
+    if (!who || !qbank) return;
+    const record: OpenTestData = {
+      account: who.account,
+      userId: who.userId,
+      qbank,
+      userExamId,
+      mode,
+    };
+    ctx.store.set('openTest', record);
+  }
+
+  function forgetOpenTest(): void {
+    const record = ctx.store.get('openTest');
+    if (record && String(record.userExamId) === String(userExamId)) ctx.store.set('openTest', null);
+  }
+
+  function requestContent(onContent: (content: unknown) => QuestionRecord[]): void {
+    void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
+      if (closed || state.phase !== 'loading') return;
+      state.phase = 'taking';
+      void ctx.applicationService.getTestSummary(userExamId).then((summary) => {
+        if (closed || state.phase !== 'taking') return;
+        clock.set(secondsRemaining(valueOf(summary)));
+        if (!state.isPaused) clock.start();
+      });
+      const questions = onContent(valueOf(content));
+      // What still waits on the device is what the user left: it is shown over the service's state.
+      const unsent = new Map(ctx.outbox.unsentOf(userExamId).map((e) => [idKey(e.questionId), e.state]));
+      for (const question of questions) {
+        entryStates.set(idKey(question.id), recordState(question));
+        const held = unsent.get(idKey(question.id));
+        if (held) options.restore(question, held);
+      }
+    });
+  }
+
+  function saved(
+    question: QuestionRecord,
+    key: string,
+    mine: number,
+    sent: AnswerState,
+    result: SaveResult,
+  ): void {
+    if (closed || state.phase === 'left') return;
+    if (result.kind === 'sent') {
+      const before = accepted.get(key);
+      if (!before || before.seq < mine) accepted.set(key, { seq: mine, state: sent });
+      if (saves.get(key) === mine) refusedKeys.delete(key);
+    } else if (result.kind === 'refused' && saves.get(key) === mine) {
+      refusedKeys.add(key);
+      // The service will never take this change (the hub tells the user): the question shows what
+      // it holds. A newer change on its way decides by its own answer.
+      const held = accepted.get(key)?.state ?? entryStates.get(key);
+      if (held) options.restore(question, held);
+    }
+  }
+
+  const answerText = (chosen: readonly Id[]): string =>
+    options.multipleAnswers ? idList(chosen) : chosen.length ? String(chosen[0]) : '';
+
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    clock.stop();
+    unhookBack?.();
+    unhookBack = null;
+    // Left by End, Leave or an expired session: only a test the app was closed over is offered again.
+    forgetOpenTest();
+  }
+
+  function finish(): void {
+    if (closed) return;
+    state.phase = 'left';
+    close();
+    leftTests(ctx).add(idKey(userExamId));
+    ctx.navigator.go('side-menu.review-me-tests', { mode });
+  }
+
+  async function endTest(): Promise<void> {
+    if (!isActive() || confirming) return;
+    confirming = true;
+    const confirmed = await ctx.popups.confirm({
       title: 'End Test',
       text: 'Are you sure you want to end this test?',
     });
-    this.confirming = false;
-    if (!confirmed || !this.isActive()) return;
-    const phase = this.state.phase;
-    const wasRunning = this.clock.running;
-    this.state.phase = 'closing';
-    this.clock.stop();
+    confirming = false;
+    if (!confirmed || !isActive()) return;
+    const phase = state.phase;
+    const wasRunning = clock.running;
+    state.phase = 'closing';
+    clock.stop();
     // Once ended, the service takes no more saves: every one must have reached it first.
     for (;;) {
-      const unsent = await this.ctx.outbox.flush(this.userExamId);
-      if (this.closed) return;
+      const unsent = await ctx.outbox.flush(userExamId);
+      if (closed) return;
       if (unsent === 0) break;
-      const choice = await this.ctx.popups.choose({
+      const choice = await ctx.popups.choose({
         title: 'Answers not sent',
         text: `${answersText(unsent)} ${unsent === 1 ? 'has' : 'have'} not reached the service.`,
         buttons: [
@@ -285,118 +275,141 @@ export class TestSession {
           { text: 'Try again', value: 'retry' },
         ],
       });
-      if (this.closed) return;
+      if (closed) return;
       if (choice.button !== 'retry') {
         // As after a cancelled End: the test stays open, and a clock that ran runs on.
-        this.state.phase = phase;
-        if (wasRunning) this.clock.start();
+        state.phase = phase;
+        if (wasRunning) clock.start();
         return;
       }
     }
-    this.options.dropState();
-    await this.ctx.applicationService.endTest(this.userExamId);
-    this.finish();
+    options.dropState();
+    await ctx.applicationService.endTest(userExamId);
+    finish();
   }
 
-  /** After the screen has been shown: the step back past a left test waits for the move that brought it here to end. */
-  shown(): void {
-    if (!this.stepBackWhenShown) return;
-    this.stepBackWhenShown = false;
-    this.ctx.navigator.back();
-  }
-
-  /** Leaves without ending: the service pauses the test, which the history then offers to rejoin. */
-  async leaveTest(): Promise<void> {
-    if (!this.isActive()) return;
-    this.state.phase = 'closing';
+  async function leaveTest(): Promise<void> {
+    if (!isActive()) return;
+    state.phase = 'closing';
     // What failed on the way gets one more try now; what still fails stays on the device.
-    void this.ctx.outbox.flush(this.userExamId);
-    await this.ctx.applicationService.getTestSummary(this.userExamId, true);
-    if (this.closed) return;
-    this.clock.stop();
-    if (this.options.pauseOnLeave) void this.ctx.applicationService.pauseTest(this.userExamId, 1);
-    this.options.dropState();
-    this.finish();
+    void ctx.outbox.flush(userExamId);
+    await ctx.applicationService.getTestSummary(userExamId, true);
+    if (closed) return;
+    clock.stop();
+    if (options.pauseOnLeave) void ctx.applicationService.pauseTest(userExamId, 1);
+    options.dropState();
+    finish();
   }
 
-  /** The screen goes away: no tick, time-out, resend or Leave of this test happens afterwards. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.clock.stop();
-    this.unhookBack?.();
-    this.unhookBack = null;
-    // Left by End, Leave or an expired session: only a test the app was closed over is offered again.
-    this.forgetOpenTest();
-  }
+  return {
+    userExamId,
+    mode,
+    clock,
+    state,
+    get waitingCount() {
+      return ctx.outbox.waitingCount(userExamId);
+    },
+    isTimed,
+    offersHint: mode === 'tutor',
 
-  private saved(
-    question: QuestionRecord,
-    key: string,
-    mine: number,
-    state: AnswerState,
-    result: SaveResult,
-  ): void {
-    if (this.closed || this.state.phase === 'left') return;
-    if (result.kind === 'sent') {
-      const before = this.accepted.get(key);
-      if (!before || before.seq < mine) this.accepted.set(key, { seq: mine, state });
-      if (this.saves.get(key) === mine) this.refusedKeys.delete(key);
-    } else if (result.kind === 'refused' && this.saves.get(key) === mine) {
-      this.refusedKeys.add(key);
-      // The service will never take this change (the hub tells the user): the question shows what
-      // it holds. A newer change on its way decides by its own answer.
-      const held = this.accepted.get(key)?.state ?? this.entryStates.get(key);
-      if (held) this.options.restore(question, held);
-    }
-  }
+    open(onContent) {
+      if (closed || unhookBack) return;
+      const left = leftTests(ctx);
+      if (ctx.navigator.lastMove === 'back' && left.has(idKey(userExamId))) {
+        closed = true;
+        state.phase = 'left';
+        stepBackWhenShown = true;
+        return;
+      }
+      left.delete(idKey(userExamId));
+      unhookBack = ctx.backButton.hook(() => void leaveTest());
+      rememberOpenTest();
+      // Changes an earlier visit could not deliver go first, so the content shows them.
+      if (ctx.outbox.unsentOf(userExamId).length) {
+        void ctx.outbox.flush(userExamId).then(() => {
+          if (!closed && state.phase === 'loading') requestContent(onContent);
+        });
+      } else {
+        requestContent(onContent);
+      }
+    },
 
-  private answerText(chosen: readonly Id[]): string {
-    return this.options.multipleAnswers ? idList(chosen) : chosen.length ? String(chosen[0]) : '';
-  }
+    saveAnswer(question, chosen, flagged, note) {
+      const who = owner();
+      if (!who) return;
+      const crossed = crossedIds(question.choices);
+      const value = encodeSavedAnswer({
+        questionId: question.id,
+        answer: answerText(chosen),
+        note,
+        flagged,
+        crossed: idList(crossed),
+      });
+      const sent: AnswerState = { chosen: [...chosen], crossed, flagged, note };
+      const key = idKey(question.id);
+      const mine = (saves.get(key) ?? 0) + 1;
+      saves.set(key, mine);
+      void ctx.outbox
+        .save(who, question.id, questionLabel(question), value, sent)
+        .then((result) => saved(question, key, mine, sent, result));
+    },
 
-  /** The account and profile of a save; none without a session (nothing can be sent then). */
-  private owner() {
-    const auth = this.ctx.store.get('authorizationData');
-    const active = this.ctx.store.get('profileData')?.active;
-    if (!isPresent(auth) || active === undefined) return null;
-    return { account: auth.userId, userId: active, userExamId: this.userExamId };
-  }
+    wasRefused(question) {
+      return refusedKeys.has(idKey(question.id));
+    },
 
-  private rememberOpenTest(): void {
-    const owner = this.owner();
-    const qbank = this.ctx.store.get('currentTestData');
-    if (!owner || !qbank) return;
-    const record: OpenTestData = {
-      account: owner.account,
-      userId: owner.userId,
-      qbank,
-      userExamId: this.userExamId,
-      mode: this.mode,
-    };
-    this.ctx.store.set('openTest', record);
-  }
+    noteRoom(questions) {
+      let room = Number.POSITIVE_INFINITY;
+      for (const question of questions) {
+        const ids = question.choices.map((c) => c.id);
+        const answer = options.multipleAnswers
+          ? idList(ids)
+          : ids.map(String).reduce((a, b) => (b.length > a.length ? b : a), '');
+        const value = encodeSavedAnswer({
+          questionId: question.id,
+          answer,
+          note: '',
+          flagged: true,
+          crossed: idList(ids),
+        });
+        const length = ctx.dataService.saveRequestLength(userExamId, value);
+        room = Math.min(room, SAVE_REQUEST_LIMIT - REQUEST_LINE_MARGIN - length);
+      }
+      return Math.max(0, room === Number.POSITIVE_INFINITY ? SAVE_REQUEST_LIMIT : room);
+    },
 
-  private forgetOpenTest(): void {
-    const record = this.ctx.store.get('openTest');
-    if (record && String(record.userExamId) === String(this.userExamId)) this.ctx.store.set('openTest', null);
-  }
+    async pauseTest() {
+      if (!isTimed || state.isPaused || state.pauseWaiting || !isActive()) return;
+      state.pauseWaiting = true;
+      await ctx.applicationService.pauseTest(userExamId, 1);
+      state.pauseWaiting = false;
+      if (!isActive()) return;
+      state.isPaused = true;
+      clock.stop();
+    },
 
-  private isActive(): boolean {
-    return !this.closed && (this.state.phase === 'loading' || this.state.phase === 'taking');
-  }
+    async unpauseTest() {
+      if (!state.isPaused || state.pauseWaiting || !isActive()) return;
+      state.pauseWaiting = true;
+      await ctx.applicationService.pauseTest(userExamId, 0);
+      if (!isActive()) return;
+      state.isPaused = false;
+      const summary = await ctx.applicationService.getTestSummary(userExamId);
+      state.pauseWaiting = false;
+      if (!isActive()) return;
+      clock.set(secondsRemaining(valueOf(summary)));
+      clock.start();
+    },
 
-  private timeOut(): void {
-    void this.ctx.popups.alert({ title: '', text: 'Time out!', button: 'Ok' }).then(() => {
-      if (this.isActive()) void this.endTest();
-    });
-  }
+    endTest,
 
-  private finish(): void {
-    if (this.closed) return;
-    this.state.phase = 'left';
-    this.close();
-    leftTests(this.ctx).add(idKey(this.userExamId));
-    this.ctx.navigator.go('side-menu.review-me-tests', { mode: this.mode });
-  }
+    shown() {
+      if (!stepBackWhenShown) return;
+      stepBackWhenShown = false;
+      ctx.navigator.back();
+    },
+
+    leaveTest,
+    close,
+  };
 }

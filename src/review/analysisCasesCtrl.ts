@@ -9,7 +9,7 @@ import {
   type QuestionRecord,
 } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { addToMyList, type AnalysisTab } from './analysisCtrl';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
@@ -108,8 +108,11 @@ export interface AnalysisCasesCtrl extends ScreenCtrl {
 }
 
 /** The analysis of a finished case test: figures in whole percentages, and a review card per case. */
-export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): AnalysisCasesCtrl {
-  const userExamId = params.user_exam_id as Id;
+export function createAnalysisCasesCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-analys-cases'>,
+): AnalysisCasesCtrl {
+  const userExamId = params.user_exam_id;
   const state = reactive({
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatWholePercent),
@@ -121,7 +124,7 @@ export function createAnalysisCasesCtrl(ctx: AppContext, params: ScreenParams): 
   let loads = 0;
 
   return {
-    title: `Test #${String(params.exam_number ?? '')}`,
+    title: `Test #${params.exam_number}`,
     get tab() {
       return state.tab;
     },

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
 import { questionsOf, type QuestionRecord } from '@/player/testRecords';
+import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { analysisSummary, type AnalysisSummary } from './analysisSummary';
 import { createErrorReportCtrl, type ErrorReportCtrl } from './errorReportCtrl';
@@ -49,8 +49,11 @@ export async function addToMyList(ctx: AppContext, userExamId: Id, userExamDetai
 }
 
 /** The analysis of a finished test of a question QBank: figures, and a review card per question. */
-export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): AnalysisCtrl {
-  const userExamId = params.user_exam_id as Id;
+export function createAnalysisCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.test-analys'>,
+): AnalysisCtrl {
+  const userExamId = params.user_exam_id;
   const state = reactive({
     tab: 'analysis' as AnalysisTab,
     summary: analysisSummary(null, formatPercent),
@@ -63,7 +66,7 @@ export function createAnalysisCtrl(ctx: AppContext, params: ScreenParams): Analy
   let loads = 0;
 
   return {
-    title: `Test #${String(params.exam_number ?? '')}`,
+    title: `Test #${params.exam_number}`,
     get tab() {
       return state.tab;
     },

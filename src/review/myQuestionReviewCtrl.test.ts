@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createMyQuestionReviewCtrl } from './myQuestionReviewCtrl';
+import type { MyQuestionEntry } from './myQuestionsCtrl';
 
 const CASE_QBANK: Partial<SessionRecords> = {
   ...SIGNED_IN,
@@ -25,7 +26,7 @@ const choice = (text: string, correct: string | number = '0') => ({
   is_correct_choice: correct,
 });
 
-async function opened(data: unknown, records = SIGNED_IN, question: unknown = entry()) {
+async function opened(data: unknown, records = SIGNED_IN, question: MyQuestionEntry = entry()) {
   const ctx = createTestContext(records);
   const ctrl = createMyQuestionReviewCtrl(ctx, { question });
   ctrl.beforeShown!();

@@ -3,11 +3,11 @@ import { isFlagSet } from '@/account/ids';
 import { isCaseBasedQBank } from '@/account/qbanks';
 import { choiceLetter } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
 import { isEmptyField } from './reviewCard';
-import { displayText, isRecord, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
+import { displayText, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
 
 export interface ReviewOption {
   /** "A. ", "B. ", … by position. */
@@ -107,8 +107,11 @@ function caseDetails(record: JsonRecord): ReviewDetails {
 }
 
 /** One entry of My Questions (or My Cases) with its options, correct answer, note and explanation. */
-export function createMyQuestionReviewCtrl(ctx: AppContext, params: ScreenParams): MyQuestionReviewCtrl {
-  const entry: MyQuestionEntry = isRecord(params.question) ? params.question : {};
+export function createMyQuestionReviewCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.my-question-review'>,
+): MyQuestionReviewCtrl {
+  const entry: MyQuestionEntry = params.question ?? {};
   const state = reactive({
     state: 'loading' as 'loading' | 'done',
     details: null as ReviewDetails | null,

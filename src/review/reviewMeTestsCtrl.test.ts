@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileData } from '@/account/sessionRecords';
+import { screenParams } from '@/shell/navigator';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
 
@@ -19,12 +20,13 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The history opened at an address with these parameter values. */
 function open(
   params: Record<string, unknown> = {},
   records = SIGNED_IN,
 ): { ctx: TestContext; ctrl: ReviewMeTestsCtrl } {
   const ctx = createTestContext(records);
-  const ctrl = createReviewMeTestsCtrl(ctx, { mode: '', ...params });
+  const ctrl = createReviewMeTestsCtrl(ctx, screenParams('side-menu.review-me-tests', {}, params));
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }

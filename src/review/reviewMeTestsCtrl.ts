@@ -6,7 +6,7 @@ import type { NoValue } from '@/service/applicationService';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
 import { displayText, isUsableId, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 export type { TestMode };
@@ -70,7 +70,10 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
 }
 
 /** The test history of the chosen QBank, one tab per test mode. */
-export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): ReviewMeTestsCtrl {
+export function createReviewMeTestsCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.review-me-tests'>,
+): ReviewMeTestsCtrl {
   const state = reactive({
     selected: 'timed' as TestMode,
     rows: [] as HistoryRow[],
@@ -134,7 +137,7 @@ export function createReviewMeTestsCtrl(ctx: AppContext, params: ScreenParams): 
 
     beforeShown() {
       const mode = params.mode;
-      if (typeof mode === 'string' && mode !== '') {
+      if (mode !== '') {
         const tab = HISTORY_TABS.find((t) => t.value === mode);
         if (tab) {
           state.selected = tab.value;

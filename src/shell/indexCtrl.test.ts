@@ -134,7 +134,7 @@ describe('startCreateTestWizard', () => {
       },
     });
     let seen: unknown = 'not read';
-    ctx.navigator.go = (state) => {
+    ctx.navigator.go = (state, ..._rest) => {
       seen = ctx.store.get('createTestWizardData');
       ctx.navigator.moves.push({ state, params: {} });
     };

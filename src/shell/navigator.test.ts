@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type RouterDriver } from './navigator';
+import type { createTestCtrl as CreateTestCtrl } from '@/player/testCtrl';
+import { AppNavigator, type Navigator, type RouterDriver } from './navigator';
+import type { useScreen as UseScreen } from './useScreen';
 
 function recordingDriver() {
   const calls: {
@@ -36,10 +38,11 @@ describe('AppNavigator', () => {
     expect(nav.paramsOf('side-menu.study-topic-q', {})).toEqual({ questions: [{ id: 1 }] });
   });
 
-  it('gives extra parameters their defaults when none were handed over', () => {
+  it('gives extra parameters their defaults when none were handed over, and an absent address parameter the empty text', () => {
     const nav = new AppNavigator(recordingDriver().driver);
     expect(nav.paramsOf('side-menu.case-content', {})).toEqual({ pdfId: '' });
     expect(nav.paramsOf('side-menu.cases', {})).toEqual({ cases: [] });
+    expect(nav.paramsOf('side-menu.review-me-tests', {})).toEqual({ mode: '' });
   });
 
   it('starts a fresh stack for the login and the catalogue', () => {
@@ -79,5 +82,30 @@ describe('AppNavigator', () => {
       exam_mode: 'timed',
     });
     expect(calls[0]!.location.params).toEqual({ data: 'mode=timed&type=all', exam_mode: 'timed' });
+  });
+});
+
+describe('typed parameters', () => {
+  // Checked by the type checker, never run: each marked line must be refused.
+  function misuse(nav: Navigator, useScreen: typeof UseScreen, createTestCtrl: typeof CreateTestCtrl) {
+    // @ts-expect-error a parameter the state does not have
+    nav.go('side-menu.faq', { wrong: 1 });
+    // @ts-expect-error a parameter of another state
+    nav.go('side-menu.test', { user_exam_id: 1, exam_mode: 'timed', questions: [] });
+    // @ts-expect-error the player cannot be opened without its test
+    nav.go('side-menu.test');
+    // @ts-expect-error an address parameter is text or a number
+    nav.go('side-menu.test', { user_exam_id: [1], exam_mode: 'timed' });
+    // @ts-expect-error a parameter beside the address keeps its type
+    nav.go('side-menu.cases', { cases: 'none' });
+    // @ts-expect-error address parameters arrive as text
+    const id: number = nav.currentParams('side-menu.test').user_exam_id;
+    // @ts-expect-error a page binds the controller of its own state
+    useScreen('side-menu.faq', (ctx, params) => createTestCtrl(ctx, params));
+    return id;
+  }
+
+  it('has its misuses refused by the type checker', () => {
+    expect(misuse).toBeTypeOf('function');
   });
 });

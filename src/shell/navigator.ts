@@ -1,20 +1,23 @@
-import { addressParams, stateByName, type StateName } from './states';
+import {
+  addressParams,
+  stateByName,
+  type GoArgs,
+  type GoOptions,
+  type ScreenParamsOf,
+  type StateName,
+} from './states';
 
-/** What a screen receives: address parameters as text, extra parameters as handed over (or their defaults). */
-export type ScreenParams = Record<string, unknown>;
-
-export interface GoOptions {
-  /** The new screen takes the current one's place in the stack: going back skips the current one. */
-  replace?: boolean;
-}
+export type { AddressValue, GoArgs, GoOptions, GoParamsOf, ScreenParamsOf } from './states';
 
 export interface Navigator {
   /** Goes to a state by name; the previous screen stays in the stack unless `replace` is set. */
-  go(state: StateName, params?: ScreenParams, options?: GoOptions): void;
+  go<S extends StateName>(state: S, ...args: GoArgs<S>): void;
   /** The navigation stack's back. */
   back(): void;
   /** How the screen now shown was reached: by `go`, or by going back in the stack. */
   readonly lastMove: 'go' | 'back';
+  /** The parameters the screen now shown, of this state, was opened with. */
+  currentParams<S extends StateName>(state: S): ScreenParamsOf<S>;
 }
 
 /** What the router layer must provide; kept small so the navigator can be tested without a browser. */
@@ -29,11 +32,52 @@ export interface RouterDriver {
   addressParams(): Record<string, unknown>;
 }
 
+/** Parameters as `go` handed them over, before the state's table entry gives them their types. */
+type Handed = Readonly<Record<string, unknown>>;
+
 /** Screens that start a fresh stack: nothing useful lies behind them. */
 const ROOT_STATES: ReadonlySet<StateName> = new Set(['login', 'test-selection']);
 
+/** The address parameters of a move to this state, as text; empty ones are left out. */
+export function addressOf(name: StateName, params: Handed): Record<string, string> {
+  const address: Record<string, string> = {};
+  for (const key of addressParams(stateByName(name))) {
+    const value = params[key];
+    if (value !== undefined && value !== null && value !== '') address[key] = String(value);
+  }
+  return address;
+}
+
+/** The parameters beside the address of a move to this state: as handed over, or their defaults. */
+export function extrasOf(name: StateName, params: Handed): Record<string, unknown> {
+  const extra: Record<string, unknown> = {};
+  for (const [key, fallback] of Object.entries(stateByName(name).extra ?? {}))
+    extra[key] = key in params ? params[key] : fallback;
+  return extra;
+}
+
+/**
+ * What a screen of this state receives: the parameters beside the address (or their defaults) and
+ * each address parameter as the text the router read (the empty text when the address has none).
+ */
+export function screenParams<S extends StateName>(
+  name: S,
+  extras: Handed | undefined,
+  addressValues: Handed,
+): ScreenParamsOf<S> {
+  const state = stateByName(name);
+  const params: Record<string, unknown> = { ...(state.extra ?? {}), ...(extras ?? {}) };
+  for (const key of addressParams(state)) {
+    const value = addressValues[key];
+    params[key] = Array.isArray(value) ? value.join('/') : value === undefined ? '' : String(value);
+  }
+  // Built from the state's own table entry: its address parameters as text, its extras as handed
+  // over (`go` takes them typed) or their defaults.
+  return params as ScreenParamsOf<S>;
+}
+
 export class AppNavigator implements Navigator {
-  private extras = new Map<StateName, ScreenParams>();
+  private extras = new Map<StateName, Record<string, unknown>>();
   private pendingGo: StateName | null = null;
   lastMove: 'go' | 'back' = 'go';
   /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
@@ -41,22 +85,17 @@ export class AppNavigator implements Navigator {
 
   constructor(private readonly driver: RouterDriver) {}
 
-  go(name: StateName, params: ScreenParams = {}, options: GoOptions = {}): void {
-    const state = stateByName(name);
-    const address: Record<string, string> = {};
-    for (const key of addressParams(state)) {
-      const value = params[key];
-      if (value !== undefined && value !== null && value !== '') address[key] = String(value);
-    }
-    const extra: ScreenParams = {};
-    for (const [key, fallback] of Object.entries(state.extra ?? {}))
-      extra[key] = key in params ? params[key] : fallback;
-    this.extras.set(name, extra);
+  go<S extends StateName>(name: S, ...[params, options]: GoArgs<S>): void {
+    this.start(name, params ?? {}, options ?? {});
+  }
+
+  private start(name: StateName, params: Handed, options: GoOptions): void {
+    this.extras.set(name, extrasOf(name, params));
     this.pendingGo = name;
     this.navigating = true;
     try {
       this.driver.navigate(
-        { name, params: address },
+        { name, params: addressOf(name, params) },
         ROOT_STATES.has(name) ? 'root' : 'forward',
         options.replace ? 'replace' : 'push',
       );
@@ -80,35 +119,12 @@ export class AppNavigator implements Navigator {
     this.pendingGo = null;
   }
 
-  /** The parameters the screen now shown, of this state, was opened with. */
-  currentParams(name: StateName): ScreenParams {
+  currentParams<S extends StateName>(name: S): ScreenParamsOf<S> {
     return this.paramsOf(name, this.driver.addressParams());
   }
 
-  /** The parameters a screen of this state was opened with. */
-  paramsOf(name: StateName, addressValues: Record<string, unknown>): ScreenParams {
-    const state = stateByName(name);
-    const params: ScreenParams = { ...(state.extra ?? {}), ...(this.extras.get(name) ?? {}) };
-    for (const key of addressParams(state)) {
-      const value = addressValues[key];
-      params[key] = Array.isArray(value) ? value.join('/') : value === undefined ? '' : String(value);
-    }
-    return params;
-  }
-}
-
-/** Records moves, for controller tests. */
-export class FakeNavigator implements Navigator {
-  readonly moves: { state: StateName; params: ScreenParams; replace?: true }[] = [];
-  backs = 0;
-  lastMove: 'go' | 'back' = 'go';
-  go(state: StateName, params: ScreenParams = {}, options: GoOptions = {}) {
-    this.moves.push(options.replace ? { state, params, replace: true } : { state, params });
-  }
-  back() {
-    this.backs++;
-  }
-  get last() {
-    return this.moves.at(-1);
+  /** The parameters a screen of this state was opened with, at an address with these values. */
+  paramsOf<S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S> {
+    return screenParams(name, this.extras.get(name), addressValues);
   }
 }

@@ -11,7 +11,7 @@ import {
 } from '@/platform/fakes';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { createContext, type AppContext } from './context';
-import { FakeNavigator } from './navigator';
+import { FakeNavigator } from './fakeNavigator';
 
 export const TEST_BASE = 'https://qbank.test/ovs_web_service.php?';
 

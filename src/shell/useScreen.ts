@@ -1,7 +1,7 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
 import { useAppContext, type AppContext } from './context';
-import type { AppNavigator, ScreenParams } from './navigator';
+import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
 import { stateByName, type StateName } from './states';
 
@@ -11,19 +11,18 @@ import { stateByName, type StateName } from './states';
  * stays in the stack. Ionic keeps pages of the stack mounted, so this cannot be left to it.
  * The ref is empty until the first showing; templates guard on it.
  */
-export function useScreen<C extends ScreenCtrl>(
-  name: StateName,
-  create: (ctx: AppContext, params: ScreenParams) => C,
+export function useScreen<S extends StateName, C extends ScreenCtrl>(
+  name: S,
+  create: (ctx: AppContext, params: ScreenParamsOf<S>) => C,
 ): ShallowRef<C | null> {
   const ctx = useAppContext();
   const state = stateByName(name);
   const ctrl: ShallowRef<C | null> = shallowRef<C | null>(null);
 
-  const params = (): ScreenParams => (ctx.navigator as AppNavigator).currentParams?.(name) ?? {};
   const willEnter = () => {
     if (!ctrl.value || state.keeping === 'rebuilt') {
       ctrl.value?.dispose?.();
-      ctrl.value = create(ctx, params());
+      ctrl.value = create(ctx, ctx.navigator.currentParams(name));
     }
     ctrl.value.beforeShown?.();
   };

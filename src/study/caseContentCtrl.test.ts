@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Id } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createCaseContentCtrl } from './caseContentCtrl';
 
-async function shown(pdfId: unknown, answer: (ctx: TestContext) => void) {
+async function shown(pdfId: Id, answer: (ctx: TestContext) => void) {
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createCaseContentCtrl(ctx, { pdfId });
   ctrl.beforeShown!();

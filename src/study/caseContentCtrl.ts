@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText } from '@/service/records';
 
@@ -18,7 +17,10 @@ export interface CaseContentCtrl extends ScreenCtrl {
 }
 
 /** `caseContentCtrl`: one case document. */
-export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): CaseContentCtrl {
+export function createCaseContentCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.case-content'>,
+): CaseContentCtrl {
   const title = ctx.store.get('currentTestData')?.name ?? '';
   const state = reactive({ load: 'loading' as 'loading' | 'done', category: '', topic: '', document: '' });
 
@@ -37,9 +39,7 @@ export function createCaseContentCtrl(ctx: AppContext, params: ScreenParams): Ca
       return state.document;
     },
     beforeShown() {
-      const pdfId = params.pdfId;
-      const id: Id = typeof pdfId === 'number' || typeof pdfId === 'string' ? pdfId : '';
-      void ctx.applicationService.getPdfContent(id).then((result) => {
+      void ctx.applicationService.getPdfContent(params.pdfId).then((result) => {
         if (result.kind === 'value') {
           const record = result.value;
           state.category = displayText(record.category);

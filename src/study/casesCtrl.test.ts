@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Json } from '@/service/records';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
-import { createCasesCtrl } from './casesCtrl';
+import { caseSectionsOf, createCasesCtrl } from './casesCtrl';
 
 const entry = (
   id: unknown,
@@ -9,9 +10,10 @@ const entry = (
   category: unknown = 'C',
 ) => ({ id, topic, category, high_yield });
 
-function shown(cases: unknown) {
+function shown(cases: unknown[]) {
   const ctx = createTestContext(SIGNED_IN);
-  const ctrl = createCasesCtrl(ctx, { cases });
+  // Hostile entries as they may arrive: whatever the service listed is handed on unread.
+  const ctrl = createCasesCtrl(ctx, { cases: cases as Json[] });
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }
@@ -41,10 +43,13 @@ describe('cases of a group', () => {
       [entry(1, '2'), entry(2, null), entry(3, true), entry(4, ' 1'), entry(5, '1')],
       [['High Yield Cases', ['T5C']]],
     ],
-    ['not a list', 'oops', []],
     ['entries that are not records', [null, 7, entry(1, '1')], [['High Yield Cases', ['T1C']]]],
   ])('%s', (_name, cases, expected) => {
     expect(layout(shown(cases).ctrl)).toEqual(expected);
+  });
+
+  it('reads a value that is not a list as no cases', () => {
+    expect(caseSectionsOf('oops')).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { isFlagSet } from '@/account/ids';
 import type { Id } from '@/account/sessionRecords';
 import { displayText, isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 /** A case entry as shown: its line and the id sent back as received. */
@@ -49,7 +49,7 @@ export function caseSectionsOf(cases: unknown): CaseSection[] {
 }
 
 /** `casesCtrl`: the cases of one group, high-yield and regular. */
-export function createCasesCtrl(ctx: AppContext, params: ScreenParams): CasesCtrl {
+export function createCasesCtrl(ctx: AppContext, params: ScreenParamsOf<'side-menu.cases'>): CasesCtrl {
   const title = ctx.store.get('currentTestData')?.name ?? '';
   const sections = shallowRef<CaseSection[]>([]);
 

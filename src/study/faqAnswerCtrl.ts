@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 export interface FaqAnswerCtrl extends ScreenCtrl {
@@ -9,10 +9,13 @@ export interface FaqAnswerCtrl extends ScreenCtrl {
 }
 
 /** `faqAnswerCtrl`: one FAQ answer, handed over as the `answer` parameter. */
-export function createFaqAnswerCtrl(_ctx: AppContext, params: ScreenParams): FaqAnswerCtrl {
+export function createFaqAnswerCtrl(
+  _ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.faq-answer'>,
+): FaqAnswerCtrl {
   const text = ref('');
   const read = () => {
-    text.value = typeof params.answer === 'string' ? params.answer : '';
+    text.value = params.answer;
   };
   return {
     get text() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { screenParams } from '@/shell/navigator';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createFaqAnswerCtrl } from './faqAnswerCtrl';
 import { createFaqCtrl } from './faqCtrl';
@@ -73,7 +74,8 @@ describe('FAQ answer', () => {
     [undefined, ''],
   ])('shows the answer parameter %j before and after it is shown', (answer, text) => {
     const ctx = createTestContext(SIGNED_IN);
-    const ctrl = createFaqAnswerCtrl(ctx, { answer });
+    // The answer as the address carries it; an absent one arrives as the empty text.
+    const ctrl = createFaqAnswerCtrl(ctx, screenParams('side-menu.faq-answer', {}, { answer }));
     ctrl.beforeShown!();
     expect(ctrl.text).toBe(text);
     ctrl.afterShown!();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { createStudyTopicCasesQCtrl } from './studyTopicCasesQCtrl';
+import type { TopicEntry } from './studyTopicQCtrl';
 
 const choice = (text: string, correct: string | number = '0') => ({
   id: text,
@@ -29,7 +30,7 @@ const caseEntry = (casenum: number | string, over: Record<string, unknown> = {})
   ...over,
 });
 
-function opened(questions: unknown) {
+function opened(questions: TopicEntry[]) {
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createStudyTopicCasesQCtrl(ctx, { questions });
   ctrl.beforeShown!();

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import {
   correctLetters,
   createTopicViewer,
@@ -56,6 +56,9 @@ export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
 export type StudyTopicCasesQCtrl = TopicViewerCtrl<TopicCaseSlide>;
 
 /** The topic viewer of case-based QBanks: one slide per case, each question with its answer and explanation. */
-export function createStudyTopicCasesQCtrl(ctx: AppContext, params: ScreenParams): StudyTopicCasesQCtrl {
+export function createStudyTopicCasesQCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.study-topic-cases-q'>,
+): StudyTopicCasesQCtrl {
   return createTopicViewer(ctx, params, { unit: 'Case', qidField: 'casenum', layout: topicCaseSlide });
 }

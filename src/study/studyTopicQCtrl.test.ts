@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
-import { createStudyTopicQCtrl } from './studyTopicQCtrl';
+import { createStudyTopicQCtrl, type TopicEntry } from './studyTopicQCtrl';
 
 const choice = (text: string, correct: string | number = '0') => ({
   id: text,
@@ -21,7 +21,7 @@ const question = (id: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function opened(questions: unknown) {
+function opened(questions: TopicEntry[]) {
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createStudyTopicQCtrl(ctx, { questions });
   ctrl.beforeShown!();
@@ -140,8 +140,8 @@ describe('topic question viewer', () => {
     expect(ctx.navigator.backs).toBe(1);
   });
 
-  it('copes with a parameter that is not a list', () => {
-    const { ctrl } = opened(null);
+  it('copes with an empty list, the default of its parameter', () => {
+    const { ctrl } = opened([]);
     expect([ctrl.questionCount, ctrl.slide, ctrl.hasNext, ctrl.countLine]).toEqual([
       0,
       null,

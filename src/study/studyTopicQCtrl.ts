@@ -4,7 +4,7 @@ import { choiceLetter, firstVideoId } from '@/player/testRecords';
 import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
 import { displayText, recordsIn, type Json, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
-import type { ScreenParams } from '@/shell/navigator';
+import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
 /** An entry of the viewer: a topic question record or a topic case record, read defensively. */
@@ -68,7 +68,7 @@ export function hasVideos(entry: TopicEntry | null): boolean {
  */
 export function createTopicViewer<Slide>(
   ctx: AppContext,
-  params: ScreenParams,
+  params: ScreenParamsOf<'side-menu.study-topic-q' | 'side-menu.study-topic-cases-q'>,
   options: { unit: 'Question' | 'Case'; qidField: 'id' | 'casenum'; layout: (entry: TopicEntry) => Slide },
 ): TopicViewerCtrl<Slide> {
   const state = reactive({
@@ -141,7 +141,7 @@ export function createTopicViewer<Slide>(
     },
 
     beforeShown() {
-      state.questions = recordsIn(params.questions);
+      state.questions = [...params.questions];
       slideHasChanged(0);
     },
 
@@ -205,6 +205,9 @@ export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
 export type StudyTopicQCtrl = TopicViewerCtrl<TopicQuestionSlide>;
 
 /** The topic question viewer of QBanks with single questions: one slide per question, answers revealed. */
-export function createStudyTopicQCtrl(ctx: AppContext, params: ScreenParams): StudyTopicQCtrl {
+export function createStudyTopicQCtrl(
+  ctx: AppContext,
+  params: ScreenParamsOf<'side-menu.study-topic-q'>,
+): StudyTopicQCtrl {
   return createTopicViewer(ctx, params, { unit: 'Question', qidField: 'id', layout: topicQuestionSlide });
 }

@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import { browserViewport } from '@/platform/viewport';
 
 const LARGEST = 17;
 /** Below this a title takes two lines rather than shrinking further. */
@@ -27,21 +28,20 @@ function fit(host: HTMLElement): void {
   while (text.scrollHeight > text.clientHeight + 1 && size > SMALLEST) host.style.fontSize = `${--size}px`;
 }
 
-const observers = new WeakMap<HTMLElement, ResizeObserver>();
+const stopWatching = new WeakMap<HTMLElement, () => void>();
 
 /** `v-fit-text` on an element holding a `[data-fit-text]` child. */
 export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
-    const observer = new ResizeObserver(() => fit(el));
-    observer.observe(el);
-    observers.set(el, observer);
+    const stop = browserViewport.watchSize(el, () => fit(el));
+    stopWatching.set(el, stop);
     fit(el);
   },
   updated(el) {
     fit(el);
   },
   unmounted(el) {
-    observers.get(el)?.disconnect();
-    observers.delete(el);
+    stopWatching.get(el)?.();
+    stopWatching.delete(el);
   },
 };

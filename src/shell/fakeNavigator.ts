@@ -1,0 +1,38 @@
+import {
+  addressOf,
+  extrasOf,
+  screenParams,
+  type GoArgs,
+  type Navigator,
+  type ScreenParamsOf,
+} from './navigator';
+import type { StateName } from './states';
+
+/** A move as `go` received it: the parameters exactly as handed over (numbers not yet made text). */
+export interface FakeMove {
+  state: StateName;
+  params: Readonly<Record<string, unknown>>;
+  replace?: true;
+}
+
+/** Records moves, for controller tests. */
+export class FakeNavigator implements Navigator {
+  readonly moves: FakeMove[] = [];
+  backs = 0;
+  lastMove: 'go' | 'back' = 'go';
+  go<S extends StateName>(state: S, ...[given, options]: GoArgs<S>) {
+    const params = given ?? {};
+    this.moves.push(options?.replace ? { state, params, replace: true } : { state, params });
+  }
+  back() {
+    this.backs++;
+  }
+  /** What the screen receives after the last move to this state, as the app's navigator gives it (its defaults if none). */
+  currentParams<S extends StateName>(state: S): ScreenParamsOf<S> {
+    const params = this.moves.filter((move) => move.state === state).at(-1)?.params ?? {};
+    return screenParams(state, extrasOf(state, params), addressOf(state, params));
+  }
+  get last() {
+    return this.moves.at(-1);
+  }
+}

@@ -145,6 +145,12 @@ describe('applicationService outcome table', () => {
       NO_TEST,
     ],
     [
+      'createTest with a user_exam_id that cannot be an id',
+      (s: ApplicationService) => s.createTest('a=1'),
+      { user_exam_id: true },
+      NO_TEST,
+    ],
+    [
       'getTestQuestions with a null payload and top-level cases',
       (s: ApplicationService) => s.getTestQuestions(5),
       null,

@@ -157,18 +157,32 @@ test("a finished test: its row, the service's figures, the review of every quest
   await card(2).getByRole('button', { name: 'Error', exact: true }).click();
   const report = popup(page, `Report Error in #${questions[2]!.question_id}`);
   await expect(report.getByLabel('Punctuation, Grammar, Spelling')).toHaveValue('');
-  // Nothing chosen, nothing typed: Submit does nothing.
+  // Nothing chosen, nothing typed: Submit sends nothing and says what is missing.
   await report.getByRole('button', { name: 'Submit' }).click();
   await expect(report).toBeVisible();
+  await expect(report.getByRole('alert')).toHaveText(
+    'Choose an entry in one of the lists, or describe the error, before you submit.',
+  );
   expect(reports).toEqual([]);
 
   const description = 'Dose & route # 2 = wrong?';
   await report.getByLabel('Comment about Content').selectOption('Check medical validity');
   await report.getByRole('textbox', { name: 'Description' }).fill(description);
+  // The first sending is lost on the way: the popup stays with what was written, and says so.
+  await page.route(/function=report_error_exam/, (route) => route.abort('connectionreset'), { times: 1 });
+  await report.getByRole('button', { name: 'Submit' }).click();
+  await expect(report.getByRole('alert')).toHaveText(
+    'The report could not be sent. Check the connection and try again.',
+  );
+  await expect(report.getByLabel('Comment about Content')).toHaveValue('Check medical validity');
+  await expect(report.getByRole('textbox', { name: 'Description' })).toHaveValue(description);
   const sent = page.waitForResponse((r) => r.url().includes('function=report_error_exam'));
   await report.getByRole('button', { name: 'Submit' }).click();
-  await expect(report).toBeHidden();
   const response = await sent;
+  await expect(report).toBeHidden();
+  await expect(page.getByText('Thank you: your report has been sent')).toBeVisible();
+  expect(reports).toHaveLength(2);
+  expect(reports[1]).toBe(reports[0]);
   const params = new URL(response.url()).searchParams;
   expect([...params.keys()]).toEqual([
     'function',
@@ -201,7 +215,7 @@ test("a finished test: its row, the service's figures, the review of every quest
   await expect(report.getByRole('textbox', { name: 'Description' })).toHaveValue('');
   await report.getByRole('button', { name: 'Cancel' }).click();
   await expect(report).toBeHidden();
-  expect(reports).toHaveLength(1);
+  expect(reports).toHaveLength(2);
 });
 
 test('a left test waits under its mode with Rejoin, which opens the player on it again', async ({ page }) => {

@@ -231,6 +231,13 @@ export class FakePopups implements Popups {
     });
   }
 
+  /** The texts of the short lines shown at the bottom, in order. */
+  readonly toasts: string[] = [];
+
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+
   /** The last popup shown. */
   get last(): ShownPopup | undefined {
     return this.shown.at(-1);

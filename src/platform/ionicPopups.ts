@@ -25,6 +25,15 @@ export class IonicPopups implements Popups {
     await alert.onDidDismiss();
   }
 
+  toast(text: string): void {
+    void overlays()
+      .then(({ toastController }) =>
+        toastController.create({ message: text, duration: 3000, position: 'bottom' }),
+      )
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
   async confirm(options: { title: string; text?: string }): Promise<boolean> {
     const alert = await (
       await overlays()

@@ -97,6 +97,8 @@ export interface Popups {
    * without a button resolves with `button: null`.
    */
   choose(options: ChooseOptions): Promise<ChooseResult>;
+  /** A short line at the bottom of the screen that goes by itself; blocks nothing. */
+  toast(text: string): void;
 }
 
 export interface ChooseOptions {

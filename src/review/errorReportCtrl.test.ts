@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import {
   CONTENT_COMMENT_ENTRIES,
   LOCATION_ENTRIES,
   MISSING_COMPONENT_ENTRIES,
+  EMPTY_REPORT_TEXT,
+  SENT_REPORT_TEXT,
+  UNSENT_REPORT_TEXT,
   createErrorReportCtrl,
 } from './errorReportCtrl';
 import type { QuestionRecord } from '@/player/testRecords';
@@ -74,15 +77,20 @@ describe('submit', () => {
       },
       '&case_id=&question_id=4411&pdf_id=&punctuation_grammar_spelling=Answers&comment_about_content=Outdated%20or%20Controversial&missing_question_component=Table%2FGraph&description=%20%20%20',
     ],
-  ])('sends %s and closes at once', async (_name, values, query) => {
+  ])("sends %s, and closes with the service's thanks once it has it", async (_name, values, query) => {
     const { ctx, ctrl, closed } = open();
     Object.assign(ctrl.report, values);
     expect(ctrl.submit()).toBe(true);
-    expect(closed()).toBe(1);
+    expect([closed(), ctrl.sending, ctrl.submit()]).toEqual([0, true, false]);
     expect(ctx.http.urls).toEqual([REPORT + query]);
     ctx.http.reply({ status: 1, message: 'Thank you: your report has been sent', data: null });
     await settle();
-    expect(ctx.popups.shown).toEqual([]);
+    expect([closed(), ctrl.sending, ctx.popups.toasts, ctx.popups.shown]).toEqual([
+      1,
+      false,
+      ['Thank you: your report has been sent'],
+      [],
+    ]);
   });
 
   it('sends the case and pdf ids of a record that has them', () => {
@@ -92,13 +100,13 @@ describe('submit', () => {
     expect(ctx.http.urls[0]).toContain('&case_id=12&question_id=4411&pdf_id=7&');
   });
 
-  it('refuses an empty report silently, also when a list went back to its prompt', () => {
+  it('keeps an empty report and says what is missing, also when a list went back to its prompt', () => {
     const { ctx, ctrl, closed } = open();
     expect(ctrl.submit()).toBe(false);
     ctrl.report.contentComment = 'Multiple concerns';
     ctrl.report.contentComment = '';
     expect(ctrl.submit()).toBe(false);
-    expect([closed(), ctx.http.urls, ctx.popups.shown]).toEqual([0, [], []]);
+    expect([closed(), ctx.http.urls, ctx.popups.shown, ctrl.problem]).toEqual([0, [], [], EMPTY_REPORT_TEXT]);
   });
 
   it('Cancel closes without sending', () => {
@@ -108,12 +116,33 @@ describe('submit', () => {
     expect([closed(), ctx.http.urls]).toEqual([1, []]);
   });
 
-  it('a failed request shows nothing', async () => {
-    const { ctx, ctrl } = open();
+  it.each([
+    ['without a connection', (ctx: TestContext) => ctx.http.fail(), UNSENT_REPORT_TEXT],
+    ['with HTTP 503', (ctx: TestContext) => ctx.http.reply('Service Unavailable', 503), UNSENT_REPORT_TEXT],
+    [
+      'refused with a reason',
+      (ctx: TestContext) => ctx.http.reply({ status: 0, message: 'Reports are closed', data: null }),
+      'The report was not sent: Reports are closed',
+    ],
+  ])('a report that fails %s stays open with what was written, and says so', async (_n, answer, said) => {
+    const { ctx, ctrl, closed } = open();
     ctrl.report.location = 'Question';
+    ctrl.report.description = 'the stem says 5 mg';
     ctrl.submit();
-    ctx.http.fail();
+    answer(ctx);
     await settle();
-    expect(ctx.popups.shown).toEqual([]);
+    expect([
+      closed(),
+      ctrl.problem,
+      ctrl.report.location,
+      ctrl.report.description,
+      ctx.popups.toasts,
+    ]).toEqual([0, said, 'Question', 'the stem says 5 mg', []]);
+    // Submit again sends the same report, and this time it is taken.
+    ctrl.submit();
+    expect(ctx.http.urls[1]).toBe(ctx.http.urls[0]);
+    ctx.http.reply({ status: 1, message: '', data: null });
+    await settle();
+    expect([closed(), ctrl.problem, ctx.popups.toasts]).toEqual([1, '', [SENT_REPORT_TEXT]]);
   });
 });

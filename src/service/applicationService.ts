@@ -176,14 +176,28 @@ export class ApplicationService {
     return this.flag(this.data.pauseTest(userExamId, pause));
   }
 
-  reportError(
+  async reportError(
     userExamId: Id,
     caseId: Id | null,
     questionId: Id | null,
     pdfId: Id | null,
     fields: ErrorReportFields,
-  ) {
-    return this.flag(this.data.reportError(userExamId, caseId, questionId, pdfId, fields));
+  ): Promise<ServiceResult<true>> {
+    const result = await this.sendErrorReport(userExamId, caseId, questionId, pdfId, fields);
+    return result.kind === 'value' ? value(true) : result;
+  }
+
+  /** Like `reportError`, with the service's thanks as the value ('' when it gave no message). */
+  async sendErrorReport(
+    userExamId: Id,
+    caseId: Id | null,
+    questionId: Id | null,
+    pdfId: Id | null,
+    fields: ErrorReportFields,
+  ): Promise<ServiceResult<string>> {
+    const o = outcomeOf(await this.data.reportError(userExamId, caseId, questionId, pdfId, fields));
+    if (o.kind === 'failed') return o.failed;
+    return o.kind === 'noBody' ? EMPTY_RESULT : value(envelopeMessage(o.answer.envelope));
   }
 
   endTest(userExamId: Id) {

@@ -1,7 +1,14 @@
 import { type Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, test } from './fixtures';
 import { NOTE, header, option, signInAt, startTest, tool, writeNote } from './playerSteps';
-import { accessibilityFindings, settled, signInAt as signInOnly, tap } from './steps';
+import {
+  accessibilityFindings,
+  animationsDone,
+  screenshot,
+  settled,
+  signInAt as signInOnly,
+  tap,
+} from './steps';
 
 async function chooseCaseQBank(page: Page, base: string) {
   await signInOnly(page, base, ACCOUNTS.single);
@@ -50,7 +57,9 @@ test('single-question player: the position line lists every question with its ma
     'Question 4',
     'Question 5',
   ]);
+  await animationsDone(page);
   expect(await accessibilityFindings(page, 'question navigator')).toEqual([]);
+  await screenshot(page, 'question-navigator');
 
   await page.getByRole('button', { name: 'Question 5', exact: true }).click();
   await expect(sheet(page, 'Questions')).toBeHidden();
@@ -83,7 +92,9 @@ test('case player: the position line lists every case with its marks and moves t
   await expect(sheet(page, 'Cases')).toBeVisible();
   const names = await entries(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(names).toEqual(['Case 1, answered', 'Case 2, current, flagged', 'Case 3']);
+  await animationsDone(page);
   expect(await accessibilityFindings(page, 'case navigator')).toEqual([]);
+  await screenshot(page, 'case-navigator');
 
   await page.getByRole('button', { name: 'Case 3', exact: true }).click();
   await expect(sheet(page, 'Cases')).toBeHidden();
@@ -348,7 +359,9 @@ const ROWS: Row[] = [
     sends: [],
     taps: null,
     after: async (page) => {
+      await animationsDone(page);
       expect(await accessibilityFindings(page, 'keyboard keys')).toEqual([]);
+      await screenshot(page, 'keyboard-keys');
       await escape(page);
     },
   },

@@ -49,6 +49,7 @@ test('single-question player: the position line lists every question with its ma
   await line.click();
   await expect(sheet(page, 'Questions')).toBeVisible();
   await expect(entries(page)).toHaveText(['1', '2', '▸3', '4', '5']);
+  await expect(page.getByRole('button', { name: 'Question 3, current, note', exact: true })).toBeFocused();
   const names = await entries(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(names).toEqual([
     'Question 1, answered',

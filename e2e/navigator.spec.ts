@@ -197,8 +197,9 @@ const ROWS: Row[] = [
   },
   {
     player: 'single',
-    what: 'F flags',
-    keys: ['f'],
+    // A question may have a sixth option, F: Shift+F flags whatever the options (F alone: the case rows).
+    what: 'Shift+F flags',
+    keys: ['Shift+F'],
     effect: (page) => expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true'),
     sends: ['save_user_answers'],
     undo: (page) => tool(page, 'Flag').click(),

@@ -6,6 +6,8 @@ import type {
   HttpOutcome,
   HttpPort,
   HttpRequest,
+  KeyEvents,
+  KeyPress,
   KeyValueStore,
   NetworkPort,
   ChooseOptions,
@@ -83,6 +85,24 @@ export class FakeNetwork implements NetworkPort {
   }
   emit(connected: boolean) {
     for (const l of [...this.listeners]) l(connected);
+  }
+}
+
+/** Keys pressed by the test; `press` gives whether a listener used the key. */
+export class FakeKeyEvents implements KeyEvents {
+  private listeners = new Set<(press: KeyPress) => boolean>();
+  listen(listener: (press: KeyPress) => boolean) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  press(key: string, options: Partial<Omit<KeyPress, 'key'>> = {}): boolean {
+    const press: KeyPress = { key, shift: false, modified: false, typing: false, overlays: 0, ...options };
+    let used = false;
+    for (const l of [...this.listeners]) used = l(press) || used;
+    return used;
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 

@@ -134,3 +134,25 @@ export interface NoticePort {
   show(options: { text: string; action: string; onAction: () => void }): void;
   hide(): void;
 }
+
+/** One key pressed, as the keyboard port hands it over. */
+export interface KeyPress {
+  /** The key's value as the keyboard gives it: "a", "A", "ArrowLeft", "Escape", "?", "1" … */
+  key: string;
+  shift: boolean;
+  /** Ctrl, Alt or Meta held: a shortcut of the system or the browser, never the app's. */
+  modified: boolean;
+  /** The key went to a field being typed in (an input, a text area, editable text). */
+  typing: boolean;
+  /** Popups open over the screen at the time (alerts, sheets, the tool popups, the busy overlay). */
+  overlays: number;
+}
+
+export interface KeyEvents {
+  /**
+   * Calls back on every key pressed while the listener is installed; a listener that returns true
+   * has used the key, which then does nothing else (no click of a focused button, no scrolling).
+   * Returns the function that removes the listener.
+   */
+  listen(listener: (press: KeyPress) => boolean): () => void;
+}

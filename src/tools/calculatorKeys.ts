@@ -1,0 +1,35 @@
+import type { KeyPress } from '@/platform/ports';
+import type { CalculatorKey } from './calculator';
+
+/** What a key does in the calculator popup: one key of its keypad, or "Close". */
+export type CalculatorKeyAction = { kind: 'press'; key: CalculatorKey } | { kind: 'close' };
+
+const TYPED: Record<string, CalculatorKey> = {
+  '.': '.',
+  '+': '+',
+  '-': '-',
+  '*': '*',
+  '/': '/',
+  '=': '=',
+  Enter: '=',
+  Backspace: 'Backspace',
+  Delete: 'CE',
+};
+
+/**
+ * The key's action in the calculator, or null: digits, ".", "+ - * /", Enter or "=", Backspace,
+ * Delete (CE) and Escape (Close); nothing while typing in a field, with Ctrl, Alt or Meta held, or
+ * while another popup is over the calculator.
+ */
+export function calculatorKeyAction(press: KeyPress): CalculatorKeyAction | null {
+  if (press.typing || press.modified || press.overlays > 1) return null;
+  if (press.key === 'Escape') return { kind: 'close' };
+  if (/^[0-9]$/.test(press.key)) return { kind: 'press', key: press.key as CalculatorKey };
+  const key = TYPED[press.key];
+  return key ? { kind: 'press', key } : null;
+}
+
+/** The lab values take one key: Escape closes them. */
+export function labValuesKeyAction(press: KeyPress): 'close' | null {
+  return press.key === 'Escape' && !press.typing && !press.modified && press.overlays <= 1 ? 'close' : null;
+}

@@ -2,8 +2,10 @@ import type { Browser } from 'playwright-core';
 import { median, phoneContext, throttle } from './harness';
 
 /**
- * Time from navigation start to an interactive login field (visible, enabled, its page shown),
- * read inside the page so no polling delay is counted.
+ * Time from navigation start to an interactive login: its field visible, enabled and its page
+ * shown, and, where the page has a "Login" button, a tap on it taken (the app has taken the screen
+ * over and Ionic has defined its components, or the painted login's capture script records it). Read inside the page so no polling
+ * delay is counted.
  */
 export async function coldStart(browser: Browser, url: string, runs: number): Promise<number> {
   const times: number[] = [];
@@ -12,13 +14,18 @@ export async function coldStart(browser: Browser, url: string, runs: number): Pr
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __loginReady?: number };
+      const tapTaken = () =>
+        !document.querySelector('form button[type="submit"]') ||
+        '__orvalisPaintedLogin' in window ||
+        document.querySelector('ion-app.hydrated') !== null;
       const check = () => {
         const input = document.querySelector<HTMLInputElement>('input[placeholder="Login"]');
         if (
           input &&
           !input.disabled &&
           input.getClientRects().length > 0 &&
-          !input.closest('.ion-page-invisible')
+          !input.closest('.ion-page-invisible') &&
+          tapTaken()
         ) {
           w.__loginReady ??= performance.now();
         }

@@ -163,14 +163,24 @@ export function loginPaint(): Plugin {
         if (!bundle || !html.includes(APP_ROOT)) return html;
         const markup = await renderMarkup(root);
         const links: string[] = [];
-        let css = '';
+        const linked = new Set<string>();
         const page = html.replace(STYLESHEET, (link, file: string) => {
-          const asset = bundle[file];
-          if (asset?.type !== 'asset') return link;
-          css += String(asset.source);
+          if (bundle[file]?.type !== 'asset') return link;
+          linked.add(file);
           links.push(link.trim());
           return '';
         });
+        // Every stylesheet of the build may hold rules of the login (the shared ones come with the
+        // router): the others first, as they come first in the toolkit's cascade, then the page's own.
+        const sheets = Object.values(bundle).filter(
+          (file) => file.type === 'asset' && file.fileName.endsWith('.css'),
+        );
+        const css = [
+          ...sheets.filter((file) => !linked.has(file.fileName)),
+          ...sheets.filter((file) => linked.has(file.fileName)),
+        ]
+          .map((file) => (file.type === 'asset' ? String(file.source) : ''))
+          .join('');
         const style = `<style id="login-paint">${criticalCss(css, markup)}${BEFORE_UPGRADE_CSS}</style>`;
         return page
           .replace('</head>', `  ${style}\n  </head>`)

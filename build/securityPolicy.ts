@@ -29,7 +29,10 @@ export function serviceOrigin(base: string | undefined): string | null {
  * `worker-src` is named because `child-src 'none'` would otherwise forbid the service worker.
  * `inlineScripts` are the texts of the page's own inline scripts, allowed by their digests alone.
  */
-export function policyDirectives(base: string | undefined, inlineScripts: string[] = []): Record<string, string[]> {
+export function policyDirectives(
+  base: string | undefined,
+  inlineScripts: string[] = [],
+): Record<string, string[]> {
   const service = serviceOrigin(base);
   return {
     'default-src': ["'self'"],

@@ -105,7 +105,10 @@ test.describe('the login painted before any script', () => {
     await expect(page.getByText('Select your QBank')).toBeVisible();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.postData()).toBe(
-      new URLSearchParams({ username: ACCOUNTS.single.login, password: md5(ACCOUNTS.single.password) }).toString(),
+      new URLSearchParams({
+        username: ACCOUNTS.single.login,
+        password: md5(ACCOUNTS.single.password),
+      }).toString(),
     );
     // "Remember Me" was taken: the next start enters by itself.
     await page.reload();

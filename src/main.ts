@@ -1,13 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, createSSRApp, nextTick, type App } from 'vue';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import './ui/theme.css';
-
 import { AppNavigator } from './shell/navigator';
 import { CONTEXT_KEY, createContext } from './shell/context';
 import { IonicRouterDriver } from './shell/ionicRouterDriver';

@@ -27,7 +27,7 @@ export const LOGIN_CAPTURE_SCRIPT =
  * then the painted one is given the same box (the look of `ion-content` in iOS mode).
  */
 export const BEFORE_UPGRADE_CSS =
-  'ion-content:not(.hydrated){display:block;position:relative;flex:1;width:100%;height:100%;margin:0;padding:0;' +
+  'ion-content:not(:defined){display:block;position:relative;flex:1;width:100%;height:100%;margin:0;padding:0;' +
   'font-family:var(--ion-font-family,inherit);contain:size style;box-sizing:border-box;overflow-y:auto;' +
   'overscroll-behavior-y:contain;background:var(--background,var(--ion-background-color,#fff));' +
   'color:var(--color,var(--ion-text-color,#000))}';

@@ -31,7 +31,9 @@ async function watchShifts(page: Page) {
 /** The app has taken the painted login over (it stops the capture script) and Ionic's content area has laid itself out. */
 async function takenOver(page: Page) {
   await page.waitForFunction(
-    () => !('__orvalisPaintedLogin' in window) && document.querySelector('ion-content.hydrated'),
+    () =>
+      !('__orvalisPaintedLogin' in window) &&
+      document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll'),
   );
   // Two frames, so whatever the take-over changed has been painted.
   await page.evaluate(

@@ -82,7 +82,7 @@ function selectorList(prelude: string): string[] {
 }
 
 /** Pseudo-classes of a moment (focus, hover, a state) and pseudo-elements: the element they select is there already. */
-const MOMENTARY = /::?[a-z-]+(?!\()/gi;
+const MOMENTARY = /::?[a-z-]+(?![a-z-]|\()/gi;
 
 /**
  * The rules of `css` that can apply to `markup` (in any state of its elements: focus, a value, the
@@ -91,15 +91,16 @@ const MOMENTARY = /::?[a-z-]+(?!\()/gi;
 export function criticalCss(css: string, markup: string): string {
   const { document } = new JSDOM(`<!doctype html><html><head></head><body>${markup}</body></html>`).window;
   const applies = (selector: string) => {
+    let unreadable = false;
     for (const candidate of [selector, selector.replace(MOMENTARY, '')]) {
       const plain = candidate.trim() || '*';
       try {
         if (document.querySelector(plain) || document.documentElement.matches(plain)) return true;
       } catch {
-        if (candidate !== selector) return true;
+        unreadable = true;
       }
     }
-    return false;
+    return unreadable;
   };
   const keep = (text: string): string =>
     cssBlocks(text)

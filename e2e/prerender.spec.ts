@@ -132,7 +132,7 @@ test.describe('the login painted before any script', () => {
     expect(sent).toEqual([]);
   });
 
-  test('the take-over keeps the focus and the caret, moves nothing, and the field takes typing on', async ({
+  test("the take-over keeps the focus, the caret and the fields' look, moves nothing, and the field takes typing on", async ({
     page,
   }) => {
     const shifts = await watchShifts(page);
@@ -143,8 +143,12 @@ test.describe('the login painted before any script', () => {
     await login.fill('dmo');
     await login.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 1));
     await page.waitForTimeout(600); // past the 500 ms in which shifts count as caused by input
+    const painted = await page.screenshot();
     release();
     await takenOver(page);
+    expect((await page.screenshot()).equals(painted), 'the typed fields changed look at the take-over').toBe(
+      true,
+    );
     const state = () =>
       login.evaluate((input: HTMLInputElement) => ({
         focused: document.activeElement === input,

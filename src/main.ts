@@ -67,7 +67,9 @@ async function start(): Promise<void> {
   showAddress('/login');
   // The built page has painted the login already (build/loginPaint.ts): the app takes that markup
   // over where it stands rather than drawing it anew, so its fields keep what was typed, the focus
-  // and the caret, and nothing on screen moves.
+  // and the caret, and nothing on screen moves. (Hydration sets the class of Ionic's content area
+  // anew, dropping the ones it gave itself when defined; they only steer page transitions, and the
+  // login page is never animated: the router's frame replaces it.)
   const root = document.getElementById('app');
   const painted = takePaintedLogin(root);
   app = (painted ? createSSRApp : createApp)(RootApp, { driver })

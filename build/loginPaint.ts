@@ -6,7 +6,7 @@ import { createServer, type Plugin } from 'vite';
 /**
  * The login painted before any script: at build time the page frame with the login screen is
  * rendered from its components (src/shell/loginMarkup.ts) into index.html, with the rules of the
- * built stylesheet it uses, so the first paint is the login itself. The app then takes that very
+ * built stylesheets it uses, so the first paint is the login itself. The app then takes that very
  * markup over (main.ts hydrates it), so its fields keep what was typed, the focus and the caret.
  */
 

@@ -76,6 +76,8 @@ test.describe('the login painted before any script', () => {
     page,
   }) => {
     const shifts = await watchShifts(page);
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByPlaceholder('Login')).toBeVisible();
@@ -89,6 +91,8 @@ test.describe('the login painted before any script', () => {
     await takenOver(page);
     expect((await page.screenshot()).equals(painted), 'the screen changed at the take-over').toBe(true);
     expect(await shifts()).toEqual([]);
+    // Vue reports markup that does not match what the app renders (a mismatch it then redraws).
+    expect(errors).toEqual([]);
   });
 
   test('what is typed, "Remember Me" and a tap on "Login" before the take-over are carried out after it', async ({

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 import { precompress } from './build/precompress.ts';
 import { NATIVE_MODE, nativeBaseProblem } from './build/nativeBundle.ts';
+import { LOGIN_CAPTURE_SCRIPT, loginPaint } from './build/loginPaint.ts';
 import { securityPolicy } from './build/securityPolicy.ts';
 import { SERVICE_PATH, webAppManifest } from './build/webApp.ts';
 
@@ -18,7 +19,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicTreeShaking(),
-      securityPolicy(apiBase),
+      loginPaint(),
+      securityPolicy(apiBase, [LOGIN_CAPTURE_SCRIPT]),
       VitePWA({
         // The phone shells carry the app's files themselves.
         disable: mode === NATIVE_MODE,

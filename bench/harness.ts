@@ -98,7 +98,7 @@ export function formatFigure(f: Figure): string {
     verdict =
       measured <= f.budget.max
         ? `  ok (budget ${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`
-        : `  OVER BUDGET (${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`;
+        : `  falls short (budget ${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`;
   }
   return `${f.name}: ${v}${base}${verdict}`;
 }

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { join } from 'node:path';
 import { gzipSize, startupFiles } from '../build/startupBundle';
 import { coldStart } from './coldStart';
+import { loginFirstPaint } from './loginPaint';
 import { buildInto, formatFigure, launch, startDemo, workDir, type Figure } from './harness';
 
 /**
@@ -42,11 +43,18 @@ async function main(): Promise<void> {
     const appStart = await coldStart(browser, app.url + '/', runs);
     const baseStart = await coldStart(browser, base.url + '/', runs);
     figures.push({
-      name: 'Cold start to interactive login (4x CPU, slow 4G)',
+      name: 'Cold start to interactive login',
       value: appStart,
       unit: 'ms',
       baseline: baseStart,
-      budget: { max: 1.3, ratio: true },
+      budget: { max: 1.0, ratio: true },
+    });
+    figures.push({
+      name: 'First paint of the login',
+      value: await loginFirstPaint(browser, app.url + '/', runs),
+      unit: 'ms',
+      baseline: await loginFirstPaint(browser, base.url + '/', runs),
+      budget: { max: 0.5, ratio: true },
     });
 
     const extras = process.env.START_ONLY ? [] : await optionalBenches();

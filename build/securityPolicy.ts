@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /**
@@ -26,12 +27,16 @@ export function serviceOrigin(base: string | undefined): string | null {
  * Styles need 'unsafe-inline': the toolkit's components put their styles in <style> elements they
  * create at run time, and sanitised service markup keeps harmless inline styles. Scripts never do.
  * `worker-src` is named because `child-src 'none'` would otherwise forbid the service worker.
+ * `inlineScripts` are the texts of the page's own inline scripts, allowed by their digests alone.
  */
-export function policyDirectives(base: string | undefined): Record<string, string[]> {
+export function policyDirectives(
+  base: string | undefined,
+  inlineScripts: string[] = [],
+): Record<string, string[]> {
   const service = serviceOrigin(base);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts.map(scriptHash)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'https:'],
     'font-src': ["'self'"],
@@ -46,6 +51,11 @@ export function policyDirectives(base: string | undefined): Record<string, strin
   };
 }
 
+/** The CSP source that allows exactly this inline script. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
 export function policyText(directives: Record<string, string[]>): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
@@ -56,8 +66,8 @@ export function policyText(directives: Record<string, string[]>): string {
  * Puts the content security policy and the referrer policy at the top of the built index.html, before
  * anything they govern. Only the build: the dev server's hot reload relies on what the policy forbids.
  */
-export function securityPolicy(base: string | undefined): Plugin {
-  const content = policyText(policyDirectives(base));
+export function securityPolicy(base: string | undefined, inlineScripts: string[] = []): Plugin {
+  const content = policyText(policyDirectives(base, inlineScripts));
   return {
     name: 'orvalis:security-policy',
     apply: 'build',

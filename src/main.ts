@@ -1,12 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp, type App } from 'vue';
-
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import './ui/theme.css';
+import { createApp, createSSRApp, nextTick, type App } from 'vue';
 
 import { AppNavigator } from './shell/navigator';
 import { CONTEXT_KEY, createContext } from './shell/context';
@@ -24,6 +17,7 @@ import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
 import { preferencesSlot } from './platform/preferencesSlot';
 import { hideSplash } from './platform/splash';
+import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './platform/paintedLogin';
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
 async function start(): Promise<void> {
@@ -71,10 +65,19 @@ async function start(): Promise<void> {
   // Every start shows the login screen first, whatever address the app was opened at. The router
   // and every other screen load once it is shown.
   showAddress('/login');
-  app = createApp(RootApp, { driver })
+  // The built page has painted the login already (build/loginPaint.ts): the app takes that markup
+  // over where it stands rather than drawing it anew, so its fields keep what was typed, the focus
+  // and the caret, and nothing on screen moves. (Hydration sets the class of Ionic's content area
+  // anew, dropping the ones it gave itself when defined; they only steer page transitions, and the
+  // login page is never animated: the router's frame replaces it.)
+  const root = document.getElementById('app');
+  const painted = takePaintedLogin(root);
+  app = (painted ? createSSRApp : createApp)(RootApp, { driver })
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonText: 'Back', animated: true })
-    .provide(CONTEXT_KEY, ctx);
+    .provide(CONTEXT_KEY, ctx)
+    .provide(PAINTED_LOGIN_KEY, painted);
   app.mount('#app');
+  if (painted && root) void nextTick(() => restorePaintedFocus(root, painted));
   void driver.prepare().catch(() => undefined);
   preloadPopups();
   hideSplash();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createLoginCtrl, isFieldValid, NO_ANSWER_MESSAGE } from './loginCtrl';
 import { passwordDigest } from './passwordDigest';
+import type { PaintedLogin } from '@/platform/paintedLogin';
 
 const PAYLOAD = {
   user_id: 1001,
@@ -205,5 +206,56 @@ describe('showing the login screen', () => {
     const { ctx, ctrl } = signingIn(records);
     expect(ctrl.form).toEqual(form);
     expect(ctx.navigator.moves).toEqual([]);
+  });
+});
+
+describe('taking over the painted login', () => {
+  const painted = (over: Partial<PaintedLogin> = {}): PaintedLogin => ({
+    login: '',
+    password: '',
+    remember: false,
+    submitted: false,
+    focus: null,
+    ...over,
+  });
+
+  it('keeps the form as painted (empty) until shown, then takes the remembered name, what was typed over it, the focus and the box', () => {
+    const ctx = createTestContext({ credentials: { login: 'dana', remember: true } });
+    const ctrl = createLoginCtrl(
+      ctx,
+      painted({ password: 'secret', remember: true, focus: { field: 'password', start: 2, end: 2 } }),
+    );
+    ctrl.beforeShown?.();
+    expect(ctrl.form).toEqual({ login: '', password: '', remember: false });
+    ctrl.afterShown?.();
+    expect(ctrl.form).toEqual({ login: 'dana', password: 'secret', remember: true });
+    expect([ctrl.look('login'), ctrl.look('password')]).toEqual(['inactive', 'active']);
+    expect(ctx.http.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a tap on "Login" is carried out with what was typed', {}, true],
+    ['no tap: nothing is sent', { submitted: false }, false],
+  ])('%s', async (_name, over, sends) => {
+    const ctx = createTestContext({ credentials: { login: 'old', remember: true } });
+    const ctrl = createLoginCtrl(
+      ctx,
+      painted({ login: 'dana', password: 'secret', submitted: true, ...over }),
+    );
+    ctrl.beforeShown?.();
+    ctrl.afterShown?.();
+    expect(ctrl.form.login).toBe('dana');
+    expect(ctx.http.sent.map((r) => r.body)).toEqual(
+      sends ? [`username=dana&password=${passwordDigest('secret')}`] : [],
+    );
+  });
+
+  it('with a remembered session enters by itself and sends nothing, a painted tap included', () => {
+    const ctx = createTestContext({ ...SIGNED_IN, credentials: { login: 'dana', remember: true } });
+    const ctrl = createLoginCtrl(ctx, painted({ login: 'x', password: 'y', submitted: true }));
+    ctrl.beforeShown?.();
+    ctrl.afterShown?.();
+    expect(ctx.navigator.moves).toEqual([{ state: 'test-selection', params: {} }]);
+    expect(ctx.http.sent).toEqual([]);
   });
 });

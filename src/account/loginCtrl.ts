@@ -6,6 +6,7 @@ import { loginEnvelope, signedInPayload } from './accountService';
 import { passwordDigest } from './passwordDigest';
 import { DEFAULT_QBANK } from './qbanks';
 import { isPresent } from './sessionRecords';
+import type { PaintedLogin } from '@/platform/paintedLogin';
 
 export type LoginField = 'login' | 'password';
 /** How a field's icon and underline look: red while invalid, highlighted while focused, plain otherwise. */
@@ -35,8 +36,13 @@ export interface LoginCtrl extends ScreenCtrl {
   submit(): Promise<void>;
 }
 
-/** `loginCtrl`: signs in, remembers the login name when asked, and enters by itself with a remembered session. */
-export function createLoginCtrl(ctx: AppContext): LoginCtrl {
+/**
+ * `loginCtrl`: signs in, remembers the login name when asked, and enters by itself with a remembered session.
+ * `painted`: what was done on the login the page painted before the app ran, when the app takes
+ * that screen over. It was painted empty, so the form stays empty until it is shown; then it takes
+ * the remembered login, what was typed over it, the focus, and a tap on "Login".
+ */
+export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = null): LoginCtrl {
   const form = reactive({ login: '', password: '', remember: false });
   const focused = ref<LoginField | null>(null);
   const pending = ref(0);
@@ -73,6 +79,21 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     ctx.navigator.go('test-selection');
   }
 
+  function fillRemembered() {
+    const credentials = ctx.store.get('credentials');
+    if (!isPresent(credentials)) return;
+    form.login = typeof credentials.login === 'string' ? credentials.login : '';
+    form.remember = credentials.remember === true;
+  }
+
+  /** What was typed wins over the remembered login; the painted box starts unticked, so a tick is a choice. */
+  function takeOver(taken: PaintedLogin) {
+    if (taken.login) form.login = taken.login;
+    if (taken.password) form.password = taken.password;
+    if (taken.remember) form.remember = true;
+    if (taken.focus) focused.value = taken.focus.field;
+  }
+
   return {
     form,
     get canSubmit() {
@@ -91,12 +112,15 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
     },
     submit,
     beforeShown() {
-      const credentials = ctx.store.get('credentials');
-      if (!isPresent(credentials)) return;
-      form.login = typeof credentials.login === 'string' ? credentials.login : '';
-      form.remember = credentials.remember === true;
+      if (!painted) fillRemembered();
     },
     afterShown() {
+      const taken = painted;
+      painted = null;
+      if (taken) {
+        fillRemembered();
+        takeOver(taken);
+      }
       const credentials = ctx.store.get('credentials');
       if (
         isPresent(ctx.store.get('authorizationData')) &&
@@ -104,7 +128,9 @@ export function createLoginCtrl(ctx: AppContext): LoginCtrl {
         credentials.remember === true
       ) {
         ctx.navigator.go('test-selection');
+        return;
       }
+      if (taken?.submitted) void submit();
     },
   };
 }

@@ -4,6 +4,7 @@ import type { GuardRegistrar } from '@/platform/backButton';
 import type { Routing } from './ionicRouterDriver';
 import { createAppRouter } from './router';
 import RoutedFrame from './RoutedFrame.vue';
+import '@/ui/appStyles';
 
 /**
  * Installs the router into the running app. Its first navigation goes to /login, the screen shown

@@ -6,6 +6,7 @@ import type { AnswerState } from '@/account/sessionRecords';
 import { percentEncode } from '@/service/encoding';
 import { formatClock } from './testClock';
 import type { ChoiceRecord, QuestionRecord } from './testRecords';
+import type { TestContent } from '@/service/testContent';
 import { answersText, createTestSession, type TestSession } from './testSession';
 
 /** The note editor shows how much room is left once less than this is. */
@@ -120,7 +121,7 @@ export interface PlayerSpec<R> {
   /** Several options may be chosen per question. */
   multipleAnswers: boolean;
   /** The records of the test's content, as the player keeps them. */
-  records(content: unknown): R[];
+  records(content: TestContent | null): R[];
   /** Every question of those records. */
   questionsOf(records: readonly R[]): QuestionRecord[];
   /** Shows the question in the state given (the service's, after a refused change). */

@@ -107,7 +107,7 @@ export function createTestMultipleCtrl(
     pauseOnLeave: false,
     multipleAnswers: true,
     /** Every case is laid out and read, so each is made reactive on its own. */
-    records: (content) => casesOf(content).map((c) => reactive(c) as CaseRecord),
+    records: (content) => casesOf(content).map((c) => reactive(c)),
     questionsOf: (records) => records.flatMap((c) => c.questions),
     restore: applyRecordState,
     listChanged: (records) => layout.start(records.length),

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  casesOf,
   choiceLetter,
   firstVideoId,
   hasNote,
   idKey,
   isCaseFlagged,
   isFlagged,
-  questionsOf,
   secondsRemaining,
   type CaseRecord,
   type QuestionRecord,
@@ -82,17 +80,6 @@ describe('test records', () => {
     expect(idKey(17)).toBe(idKey('17'));
     expect(idKey(' 17')).toBe(idKey(17));
     expect(idKey('a7')).not.toBe(idKey('7'));
-  });
-
-  it('reads malformed content calmly', () => {
-    expect(questionsOf(false)).toEqual([]);
-    expect(questionsOf(null)).toEqual([]);
-    expect(questionsOf({ questions: 'x' })).toEqual([]);
-    expect(questionsOf({ questions: [null, 3, { id: 1, choices: 'none' }] })).toEqual([
-      { id: 1, choices: [] },
-    ]);
-    expect(casesOf([{ questions: [{ id: 1 }] }])).toEqual([{ questions: [{ id: 1, choices: [] }] }]);
-    expect(casesOf({ cases: [{}] })).toEqual([{ questions: [] }]);
   });
 
   it('flags a case when any of its questions is flagged', () => {

@@ -1,5 +1,6 @@
 import { isFlagSet, sameId } from '@/account/ids';
-import type { Id } from '@/account/sessionRecords';
+import { isRecord } from '@/service/records';
+import type { CaseRecord, ChoiceRecord, QuestionRecord, TestContent } from '@/service/testContent';
 
 /**
  * The records in which the service delivers a test with the user's answer state. The players
@@ -11,93 +12,20 @@ import type { Id } from '@/account/sessionRecords';
  */
 export { isFlagSet, sameId };
 
-/** A flag as the service sends it: "1" (or 1) is set, anything else is not. */
-export type Flag = string | number;
-
-export interface ChoiceRecord {
-  id: Id;
-  /** Marked-up text. */
-  choice: string;
-  is_correct_choice: Flag;
-  user_selected: Flag;
-  user_crossed: Flag;
-}
-
-export interface VideoRecord {
-  /** The video's id on the watch page (query key `v`). */
-  url: string;
-}
-
-export interface QuestionRecord {
-  /** This question inside this user's test; the id of a saved answer. */
-  id: Id;
-  /** The question's number in the QBank. */
-  question_id: Id;
-  /** Marked-up stem. */
-  question: string;
-  choices: ChoiceRecord[];
-  /** Marked-up explanation. */
-  explanation: string;
-  category: string;
-  category_sub: string;
-  category_topic: string;
-  flagged: Flag;
-  /** Empty, absent or null: no note. */
-  notes?: string | null;
-  /** The empty text or an empty list: no video. */
-  videos: VideoRecord[] | '';
-  case_id?: Id;
-  pdf_id?: Id;
-}
-
-export interface CaseRecord {
-  /** Marked-up vignette shared by the case's questions. */
-  case: string;
-  casenum: Id;
-  questions: QuestionRecord[];
-  category: string;
-  category_sub: string;
-  category_topic: string;
-  explanation: string;
-  videos: VideoRecord[] | '';
-}
-
-/** The `data` of `get_test_questions`: one of the two lists, depending on the QBank. */
-export interface TestContent {
-  questions?: QuestionRecord[];
-  cases?: CaseRecord[];
-}
+export type { CaseRecord, ChoiceRecord, Flag, QuestionRecord, VideoRecord } from '@/service/testContent';
 
 export interface TestSummary {
   seconds_remaining: number | string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Makes a question safe to walk: `choices` becomes a list of records whatever arrived. */
-function normaliseQuestion(question: Record<string, unknown>): QuestionRecord {
-  question.choices = Array.isArray(question.choices) ? question.choices.filter(isRecord) : [];
-  return question as unknown as QuestionRecord;
+/** The questions of a test's content (none for a content without a list of questions). */
+export function questionsOf(content: TestContent | null): QuestionRecord[] {
+  return content?.questions ?? [];
 }
 
-/**
- * The questions of a test content, ready to be changed in place; an empty list for `false`, nothing
- * or any answer without a list of questions.
- */
-export function questionsOf(content: unknown): QuestionRecord[] {
-  const list = isRecord(content) ? content.questions : undefined;
-  return Array.isArray(list) ? list.filter(isRecord).map(normaliseQuestion) : [];
-}
-
-/** The cases of a test content; the content may itself be the list of cases. */
-export function casesOf(content: unknown): CaseRecord[] {
-  const list = Array.isArray(content) ? content : isRecord(content) ? content.cases : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((c) => {
-    c.questions = Array.isArray(c.questions) ? c.questions.filter(isRecord).map(normaliseQuestion) : [];
-    return c as unknown as CaseRecord;
-  });
+/** The cases of a test's content (none for a content without a list of cases). */
+export function casesOf(content: TestContent | null): CaseRecord[] {
+  return content?.cases ?? [];
 }
 
 /** The seconds left in a Test summary (a number or a text of digits), or null when none is known. */

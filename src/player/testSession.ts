@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
+import type { TestContent } from '@/service/testContent';
 import type { AppContext } from '@/shell/context';
 import type { SaveOwner, SaveResult } from './answerOutbox';
 import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
@@ -105,7 +106,7 @@ export interface TestSession {
    * ended or left is not opened again by going back from the history: the player steps back past
    * itself and sends nothing for it.
    */
-  open(onContent: (content: unknown) => QuestionRecord[]): void;
+  open(onContent: (content: TestContent | null) => QuestionRecord[]): void;
   /**
    * Sends the complete state of one question; the struck-out options are read from its records.
    * `chosen` are the chosen options' ids (at most one in the single-question player).
@@ -187,7 +188,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     if (record && String(record.userExamId) === String(userExamId)) ctx.store.set('openTest', null);
   }
 
-  function requestContent(onContent: (content: unknown) => QuestionRecord[]): void {
+  function requestContent(onContent: (content: TestContent | null) => QuestionRecord[]): void {
     void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
       if (closed || state.phase !== 'loading') return;
       state.phase = 'taking';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { questionsOf } from '@/player/testRecords';
+import type { Json } from '@/service/records';
+import { testContentOf } from '@/service/testContent';
 import { questionCard, removeLineBreaks, watchPageUrl } from './reviewCard';
 
 /** A question as the service sends it, read the way the analysis reads it. */
-const question = (over: Record<string, unknown> = {}) =>
-  questionsOf({
+const question = (over: Record<string, Json | undefined> = {}) =>
+  testContentOf({
     questions: [
       {
         id: 901,
@@ -25,7 +26,7 @@ const question = (over: Record<string, unknown> = {}) =>
         ...over,
       },
     ],
-  })[0]!;
+  }).questions![0]!;
 
 describe('line-break removal', () => {
   it.each([

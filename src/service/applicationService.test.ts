@@ -58,7 +58,7 @@ const TABLE: Row[] = [
   [
     'getTestQuestions',
     (s) => s.getTestQuestions(5),
-    V({ questions: [{ id: 1 }], cases: null }),
+    V({ questions: [{ id: 1, choices: [] }], cases: null }),
     EMPTY,
     EMPTY,
     FAILED,
@@ -154,7 +154,7 @@ describe('applicationService outcome table', () => {
       'getTestQuestions with a null payload and top-level cases',
       (s: ApplicationService) => s.getTestQuestions(5),
       null,
-      V({ questions: null, cases: [{ case: 1 }] }),
+      V({ questions: null, cases: [{ case: 1, questions: [] }] }),
     ],
     [
       'testHistory with an empty list (a value)',

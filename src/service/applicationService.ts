@@ -9,13 +9,12 @@ import {
   isUsableId,
   questionCountOf,
   recordsOf,
-  testContentOf,
   type FaqEntry,
   type Json,
   type JsonRecord,
-  type TestContent,
   type TopicContent,
 } from './records';
+import { testContentOf, type TestContent } from './testContent';
 import { EXPIRED_TOKEN_MESSAGE } from './responseFilter';
 
 export type { FaqEntry, TestContent, TopicContent };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPresent } from '@/account/sessionRecords';
-import { displayText, hasValue, isRecord, isUsableId, recordsOf, testContentOf } from './records';
+import { displayText, hasValue, isRecord, isUsableId, recordsOf } from './records';
 
 describe('holding a value', () => {
   // The service's rule and the session store's differ exactly on 0 and the empty text.
@@ -48,14 +48,5 @@ describe('reading shapes once', () => {
     expect([isRecord({}), isRecord([]), isRecord(null), isRecord('x')]).toEqual([true, false, false, false]);
     expect(recordsOf([{ id: 1 }, null, 'x', [2], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
     expect(recordsOf({ id: 1 })).toBeNull();
-  });
-
-  it.each([
-    ['a record with questions', { questions: [{ id: 1 }, 'x'] }, { questions: [{ id: 1 }], cases: null }],
-    ['the list of cases itself', [{ casenum: 1 }], { questions: null, cases: [{ casenum: 1 }] }],
-    ['a record with neither list', { questions: 'none' }, { questions: null, cases: null }],
-    ['a text', 'x', { questions: null, cases: null }],
-  ])('test content from %s', (_name, value, content) => {
-    expect(testContentOf(value)).toEqual(content);
   });
 });

@@ -55,19 +55,6 @@ export function isUsableId(value: unknown): value is Id {
   return (typeof value === 'string' || typeof value === 'number') && hasValue(value);
 }
 
-/** The content of a test: the list the answer carries, null when it carries none of that kind. */
-export interface TestContent {
-  questions: JsonRecord[] | null;
-  /** Some answers are the list of cases itself, or carry it at the top level of the envelope. */
-  cases: JsonRecord[] | null;
-}
-
-export function testContentOf(value: Json): TestContent {
-  if (Array.isArray(value)) return { questions: null, cases: recordsOf(value) };
-  if (!isRecord(value)) return { questions: null, cases: null };
-  return { questions: recordsOf(value.questions), cases: recordsOf(value.cases) };
-}
-
 /** The questions and cases of a topic selection; a missing list holds nothing. */
 export interface TopicContent {
   questions: JsonRecord[];

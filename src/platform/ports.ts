@@ -120,3 +120,11 @@ export interface NoticePort {
   show(options: { text: string; action: string; onAction: () => void }): void;
   hide(): void;
 }
+
+/** The phone's appearance setting, light or dark, which the screens follow. */
+export interface AppearancePort {
+  /** True while the phone asks for the dark appearance. */
+  readonly dark: boolean;
+  /** Calls back on every change of the setting; returns the unsubscribe function. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}

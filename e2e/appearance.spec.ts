@@ -206,3 +206,123 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/**
+ * In the title bars and tool bars of the screen shown: the title texts and every control, each
+ * with its box, and the room each title has (the title's box less its padding).
+ */
+async function barLayout(page: Page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-header, ion-footer')].filter(
+      (bar) =>
+        bar.getBoundingClientRect().width > 0 && !bar.closest('.ion-page-hidden, [aria-hidden="true"]'),
+    );
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    const name = (el: Element) =>
+      (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName;
+    const controls = shown.flatMap((bar) =>
+      [...bar.querySelectorAll('ion-button, ion-back-button, button, ion-segment-button')]
+        .filter((c) => !c.parentElement?.closest('ion-button, ion-back-button, button, ion-segment-button'))
+        .filter((c) => c.getBoundingClientRect().width > 0 && getComputedStyle(c).visibility !== 'hidden')
+        .map((c) => ({ name: name(c), ...box(c) })),
+    );
+    const titles = shown.flatMap((bar) =>
+      [...bar.querySelectorAll('ion-title')].map((title) => {
+        const text = title.querySelector<HTMLElement>('[data-fit-text]') ?? (title as HTMLElement);
+        const style = getComputedStyle(title);
+        const r = title.getBoundingClientRect();
+        const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+        return {
+          name: (text.textContent ?? '').trim(),
+          ...box(text),
+          cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+          roomLeft: r.left + parseFloat(style.paddingLeft),
+          roomRight: r.right - parseFloat(style.paddingRight),
+          barTop: bar.top,
+          barBottom: bar.bottom,
+        };
+      }),
+    );
+    return { controls, titles, root: getComputedStyle(document.documentElement).fontSize };
+  });
+}
+
+type Box = { left: number; right: number; top: number; bottom: number };
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** Nothing in the bars is cut or covers another: titles fit their room, no two controls overlap, no title lies under a control. */
+async function expectBarsFit(page: Page, screen: string) {
+  const { controls, titles } = await barLayout(page);
+  const faults: string[] = [];
+  for (const t of titles) {
+    if (t.cut) faults.push(`title "${t.name}" is cut`);
+    if (
+      t.left < t.roomLeft - 1 ||
+      t.right > t.roomRight + 1 ||
+      t.top < t.barTop - 1 ||
+      t.bottom > t.barBottom + 1
+    )
+      faults.push(`title "${t.name}" leaves its room`);
+    for (const c of controls) if (overlap(t, c)) faults.push(`title "${t.name}" lies under "${c.name}"`);
+  }
+  controls.forEach((a, i) =>
+    controls.slice(i + 1).forEach((b) => {
+      if (overlap(a, b)) faults.push(`"${a.name}" overlaps "${b.name}"`);
+    }),
+  );
+  for (const c of controls) if (c.left < -1 || c.right > 391) faults.push(`"${c.name}" leaves the screen`);
+  expect.soft(faults, `bars of ${screen}`).toEqual([]);
+}
+
+test('at twice the standard text size, titles are not cut and no control of a bar covers another', async ({
+  page,
+  cleanService,
+}) => {
+  // The browser's own text-size setting, as the phone's: the root's font size doubles.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await signInAt(page, cleanService.url);
+  expect((await barLayout(page)).root).toBe('32px');
+  await expectBarsFit(page, 'QBank catalogue');
+  await chooseQBank(page, QUESTION_QBANK);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await settled(page);
+  await expectBarsFit(page, 'dashboard');
+
+  // A timed test: End, the title, Pause, the position line with its arrows and the clock, the tools.
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
+  await settled(page);
+  await expectBarsFit(page, 'test options step');
+  await tap(next);
+  await expect(page).toHaveURL(/create-test-step-2/);
+  await tap(next);
+  await expect(page).toHaveURL(/create-test-final/);
+  await page.getByRole('spinbutton', { name: 'Number Of Questions' }).fill('2');
+  await tap(page.getByRole('button', { name: 'Start', exact: true }));
+  await expect(page.getByText(/Question 1 of 2/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await settled(page);
+  await expectBarsFit(page, 'question player');
+  await page.getByRole('button', { name: 'End', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'End Test' }).getByRole('button', { name: 'OK' }).click();
+
+  const row = page.getByRole('listitem', { name: 'Test# 1', exact: true });
+  await expect(row.getByRole('button', { name: 'Analysis', exact: true })).toBeVisible();
+  await settled(page);
+  await expectBarsFit(page, 'test history');
+  await tap(row.getByRole('button', { name: 'Analysis', exact: true }));
+  await expect(page.getByText('Test #1', { exact: true })).toBeVisible();
+  await settled(page);
+  await expectBarsFit(page, 'question analysis');
+  await back(page);
+  await back(page);
+  await tap(page.getByRole('button', { name: 'Overview', exact: true }));
+  await expect(page.getByRole('heading', { name: 'Test Performance' })).toBeVisible();
+  await settled(page);
+  await expectBarsFit(page, 'overview');
+});

@@ -29,13 +29,15 @@ function fit(host: HTMLElement): void {
   text.style.maxWidth = '';
   const scale = textScale();
   let size = Math.round(Math.min(LARGEST * scale, LARGEST_SCALED));
-  const oneLineSmallest = Math.min(ONE_LINE_SMALLEST * scale, size);
+  const oneLineSmallest = Math.min(ONE_LINE_SMALLEST * scale, LARGEST, size);
   host.style.fontSize = `${size}px`;
   while (text.scrollWidth > room && size > oneLineSmallest) host.style.fontSize = `${--size}px`;
   if (text.scrollWidth <= room) return;
   text.dataset.lines = '2';
   text.style.maxWidth = `${room}px`;
-  while (text.scrollHeight > text.clientHeight + 1 && size > SMALLEST) host.style.fontSize = `${--size}px`;
+  // Two lines stay within the bar's height too (large text makes a line taller than half of it).
+  const tooBig = () => text.scrollHeight > text.clientHeight + 1 || text.offsetHeight > host.clientHeight;
+  while (tooBig() && size > SMALLEST) host.style.fontSize = `${--size}px`;
 }
 
 const observers = new WeakMap<HTMLElement, ResizeObserver>();

@@ -18,6 +18,7 @@ test('a case document: no word of a table breaks inside, and a wide table scroll
   const layout = await document.evaluate((article) => {
     const broken: string[] = [];
     const tables = [...article.querySelectorAll('table')];
+    const boxes = [...article.querySelectorAll('[role="region"]')];
     for (const cell of article.querySelectorAll('td, th')) {
       const walker = cell.ownerDocument.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -33,11 +34,12 @@ test('a case document: no word of a table breaks inside, and a wide table scroll
       }
     }
     const scroller = article.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-    const wide = tables.find((t) => t.scrollWidth > t.clientWidth + 1) ?? null;
+    const wide = boxes.find((box) => box.scrollWidth > box.clientWidth + 1) ?? null;
     if (wide) wide.scrollLeft = 80;
     return {
       broken,
       tables: tables.length,
+      boxes: boxes.length,
       wideScrolled: wide?.scrollLeft ?? 0,
       wideRight: wide?.getBoundingClientRect().right ?? Infinity,
       pageOverflow: scroller ? scroller.scrollWidth - scroller.clientWidth : NaN,
@@ -45,6 +47,7 @@ test('a case document: no word of a table breaks inside, and a wide table scroll
     };
   });
   expect(layout.tables).toBeGreaterThanOrEqual(2);
+  expect(layout.boxes).toBe(layout.tables);
   expect(layout.broken, 'words broken inside a table cell').toEqual([]);
   // The observation chart is wider than the screen: it scrolls, the box stays inside the screen.
   expect(layout.wideScrolled).toBeGreaterThan(0);

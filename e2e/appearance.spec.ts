@@ -213,7 +213,7 @@ for (const scheme of ['light', 'dark'] as const) {
  */
 async function barLayout(page: Page) {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-header, ion-footer')].filter(
+    const shown = Array.from(document.querySelectorAll('ion-header, ion-footer')).filter(
       (bar) =>
         bar.getBoundingClientRect().width > 0 && !bar.closest('.ion-page-hidden, [aria-hidden="true"]'),
     );
@@ -224,14 +224,14 @@ async function barLayout(page: Page) {
     const name = (el: Element) =>
       (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName;
     const controls = shown.flatMap((bar) =>
-      [...bar.querySelectorAll('ion-button, ion-back-button, button, ion-segment-button')]
+      Array.from(bar.querySelectorAll('ion-button, ion-back-button, button, ion-segment-button'))
         .filter((c) => !c.parentElement?.closest('ion-button, ion-back-button, button, ion-segment-button'))
         .filter((c) => c.getBoundingClientRect().width > 0 && getComputedStyle(c).visibility !== 'hidden')
         .map((c) => ({ name: name(c), ...box(c) })),
     );
     const titles = shown.flatMap((bar) =>
-      [...bar.querySelectorAll('ion-title')].map((title) => {
-        const text = title.querySelector<HTMLElement>('[data-fit-text]') ?? (title as HTMLElement);
+      Array.from(bar.querySelectorAll('ion-title')).map((title) => {
+        const text = (title.querySelector('[data-fit-text]') ?? title) as HTMLElement;
         const style = getComputedStyle(title);
         const r = title.getBoundingClientRect();
         const bar = title.closest('ion-toolbar')!.getBoundingClientRect();

@@ -17,9 +17,9 @@ test('a case document: no word of a table breaks inside, and a wide table scroll
 
   const layout = await document.evaluate((article) => {
     const broken: string[] = [];
-    const tables = [...article.querySelectorAll('table')];
-    const boxes = [...article.querySelectorAll('[role="region"]')];
-    for (const cell of article.querySelectorAll('td, th')) {
+    const tables = Array.from(article.querySelectorAll('table'));
+    const boxes = Array.from(article.querySelectorAll('[role="region"]'));
+    for (const cell of Array.from(article.querySelectorAll('td, th'))) {
       const walker = cell.ownerDocument.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -28,7 +28,7 @@ test('a case document: no word of a table breaks inside, and a wide table scroll
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
           // A word laid out on one line has one box; a word broken inside has one per line.
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
           if (lines.size > 1) broken.push(word[0]);
         }
       }

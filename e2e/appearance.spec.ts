@@ -74,6 +74,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
       await expectAppearance(page, scheme);
       await look('login', { popup: true });
+      await page.getByPlaceholder('Login').fill('demo');
+      await page.getByPlaceholder('Password').fill('not-the-password');
+      await page.getByPlaceholder('Password').press('Enter');
+      const refused = page.getByRole('alertdialog', { name: 'Error' });
+      await expect(refused).toBeVisible();
+      await look('login error popup', { popup: true });
+      await refused.getByRole('button', { name: 'Close' }).click();
+      await expect(refused).toBeHidden();
       await signInAt(page, cleanService.url);
       await look('QBank catalogue');
       await chooseQBank(page, QUESTION_QBANK);

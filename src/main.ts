@@ -6,7 +6,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/palettes/dark.system.css';
 import './ui/theme.css';
 
 import { AppNavigator } from './shell/navigator';

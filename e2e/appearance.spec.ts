@@ -334,3 +334,38 @@ test('at twice the standard text size, titles are not cut and no control of a ba
   await settled(page);
   await expectBarsFit(page, 'overview');
 });
+
+/** How many pixels of a canvas are drawn light and how many dark (opaque ones only). */
+async function inks(page: Page, name: string) {
+  return page.getByRole('img', { name, exact: true }).evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let light = 0;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! < 200) continue;
+      const level = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+      if (level > 200) light++;
+      else if (level < 55) dark++;
+    }
+    return { light, dark };
+  });
+}
+
+test('the overview draws its ruler and charts again when the phone changes its appearance', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signInAt(page, '');
+  await chooseQBank(page, QUESTION_QBANK);
+  await tap(page.getByRole('button', { name: 'Overview', exact: true }));
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next slide' }).click();
+  await expect(page.getByRole('heading', { name: 'Standard Deviation Graph' })).toBeVisible();
+  // The ruler's figures are black on the light ground, white on the dark one.
+  await expect.poll(() => inks(page, 'Percentile ruler')).toMatchObject({ light: 0 });
+  expect((await inks(page, 'Percentile ruler')).dark).toBeGreaterThan(50);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(async () => (await inks(page, 'Percentile ruler')).light).toBeGreaterThan(50);
+  expect((await inks(page, 'Percentile ruler')).dark).toBe(0);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(async () => (await inks(page, 'Percentile ruler')).light).toBe(0);
+});

@@ -36,7 +36,9 @@ function fit(host: HTMLElement): void {
   text.dataset.lines = '2';
   text.style.maxWidth = `${room}px`;
   // Two lines stay within the bar's height too (large text makes a line taller than half of it).
-  const tooBig = () => text.scrollHeight > text.clientHeight + 1 || text.offsetHeight > host.clientHeight;
+  const tooBig = () =>
+    text.scrollHeight > text.clientHeight + 1 ||
+    (host.clientHeight > 0 && text.offsetHeight > host.clientHeight);
   while (tooBig() && size > SMALLEST) host.style.fontSize = `${--size}px`;
 }
 

@@ -91,7 +91,7 @@ test.describe('case documents', () => {
 
     const document = page.getByRole('article', { name: 'Case document' });
     await expect(document.getByRole('heading', { name: 'Doorway information' })).toBeVisible();
-    await expect(document.getByRole('table')).toBeAttached();
+    await expect(document.getByRole('table').first()).toBeAttached();
     const end = document.getByRole('link', { name: 'case-practice guide' });
     await expect(end).not.toBeInViewport();
     // Swiped like a reader would, not scrolled by script: the document must scroll to its last line.

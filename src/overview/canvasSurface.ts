@@ -3,9 +3,14 @@ import type { DrawingSurface, RulerLine, RulerText } from './percentileRuler';
 /**
  * A `DrawingSurface` on a canvas element: the one place that draws with a 2D context. The backing
  * store is `pixelRatio` times the displayed size so lines stay sharp on dense screens; callers
- * work in displayed pixels. A canvas without a 2D context is sized but never drawn on.
+ * work in displayed pixels. Texts take the colour `textColour` gives when they are drawn (the
+ * appearance's). A canvas without a 2D context is sized but never drawn on.
  */
-export function canvasSurface(canvas: HTMLCanvasElement, pixelRatio = 1): DrawingSurface {
+export function canvasSurface(
+  canvas: HTMLCanvasElement,
+  pixelRatio = 1,
+  textColour: () => string = () => '#000000',
+): DrawingSurface {
   const context = canvas.getContext('2d');
   const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   let width = canvas.width / ratio;
@@ -43,7 +48,7 @@ export function canvasSurface(canvas: HTMLCanvasElement, pixelRatio = 1): Drawin
     text({ text, x, y, align }: RulerText) {
       if (!context) return;
       context.font = '10px sans-serif';
-      context.fillStyle = '#000000';
+      context.fillStyle = textColour();
       context.textAlign = align;
       context.textBaseline = 'alphabetic';
       context.fillText(text, x, y);

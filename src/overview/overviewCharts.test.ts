@@ -17,6 +17,7 @@ const charts = vi.hoisted(() => [] as FakeChart[]);
 // Chart.js needs a real canvas; these tests are about what is handed to it and when.
 vi.mock('./charts', () => ({
   Chart: class {
+    static defaults = { color: '', borderColor: '' };
     updates = 0;
     destroyed = false;
     type: string;

@@ -9,6 +9,7 @@ import {
 } from './chartConfigs';
 import { Chart } from './charts';
 import { CORRECT_BLUE, type OverviewCtrl } from './overviewCtrl';
+import { paletteFor, type Palette } from './palette';
 
 /** The page's canvases, and the box whose displayed size is the bell-curve chart's. */
 export interface OverviewCanvases {
@@ -23,18 +24,28 @@ export interface OverviewCanvases {
 /**
  * Draws the three charts of the overview on the page's canvases, lends the controller its ruler
  * and marker surfaces and keeps both in step with it: the doughnut and the bars follow each
- * applied record, the ruler a change of the bell curve's size. Returns the function that takes it
- * all down again.
+ * applied record, the ruler a change of the bell curve's size. Everything is drawn in the
+ * palette's colours; a change of appearance takes it down and mounts it again. Returns the
+ * function that takes it all down again.
  */
 export function mountOverviewCharts(
   ctrl: OverviewCtrl,
   canvases: OverviewCanvases,
   viewport: Viewport,
+  palette: Palette = paletteFor(false),
 ): () => void {
+  Chart.defaults.color = palette.text;
+  Chart.defaults.borderColor = palette.grid;
   // Chart instances stay outside Vue's reactivity: Chart.js mutates them on every frame.
   const doughnut = new Chart(canvases.doughnut, performanceChartConfig(ctrl.performanceChart));
-  const bars = new Chart(canvases.bars, testProgressChartConfig(ctrl.testProgressChart, ctrl.themeColour));
-  const line = new Chart(canvases.line, deviationChartConfig(ctrl.standardDeviationsChart, CORRECT_BLUE));
+  const bars = new Chart(
+    canvases.bars,
+    testProgressChartConfig(ctrl.testProgressChart, palette.series(ctrl.themeColour)),
+  );
+  const line = new Chart(
+    canvases.line,
+    deviationChartConfig(ctrl.standardDeviationsChart, palette.series(CORRECT_BLUE)),
+  );
 
   const stops: (() => void)[] = [
     watch(
@@ -47,7 +58,7 @@ export function mountOverviewCharts(
     watch(
       () => [ctrl.testProgressChart.labels, ctrl.testProgressChart.data],
       () => {
-        const fresh = testProgressChartConfig(ctrl.testProgressChart, ctrl.themeColour);
+        const fresh = testProgressChartConfig(ctrl.testProgressChart, palette.series(ctrl.themeColour));
         bars.data.labels = fresh.data.labels;
         bars.data.datasets = fresh.data.datasets;
         bars.update();
@@ -57,8 +68,8 @@ export function mountOverviewCharts(
 
   const ratio = viewport.pixelRatio();
   ctrl.attachSurfaces({
-    ruler: canvasSurface(canvases.ruler, ratio),
-    marker: canvasSurface(canvases.marker, ratio),
+    ruler: canvasSurface(canvases.ruler, ratio, () => palette.rulerText),
+    marker: canvasSurface(canvases.marker, ratio, () => palette.rulerText),
     chartSize: () => viewport.sizeOf(canvases.lineBox),
   });
   stops.push(viewport.watchSize(canvases.lineBox, () => ctrl.chartResized()));

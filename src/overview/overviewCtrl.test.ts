@@ -423,5 +423,12 @@ describe('overviewCtrl: ruler and marker', () => {
       [250, 100],
     ]);
     expect(s.ruler.lines[1]).toMatchObject({ x1: 9, x2: 241 });
+
+    // The page hands over new surfaces when the appearance changes: they get ruler and marker.
+    const again = withSurfaces(250, 100);
+    ctrl.attachSurfaces(null);
+    ctrl.attachSurfaces(again.surfaces);
+    expect(again.ruler.sizes).toEqual([[250, 100]]);
+    expect(again.ruler.lines).toHaveLength(3 + 13 + 7);
   });
 });

@@ -398,7 +398,8 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
 
     attachSurfaces(next: OverviewSurfaces | null) {
       surfaces = next;
-      if (rulerDue) drawRuler();
+      // New surfaces after a drawing (the page's, in the other appearance's colours) get it again.
+      if (rulerDue || (next && drawnSize)) drawRuler();
     },
 
     chartResized() {

@@ -13,7 +13,7 @@ export interface RulerLine {
   colour: string;
 }
 
-/** A 10-pixel sans-serif text in black, centred on x or ending at x, on the baseline y. */
+/** A 10-pixel sans-serif text in the appearance's text colour, centred on x or ending at x, on the baseline y. */
 export interface RulerText {
   text: string;
   x: number;

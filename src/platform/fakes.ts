@@ -1,4 +1,5 @@
 import type {
+  AppearancePort,
   BackButtonPort,
   BrowserPort,
   Busy,
@@ -100,6 +101,24 @@ export class FakeKeyEvents implements KeyEvents {
     let used = false;
     for (const l of [...this.listeners]) used = l(press) || used;
     return used;
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** An appearance the test sets; `set` calls the listeners when it changes. */
+export class FakeAppearance implements AppearancePort {
+  private listeners = new Set<(dark: boolean) => void>();
+  constructor(public dark = false) {}
+  onChange(listener: (dark: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(dark: boolean) {
+    if (dark === this.dark) return;
+    this.dark = dark;
+    for (const l of [...this.listeners]) l(dark);
   }
   get listening(): number {
     return this.listeners.size;

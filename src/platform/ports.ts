@@ -156,3 +156,11 @@ export interface KeyEvents {
    */
   listen(listener: (press: KeyPress) => boolean): () => void;
 }
+
+/** The phone's appearance setting, light or dark, which the screens follow. */
+export interface AppearancePort {
+  /** True while the phone asks for the dark appearance. */
+  readonly dark: boolean;
+  /** Calls back on every change of the setting; returns the unsubscribe function. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}

@@ -5,6 +5,9 @@ import type { Routing } from './ionicRouterDriver';
 import { createAppRouter } from './router';
 import RoutedFrame from './RoutedFrame.vue';
 import '@/ui/appStyles';
+// The dark appearance of every screen after the login (theme.css carries the login's).
+import '@ionic/vue/css/palettes/dark.system.css';
+import '@/ui/dark.css';
 
 /**
  * Installs the router into the running app. Its first navigation goes to /login, the screen shown

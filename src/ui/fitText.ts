@@ -1,10 +1,19 @@
 import type { Directive } from 'vue';
 import { browserViewport } from '@/platform/viewport';
 
+/** Sizes at the phone's standard text size (a 16 px root); they follow its text-size setting. */
 const LARGEST = 17;
 /** Below this a title takes two lines rather than shrinking further. */
 const ONE_LINE_SMALLEST = 14;
 const SMALLEST = 11;
+/** However large the phone's text, a title starts no larger than this (as the toolkit's own titles). */
+const LARGEST_SCALED = 20.4;
+
+/** The phone's text size against the standard 16 px, from the root's font size. */
+function textScale(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
 
 /**
  * Shrinks a title bar's text until it fits the bar's free width; a title that does not fit on one
@@ -19,13 +28,19 @@ function fit(host: HTMLElement): void {
   if (room <= 0) return;
   delete text.dataset.lines;
   text.style.maxWidth = '';
-  let size = LARGEST;
+  const scale = textScale();
+  let size = Math.round(Math.min(LARGEST * scale, LARGEST_SCALED));
+  const oneLineSmallest = Math.min(ONE_LINE_SMALLEST * scale, LARGEST, size);
   host.style.fontSize = `${size}px`;
-  while (text.scrollWidth > room && size > ONE_LINE_SMALLEST) host.style.fontSize = `${--size}px`;
+  while (text.scrollWidth > room && size > oneLineSmallest) host.style.fontSize = `${--size}px`;
   if (text.scrollWidth <= room) return;
   text.dataset.lines = '2';
   text.style.maxWidth = `${room}px`;
-  while (text.scrollHeight > text.clientHeight + 1 && size > SMALLEST) host.style.fontSize = `${--size}px`;
+  // Two lines stay within the bar's height too (large text makes a line taller than half of it).
+  const tooBig = () =>
+    text.scrollHeight > text.clientHeight + 1 ||
+    (host.clientHeight > 0 && text.offsetHeight > host.clientHeight);
+  while (tooBig() && size > SMALLEST) host.style.fontSize = `${--size}px`;
 }
 
 const stopWatching = new WeakMap<HTMLElement, () => void>();

@@ -32,8 +32,24 @@ describe('sanitizeMarkup', () => {
     const markup =
       '<p><b>K</b><sup>+</sup> H<sub>2</sub>O <i>μ</i></p><ul><li>x</li></ul><table><tbody><tr><td>1</td></tr></tbody></table><img src="data:image/png;base64,AAAA"><a href="https://e.org/a">a</a><p style="color: red">r</p>';
     expect(sanitizeMarkup(markup)).toBe(
-      '<p><b>K</b><sup>+</sup> H<sub>2</sub>O <i>μ</i></p><ul><li>x</li></ul><table><tbody><tr><td>1</td></tr></tbody></table><img src="data:image/png;base64,AAAA"><a href="https://e.org/a" rel="noopener noreferrer">a</a><p style="color: red">r</p>',
+      '<p><b>K</b><sup>+</sup> H<sub>2</sub>O <i>μ</i></p><ul><li>x</li></ul><div class="rich-table" role="region" tabindex="0" aria-label="Table"><table><tbody><tr><td>1</td></tr></tbody></table></div><img src="data:image/png;base64,AAAA"><a href="https://e.org/a" rel="noopener noreferrer">a</a><p style="color: red">r</p>',
     );
+  });
+
+  it.each([
+    [
+      'named by its caption, whatever the caption holds',
+      '<table><caption>Na<sup>+</sup> "levels" <img src=x onerror=alert(1)></caption><tr><td onclick="alert(1)">1</td></tr></table>',
+      '<div class="rich-table" role="region" tabindex="0" aria-label="Na+ &quot;levels&quot;"><table><caption>Na<sup>+</sup> "levels" <img src="x"></caption><tbody><tr><td>1</td></tr></tbody></table></div>',
+    ],
+    [
+      'a table in a table cell scrolls in its own box too',
+      '<table><tr><td><table><tr><td>a</td></tr></table></td></tr></table>',
+      '<div class="rich-table" role="region" tabindex="0" aria-label="Table"><table><tbody><tr><td><div class="rich-table" role="region" tabindex="0" aria-label="Table"><table><tbody><tr><td>a</td></tr></tbody></table></div></td></tr></tbody></table></div>',
+    ],
+    ['the word "table" in text is no table', '<p>&lt;table&gt; table</p>', '<p>&lt;table&gt; table</p>'],
+  ])('puts each table in a box that scrolls: %s', (_case, markup, expected) => {
+    expect(sanitizeMarkup(markup)).toBe(expected);
   });
 
   it.each([null, undefined, false])('renders %s as nothing', (value) => {

@@ -18,15 +18,39 @@ function configure(): void {
   });
 }
 
+/** The name of the scrolling box around a table without a caption. */
+export const TABLE_BOX_NAME = 'Table';
+
+/**
+ * Puts each table of sanitised markup in a box of its own that scrolls sideways when the table is
+ * wider than the screen. The box can take the focus (so a keyboard scrolls it too) and is a named
+ * region: the table's caption, or "Table". The markup is read into an inert template, where
+ * nothing loads or runs.
+ */
+function boxTables(clean: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  for (const table of template.content.querySelectorAll('table')) {
+    const box = document.createElement('div');
+    box.className = 'rich-table';
+    box.setAttribute('role', 'region');
+    box.setAttribute('tabindex', '0');
+    box.setAttribute('aria-label', table.querySelector('caption')?.textContent?.trim() || TABLE_BOX_NAME);
+    table.replaceWith(box);
+    box.append(table);
+  }
+  return template.innerHTML;
+}
+
 /**
  * Service markup made safe to render: formatting, lists, tables, images, superscripts and
  * subscripts stay; scripts, event handlers, active URLs, frames, forms and styles that load
- * anything go.
+ * anything go. Each table comes in a box that scrolls sideways.
  */
 export function sanitizeMarkup(markup: unknown): string {
   if (markup === null || markup === undefined || markup === false) return '';
   configure();
-  return DOMPurify.sanitize(String(markup), {
+  const clean = DOMPurify.sanitize(String(markup), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
       'style',
@@ -52,4 +76,5 @@ export function sanitizeMarkup(markup: unknown): string {
     FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });
+  return /<table[\s>]/i.test(clean) ? boxTables(clean) : clean;
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { THEME_COLOURS } from '@/account/qbanks';
-import { contrast, inkOn, inkOnWhite } from './themeInk';
+import { DARK_GROUND, contrast, inkOn, inkOnDark, inkOnWhite } from './themeInk';
 
 describe('theme inks', () => {
   it.each(Object.entries(THEME_COLOURS))(
-    '%s (%s): text on it and theme text on white reach 4.5:1',
+    '%s (%s): text on it, theme text on white and on the dark grounds reach 4.5:1',
     (_theme, colour) => {
       expect(contrast(inkOn(colour), colour)).toBeGreaterThanOrEqual(4.5);
       expect(contrast(inkOnWhite(colour), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+      for (const ground of [DARK_GROUND, '#1c1c1e', '#000000'])
+        expect(contrast(inkOnDark(colour), ground)).toBeGreaterThanOrEqual(4.5);
     },
   );
 
@@ -18,5 +20,8 @@ describe('theme inks', () => {
     ['#DB004A', '#ffffff'],
   ])('%s takes %s text', (colour, ink) => expect(inkOn(colour)).toBe(ink));
 
-  it('keeps a colour that already reads on white', () => expect(inkOnWhite('#692D91')).toBe('#692d91'));
+  it('keeps a colour that already reads on white, or on the dark grounds', () => {
+    expect(inkOnWhite('#692D91')).toBe('#692d91');
+    expect(inkOnDark('#29b6f6')).toBe('#29b6f6');
+  });
 });

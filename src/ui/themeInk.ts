@@ -2,7 +2,8 @@
  * Text colours that stay readable with a QBank's theme colour. The theme colours are fixed; some
  * are too light for white text and too light to be text on white (below 4.5:1), so text on a theme
  * background takes white or black, whichever contrasts more, and theme-coloured text on white
- * takes the theme colour darkened just enough.
+ * takes the theme colour darkened just enough (in the dark appearance: lightened just enough to
+ * read on the dark grounds).
  */
 
 function channel(hex: string, at: number): number {
@@ -47,14 +48,41 @@ export function inkOnWhite(colour: string): string {
   return BLACK;
 }
 
+/** The lightest ground theme-coloured text stands on in the dark appearance (`--orvalis-soft`). */
+export const DARK_GROUND = '#2c2c2e';
+
+/** `colour`, lightened towards white in small steps until it reads as text on the dark grounds (4.5:1). */
+export function inkOnDark(colour: string): string {
+  const rgb = [1, 3, 5].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
+  for (let mix = 0; mix < 1; mix += 0.05) {
+    const tint =
+      '#' +
+      rgb
+        .map((c) =>
+          Math.round(c + (255 - c) * mix)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+    if (contrast(tint, DARK_GROUND) >= 4.5) return tint;
+  }
+  return WHITE;
+}
+
+/** Theme-coloured text on the page in either appearance: the ink on white, or on the dark grounds. */
+export function themeInk(colour: string): string {
+  return `light-dark(${inkOnWhite(colour)}, ${inkOnDark(colour)})`;
+}
+
 /**
  * The theme's CSS variables: `--orvalis-theme` (backgrounds, bars, marks), `--orvalis-on-theme`
- * (text on it) and `--orvalis-theme-ink` (theme-coloured text on white).
+ * (text on it) and `--orvalis-theme-ink` (theme-coloured text on the page: the ink on white in the
+ * light appearance, the ink on the dark grounds in the dark one, by `light-dark()`).
  */
 export function themeStyle(colour: string): Record<string, string> {
   return {
     '--orvalis-theme': colour,
     '--orvalis-on-theme': inkOn(colour),
-    '--orvalis-theme-ink': inkOnWhite(colour),
+    '--orvalis-theme-ink': themeInk(colour),
   };
 }

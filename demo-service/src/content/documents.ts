@@ -46,6 +46,29 @@ function capitalize(text: string): string {
 
 const DISCIPLINES = ['Internal Medicine', 'Pediatrics', 'Surgery', 'Obstetrics & Gynecology', 'Psychiatry'];
 
+const OBSERVATION_TIMES = ['Arrival', '15 min', '30 min', '1 h', '2 h', '4 h', '6 h', '12 h'];
+
+/** The observation chart of the encounter: one column per time, wider than a phone's screen. */
+function observations(
+  heartRate: number,
+  systolic: number,
+  diastolic: number,
+  temperature: number,
+  saturation: number,
+): string {
+  const row = (label: string, value: (step: number) => string) =>
+    `<tr><th>${label}</th>${OBSERVATION_TIMES.map((_, step) => `<td>${value(step)}</td>`).join('')}</tr>`;
+  return (
+    `<h3>Observation chart</h3><table border="1" cellpadding="4">` +
+    `<tr><th>Observation</th>${OBSERVATION_TIMES.map((time) => `<th>${time}</th>`).join('')}</tr>` +
+    row('Heart rate (/min)', (step) => String(Math.max(60, heartRate - 3 * step))) +
+    row('Blood pressure (mm&nbsp;Hg)', (step) => `${systolic - step}/${diastolic - (step % 3)}`) +
+    row('Temperature (&deg;C)', (step) => Math.max(36.6, temperature - 0.2 * step).toFixed(1)) +
+    row('SpO<sub>2</sub> (%)', (step) => String(Math.min(99, saturation + Math.floor(step / 2)))) +
+    `</table>`
+  );
+}
+
 function document(random: Random, condition: Condition, highYield: boolean): GenDocument {
   const others = CONDITIONS.filter((c) => c.discipline === condition.discipline && c !== condition).slice(
     0,
@@ -62,14 +85,22 @@ function document(random: Random, condition: Condition, highYield: boolean): Gen
         `<td>${i === 0 ? 'Fits the whole picture' : 'Does not explain ' + condition.finding}</td></tr>`,
     )
     .join('');
+  // Drawn in the order the document has always drawn them, so every other value stays as it was.
+  const setting = random.pick(['Emergency department', 'Family practice clinic', 'Hospital ward']);
+  const minutes = random.pick([10, 12, 15]);
+  const heartRate = random.int(70, 118);
+  const systolic = random.int(100, 150);
+  const diastolic = random.int(60, 92);
+  const temperature = 36.5 + random.next() * 1.8;
+  const saturation = random.int(91, 99);
   const content =
     `<h2>${condition.complaint}</h2>` +
-    `<p><b>Setting:</b> ${random.pick(['Emergency department', 'Family practice clinic', 'Hospital ward'])}. ` +
-    `<b>Time:</b> ${random.pick([10, 12, 15])} minutes.</p>` +
+    `<p><b>Setting:</b> ${setting}. ` +
+    `<b>Time:</b> ${minutes} minutes.</p>` +
     `<h3>Doorway information</h3>` +
-    `<p>A ${patient} presents with ${condition.presentation}. Vital signs: heart rate ${random.int(70, 118)}/min, ` +
-    `blood pressure ${random.int(100, 150)}/${random.int(60, 92)} mm Hg, temperature ` +
-    `${(36.5 + random.next() * 1.8).toFixed(1)} &deg;C, SpO<sub>2</sub> ${random.int(91, 99)}%.</p>` +
+    `<p>A ${patient} presents with ${condition.presentation}. Vital signs: heart rate ${heartRate}/min, ` +
+    `blood pressure ${systolic}/${diastolic} mm Hg, temperature ` +
+    `${temperature.toFixed(1)} &deg;C, SpO<sub>2</sub> ${saturation}%.</p>` +
     `<h3>Candidate tasks</h3><ol><li>Take a focused history.</li><li>Perform a relevant physical examination.</li>` +
     `<li>Explain your working diagnosis and the next steps to the patient.</li></ol>` +
     `<h3>History checklist</h3><ul>` +
@@ -82,6 +113,7 @@ function document(random: Random, condition: Condition, highYield: boolean): Gen
     `<li>Focused examination looking for ${condition.finding}</li><li>Relevant negative findings</li></ul>` +
     `<h3>Differential diagnosis</h3>` +
     `<table border="1" cellpadding="4"><tr><th>Diagnosis</th><th>For</th><th>Against</th></tr>${rows}</table>` +
+    observations(heartRate, systolic, diastolic, temperature, saturation) +
     `<h3>Investigations</h3><p>Start with ${condition.test}. Further tests depend on the findings and on the ` +
     `response to initial treatment.</p>` +
     `<h3>Management and counselling</h3><p>Explain the diagnosis of ${condition.topic.toLowerCase()} in plain ` +

@@ -38,7 +38,7 @@ const FAILURES: Record<FailedName, unknown> = {
 /** Result when delivered with a payload, with a null payload, without a body, and when failed (any way). */
 type Row = [
   op: string,
-  call: (s: ApplicationService) => Promise<unknown>,
+  call: (s: ApplicationService) => Promise<{ readonly kind: string }>,
   payload: unknown,
   nullPayload: unknown,
   noBody: unknown,

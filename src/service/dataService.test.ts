@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '@/account/passwordDigest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import type { DataService } from './dataService';
+import type { RequestResult } from './envelope';
 
 const FILTER = 'mode=timed&type=all&test_size=50&category_ids=1,2';
 const REPORT = {
@@ -12,7 +13,7 @@ const REPORT = {
 };
 
 /** Every function, with the whole address it must send (user 200 active, token "tok", QBank 28). */
-const CASES: [string, (d: DataService) => Promise<unknown>, string][] = [
+const CASES: [string, (d: DataService) => Promise<RequestResult>, string][] = [
   [
     'createTest',
     (d) => d.createTest(FILTER),

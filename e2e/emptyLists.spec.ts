@@ -53,9 +53,17 @@ function sentFor(page: Page, fn: string): string[] {
   return sent;
 }
 
+/** No serious axe finding on the screen as it is, in the light appearance and in the dark. */
 async function expectAccessible(page: Page, screen: string) {
   await settled(page);
-  expect(await accessibilityFindings(page, screen), `accessibility of ${screen}`).toEqual([]);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(
+      await accessibilityFindings(page, `${screen} (${colorScheme})`),
+      `accessibility of ${screen} in ${colorScheme}`,
+    ).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test('a new account: the history fails once, says so, and after "Try again" says each tab is empty; so does My Questions', async ({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
+import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
+import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
+import type { ListStatus } from '@/ui/listStatus';
 import { createMyQuestionsCtrl } from './myQuestionsCtrl';
 
 const LISTS_URL = (examId: number) =>
@@ -15,6 +17,8 @@ const entry = (counter: number, id: number | string, over: Record<string, unknow
   'tbl_user_exam_details.casenum': '',
   ...over,
 });
+
+const ok = (data: unknown) => ({ status: 1, message: '', data });
 
 async function shown(data: unknown, records = SIGNED_IN) {
   const ctx = createTestContext(records);
@@ -112,5 +116,54 @@ describe('My Questions list', () => {
     expect(ctx.navigator.moves).toEqual([
       { state: 'side-menu.my-question-review', params: { question: picked } },
     ]);
+  });
+});
+
+describe('what the list says', () => {
+  const opened = (records = SIGNED_IN) => {
+    const ctx = createTestContext(records);
+    const ctrl = createMyQuestionsCtrl(ctx);
+    ctrl.beforeShown!();
+    return { ctx, ctrl };
+  };
+
+  it.each<[string, ListStatus, (c: TestContext) => void]>([
+    ['six empty lists', 'empty', (c) => c.http.reply(ok({ tutor_questions: [], tutor_cases: [] }))],
+    ['no data', 'empty', (c) => c.http.reply(ok(null))],
+    ['an entry in one section', 'shown', (c) => c.http.reply(ok({ tutor_noted_questions: [entry(1, 1)] }))],
+    ...ANSWERS_WITHOUT_ENTRIES,
+  ])('on the tutor tab after %s: %s', async (_name, status, answer) => {
+    const { ctx, ctrl } = opened();
+    ctrl.selectTab('tutor');
+    expect(ctrl.listStatus).toBe('loading');
+    answer(ctx);
+    await settle();
+    expect(ctrl.listStatus).toBe(status);
+  });
+
+  it('tells each tab apart, in the words of the QBank', async () => {
+    const { ctx, ctrl } = opened({
+      ...SIGNED_IN,
+      currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' },
+    });
+    ctx.http.reply(ok({ timed_cases: [entry(1, 7)] }));
+    await settle();
+    expect([ctrl.listStatus, ctrl.emptyText]).toEqual(['shown', 'You have no cases from timed tests yet.']);
+    ctrl.selectTab('untimed');
+    expect([ctrl.listStatus, ctrl.emptyText]).toEqual(['empty', 'You have no cases from untimed tests yet.']);
+    expect(opened().ctrl.emptyText).toBe('You have no questions from timed tests yet.');
+  });
+
+  it('"Try again" asks for the lists again with the same request', async () => {
+    const { ctx, ctrl } = opened();
+    ctx.http.fail();
+    await settle();
+    expect(ctrl.listStatus).toBe('failed');
+    ctrl.retry();
+    expect(ctrl.listStatus).toBe('loading');
+    ctx.http.reply(ok({ timed_questions: [entry(1, 1)] }));
+    await settle();
+    expect(ctx.http.urls).toEqual([LISTS_URL(28), LISTS_URL(28)]);
+    expect(ctrl.listStatus).toBe('shown');
   });
 });

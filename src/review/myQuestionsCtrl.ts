@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { personalListLabel } from '@/account/qbanks';
+import { isCaseBasedQBank, personalListLabel } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { displayText, recordsOf, type JsonRecord } from '@/service/records';
+import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
 export type { TestMode };
 
@@ -51,9 +52,15 @@ export interface MyQuestionsCtrl extends ScreenCtrl {
   readonly sectionsByMode: Readonly<Record<TestMode, MyQuestionSection[]>>;
   /** The selected tab's sections. */
   readonly sections: MyQuestionSection[];
+  /** The selected tab's entries: on their way, shown, none, or failed (one request for all tabs). */
+  readonly listStatus: ListStatus;
+  /** What the selected tab says when it has no entry in any section. */
+  readonly emptyText: string;
   /** Grows on every tab change; the page scrolls the list back to its top. */
   readonly scrollRequests: number;
   selectTab(mode: TestMode): void;
+  /** "Try again": asks for the lists once more, as on entering the screen. */
+  retry(): void;
   openEntry(row: MyQuestionRow): void;
 }
 
@@ -81,9 +88,24 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
     title: '',
     selected: 'timed' as TestMode,
     list: 'loading' as 'loading' | 'shown',
+    load: 'loading' as ListLoad,
+    caseBased: false,
     sectionsByMode: noSections(),
     scrollRequests: 0,
   });
+
+  function load() {
+    state.list = 'loading';
+    state.load = 'loading';
+    void ctx.applicationService.examMyQuestions().then((result) => {
+      const byMode = noSections();
+      if (result.kind === 'value')
+        for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(result.value, value);
+      state.sectionsByMode = byMode;
+      state.list = 'shown';
+      state.load = loadAfter(result, state.load);
+    });
+  }
 
   return {
     get title() {
@@ -102,20 +124,26 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
     get sections() {
       return state.sectionsByMode[state.selected];
     },
+    get listStatus() {
+      // Only sections with entries are kept.
+      return listStatus(state.load, state.sectionsByMode[state.selected].length);
+    },
+    get emptyText() {
+      return `You have no ${state.caseBased ? 'cases' : 'questions'} from ${state.selected} tests yet.`;
+    },
     get scrollRequests() {
       return state.scrollRequests;
     },
 
     beforeShown() {
-      state.title = personalListLabel(ctx.store.get('currentTestData')?.id);
-      state.list = 'loading';
-      void ctx.applicationService.examMyQuestions().then((result) => {
-        const byMode = noSections();
-        if (result.kind === 'value')
-          for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(result.value, value);
-        state.sectionsByMode = byMode;
-        state.list = 'shown';
-      });
+      const qbankId = ctx.store.get('currentTestData')?.id;
+      state.title = personalListLabel(qbankId);
+      state.caseBased = isCaseBasedQBank(qbankId);
+      load();
+    },
+
+    retry() {
+      load();
     },
 
     // All three modes arrived together: a tab change asks nothing of the service.

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileData } from '@/account/sessionRecords';
 import { screenParams } from '@/shell/navigator';
+import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
+import type { ListStatus } from '@/ui/listStatus';
 import { createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
 
 const history = (mode: string) =>
@@ -267,5 +269,40 @@ describe('moves', () => {
     const { ctx, ctrl } = open({}, { ...SIGNED_IN, currentTestData: { id, theme: 'mccqe1', name: 'x' } });
     ctrl.back();
     expect(ctx.navigator.moves).toEqual([{ state, params: {} }]);
+  });
+});
+
+describe('what the list says', () => {
+  it.each<[string, ListStatus, (c: TestContext) => void]>([
+    ['an empty list', 'empty', (c) => c.http.reply(ok([]))],
+    ['a null payload', 'empty', (c) => c.http.reply(ok(null))],
+    ['a test', 'shown', (c) => c.http.reply(ok([entry()]))],
+    ...ANSWERS_WITHOUT_ENTRIES,
+  ])('after %s: %s', async (_name, status, answer) => {
+    const { ctx, ctrl } = open({ mode: 'tutor' });
+    expect(ctrl.listStatus).toBe('loading');
+    answer(ctx);
+    await settle();
+    expect(ctrl.listStatus).toBe(status);
+    expect(ctrl.emptyText).toBe('You have no tutor tests yet.');
+  });
+
+  it('shows nothing, and asks nothing, when opened with a mode that names no tab', () => {
+    const { ctx, ctrl } = open({ mode: 'weekly' });
+    expect([ctrl.listStatus, ctx.http.pending]).toEqual(['idle', 0]);
+  });
+
+  it('"Try again" asks for the failed tab again with the same request, and shows what arrives', async () => {
+    const { ctx, ctrl } = await shown();
+    ctrl.selectTab('untimed');
+    ctx.http.fail();
+    await settle();
+    expect(ctrl.listStatus).toBe('failed');
+    ctrl.retry();
+    expect(ctrl.listStatus).toBe('loading');
+    ctx.http.reply(ok([entry()]));
+    await settle();
+    expect(ctx.http.urls).toEqual([history('timed'), history('untimed'), history('untimed')]);
+    expect([ctrl.listStatus, ctrl.rows.length]).toEqual(['shown', 1]);
   });
 });

@@ -8,6 +8,7 @@ import { displayText, isUsableId, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
+import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
 export type { TestMode };
 
@@ -55,6 +56,10 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
   readonly rows: readonly HistoryRow[];
   /** 'loading' while the selected tab's list is on its way. */
   readonly list: 'loading' | 'shown' | 'idle';
+  /** The selected tab's list: on its way, shown, arrived empty, or failed. */
+  readonly listStatus: ListStatus;
+  /** What the list says when the selected tab has no tests. */
+  readonly emptyText: string;
   /** The profile rule, evaluated each time the screen is about to be shown. */
   readonly canAct: boolean;
   /** True while a retake is being created; the row actions wait for it. */
@@ -62,6 +67,8 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
   /** Grows each time a list has arrived and the list should go back to its top. */
   readonly listLoads: number;
   selectTab(mode: TestMode): void;
+  /** "Try again": asks for the selected tab's list once more. */
+  retry(): void;
   openAnalysis(row: HistoryRow): void;
   rejoin(row: HistoryRow): void;
   retake(row: HistoryRow): Promise<void>;
@@ -78,6 +85,7 @@ export function createReviewMeTestsCtrl(
     selected: 'timed' as TestMode,
     rows: [] as HistoryRow[],
     list: 'idle' as 'loading' | 'shown' | 'idle',
+    load: 'idle' as ListLoad,
     canAct: false,
     retaking: false,
     listLoads: 0,
@@ -90,6 +98,7 @@ export function createReviewMeTestsCtrl(
   function load(mode: TestMode) {
     const current = ++loads;
     state.list = 'loading';
+    state.load = 'loading';
     // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
     if (mode !== rowsMode) state.rows = [];
     void ctx.applicationService.testHistory(mode).then((result) => {
@@ -98,6 +107,7 @@ export function createReviewMeTestsCtrl(
       rowsMode = mode;
       state.rows = result.kind === 'value' ? result.value.map(historyRow) : [];
       state.list = 'shown';
+      state.load = loadAfter(result, state.load);
       state.listLoads++;
     });
   }
@@ -124,6 +134,12 @@ export function createReviewMeTestsCtrl(
     },
     get list() {
       return state.list;
+    },
+    get listStatus() {
+      return listStatus(state.load, state.rows.length);
+    },
+    get emptyText() {
+      return `You have no ${state.selected} tests yet.`;
     },
     get canAct() {
       return state.canAct;
@@ -152,6 +168,10 @@ export function createReviewMeTestsCtrl(
     selectTab(mode) {
       state.selected = mode;
       load(mode);
+    },
+
+    retry() {
+      load(state.selected);
     },
 
     openAnalysis(row) {

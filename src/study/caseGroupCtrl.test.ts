@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecords } from '@/account/sessionRecords';
+import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
+import type { ListStatus } from '@/ui/listStatus';
 import { createCaseGroupCtrl } from './caseGroupCtrl';
 
 const HIDDEN = 'USMLE Step 2 CS (Clinical Skills)';
@@ -93,5 +95,42 @@ describe('case groups', () => {
     ]);
     ctrl.goToGroup(ctrl.groups[0]!);
     expect(ctx.navigator.last).toEqual({ state: 'side-menu.cases', params: { cases: [] } });
+  });
+});
+
+describe('what the group list says', () => {
+  it.each<[string, ListStatus, (c: TestContext) => void]>([
+    ['no group', 'empty', (c) => c.http.reply({ status: 1, message: '', data: [] })],
+    [
+      'only the hidden group',
+      'empty',
+      (c) => c.http.reply({ status: 1, message: '', data: [{ group: HIDDEN }] }),
+    ],
+    [
+      'a group',
+      'shown',
+      (c) => c.http.reply({ status: 1, message: '', data: [{ group: 'Surgical Cases' }] }),
+    ],
+    ...ANSWERS_WITHOUT_ENTRIES,
+  ])('after %s: %s', async (_name, status, answer) => {
+    const ctx = createTestContext(qbank(24));
+    const ctrl = createCaseGroupCtrl(ctx);
+    ctrl.beforeShown!();
+    expect(ctrl.listStatus).toBe('loading');
+    answer(ctx);
+    await settle();
+    expect(ctrl.listStatus).toBe(status);
+  });
+
+  it('"Try again" asks for the groups again with the same request', async () => {
+    const { ctx, ctrl } = await shown(24, (c) => c.http.fail());
+    expect(ctrl.listStatus).toBe('failed');
+    ctrl.retry();
+    expect(ctrl.listStatus).toBe('loading');
+    ctx.http.reply({ status: 1, message: '', data: [{ group: 'Surgical Cases' }] });
+    await settle();
+    expect(ctrl.listStatus).toBe('shown');
+    const list = TEST_BASE + 'function=get_pdf_list&user_id=200&exam_id=24&token=tok';
+    expect(ctx.http.urls).toEqual([list, list]);
   });
 });

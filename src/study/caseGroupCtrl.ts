@@ -3,6 +3,7 @@ import { hiddenCaseGroup } from '@/account/qbanks';
 import { displayText, type Json, type JsonRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
+import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
 /** A group of case documents as listed: its name and its case entries, handed on unread. */
 export interface CaseGroup {
@@ -16,7 +17,12 @@ export interface CaseGroupCtrl extends ScreenCtrl {
   /** 'loading' until `get_pdf_list` has answered, whatever the answer. */
   readonly load: 'loading' | 'done';
   readonly groups: CaseGroup[];
+  /** The group list: on its way, shown, arrived empty, or failed. */
+  readonly listStatus: ListStatus;
+  readonly emptyText: string;
   goToGroup(group: CaseGroup): void;
+  /** "Try again": asks for the groups once more, as on entering the screen. */
+  retry(): void;
 }
 
 /** The groups of a `get_pdf_list` payload, in its order, without the group hidden in this QBank. */
@@ -33,7 +39,22 @@ export function caseGroupsOf(records: readonly JsonRecord[], qbankId: unknown): 
 /** `caseGroupCtrl`: the case-document groups of a QBank without tests. */
 export function createCaseGroupCtrl(ctx: AppContext): CaseGroupCtrl {
   const qbank = ctx.store.get('currentTestData');
-  const state = reactive({ load: 'loading' as 'loading' | 'done', groups: [] as CaseGroup[] });
+  const state = reactive({
+    load: 'loading' as 'loading' | 'done',
+    list: 'loading' as ListLoad,
+    groups: [] as CaseGroup[],
+  });
+
+  function load() {
+    state.load = 'loading';
+    state.list = 'loading';
+    void ctx.applicationService.getPdfList().then((result) => {
+      // A failure, or an answer without data, lists nothing.
+      state.groups = result.kind === 'value' ? caseGroupsOf(result.value, qbank?.id) : [];
+      state.load = 'done';
+      state.list = loadAfter(result, state.list);
+    });
+  }
 
   return {
     title: qbank?.name ?? '',
@@ -43,15 +64,14 @@ export function createCaseGroupCtrl(ctx: AppContext): CaseGroupCtrl {
     get groups() {
       return state.groups;
     },
+    get listStatus() {
+      return listStatus(state.list, state.groups.length);
+    },
+    emptyText: 'There are no case groups yet.',
     goToGroup(group) {
       ctx.navigator.go('side-menu.cases', { cases: group.cases });
     },
-    beforeShown() {
-      void ctx.applicationService.getPdfList().then((result) => {
-        // A failure, or an answer without data, lists nothing.
-        state.groups = result.kind === 'value' ? caseGroupsOf(result.value, qbank?.id) : [];
-        state.load = 'done';
-      });
-    },
+    beforeShown: load,
+    retry: load,
   };
 }

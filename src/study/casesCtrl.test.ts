@@ -72,3 +72,13 @@ describe('cases of a group', () => {
     expect(shown([]).ctrl.title).toBe('QBank for the MCCQE 1 MCQ');
   });
 });
+
+describe('what the case list says', () => {
+  it.each([
+    [[], 'empty'],
+    [[entry(1, 'maybe')], 'empty'],
+    [[entry(1, 0)], 'shown'],
+  ])('with the cases %j: %s', (cases, status) => {
+    expect(shown(cases).ctrl.listStatus).toBe(status);
+  });
+});

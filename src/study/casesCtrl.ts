@@ -5,6 +5,7 @@ import { displayText, isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
+import { listStatus, type ListStatus } from '@/ui/listStatus';
 
 /** A case entry as shown: its line and the id sent back as received. */
 export interface CaseLine {
@@ -22,6 +23,9 @@ export interface CasesCtrl extends ScreenCtrl {
   readonly title: string;
   /** Only the sections that hold at least one case, high-yield first. */
   readonly sections: CaseSection[];
+  /** The group's cases come with the screen: shown, or none. */
+  readonly listStatus: ListStatus;
+  readonly emptyText: string;
   goToCase(entry: CaseLine): void;
 }
 
@@ -52,17 +56,23 @@ export function caseSectionsOf(cases: unknown): CaseSection[] {
 export function createCasesCtrl(ctx: AppContext, params: ScreenParamsOf<'side-menu.cases'>): CasesCtrl {
   const title = ctx.store.get('currentTestData')?.name ?? '';
   const sections = shallowRef<CaseSection[]>([]);
+  const read = shallowRef(false);
 
   return {
     title,
     get sections() {
       return sections.value;
     },
+    get listStatus() {
+      return listStatus(read.value ? 'ready' : 'loading', sections.value.length);
+    },
+    emptyText: 'This group has no cases yet.',
     goToCase(entry) {
       ctx.navigator.go('side-menu.case-content', { pdfId: entry.id ?? '' });
     },
     beforeShown() {
       sections.value = caseSectionsOf(params.cases);
+      read.value = true;
     },
   };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenParams } from '@/shell/navigator';
+import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
+import type { ListStatus } from '@/ui/listStatus';
 import { createFaqAnswerCtrl } from './faqAnswerCtrl';
 import { createFaqCtrl } from './faqCtrl';
 
@@ -80,5 +82,38 @@ describe('FAQ answer', () => {
     expect(ctrl.text).toBe(text);
     ctrl.afterShown!();
     expect(ctrl.text).toBe(text);
+  });
+});
+
+describe('what the FAQ list says', () => {
+  it.each<[string, ListStatus, (c: TestContext) => void]>([
+    ['no entry', 'empty', (c) => c.http.reply(envelope())],
+    ['a payload that is no list', 'empty', (c) => c.http.reply({ status: 1, message: '', data: null })],
+    ['an entry', 'shown', (c) => c.http.reply(envelope('One'))],
+    ...ANSWERS_WITHOUT_ENTRIES,
+  ])('after %s: %s', async (_name, status, answer) => {
+    const { ctx, ctrl } = opened();
+    ctrl.beforeShown!();
+    expect(ctrl.listStatus).toBe('loading');
+    answer(ctx);
+    await settle();
+    expect(ctrl.listStatus).toBe(status);
+  });
+
+  it('"Try again" asks for the list again with the same request; a list once shown stays through a failure', async () => {
+    const { ctx, ctrl } = opened();
+    ctrl.beforeShown!();
+    ctx.http.fail();
+    await settle();
+    expect(ctrl.listStatus).toBe('failed');
+    ctrl.retry();
+    expect(ctrl.listStatus).toBe('loading');
+    ctx.http.reply(envelope('One'));
+    await settle();
+    ctrl.beforeShown!();
+    ctx.http.fail();
+    await settle();
+    expect([ctrl.listStatus, ctrl.faq.length]).toEqual(['shown', 1]);
+    expect(ctx.http.urls).toEqual([FAQ_URL, FAQ_URL, FAQ_URL]);
   });
 });

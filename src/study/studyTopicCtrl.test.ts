@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecords } from '@/account/sessionRecords';
 import type { HttpOutcome, HttpRequest } from '@/platform/ports';
+import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
-import { createStudyTopicCtrl, type StudyTopicCtrl } from './studyTopicCtrl';
+import type { ListStatus } from '@/ui/listStatus';
+import {
+  NO_SUBJECTS_TEXT,
+  NO_TOPICS_TEXT,
+  createStudyTopicCtrl,
+  type StudyTopicCtrl,
+} from './studyTopicCtrl';
 
 const CASE_QBANK: Partial<SessionRecords> = {
   ...SIGNED_IN,
@@ -276,3 +283,76 @@ function answerOutOfOrder(ctx: TestContext) {
     },
   };
 }
+
+describe('what the subject and topic lists say', () => {
+  function opened() {
+    const ctx = createTestContext(SIGNED_IN);
+    const ctrl = createStudyTopicCtrl(ctx);
+    ctrl.beforeShown!();
+    return { ctx, ctrl };
+  }
+
+  it.each<[string, ListStatus, ListStatus, (c: TestContext) => void]>([
+    ['no subject', 'empty', 'empty', (c) => c.http.reply(ok({ categories: [] }))],
+    ['subjects', 'shown', 'loading', (c) => c.http.reply(SUBJECTS)],
+    ...ANSWERS_WITHOUT_ENTRIES.map(
+      ([name, status, answer]): [string, ListStatus, ListStatus, typeof answer] => [
+        name,
+        status,
+        status,
+        answer,
+      ],
+    ),
+  ])('after %s as subjects: subjects %s, topics %s', async (_name, subjects, topics, answer) => {
+    const { ctx, ctrl } = opened();
+    expect([ctrl.listStatus, ctrl.topicsStatus]).toEqual(['loading', 'loading']);
+    answer(ctx);
+    await settle();
+    expect([ctrl.listStatus, ctrl.topicsStatus]).toEqual([subjects, topics]);
+    // With no subject to choose, the topics list speaks of the subjects.
+    expect(ctrl.topicsEmptyText).toBe(subjects === 'shown' ? NO_TOPICS_TEXT : NO_SUBJECTS_TEXT);
+  });
+
+  it.each<[string, ListStatus, (c: TestContext) => void]>([
+    ['no topic', 'empty', (c) => c.http.reply(ok({ topics: [] }))],
+    ['topics', 'shown', (c) => c.http.reply(topicsReply(12))],
+    ...ANSWERS_WITHOUT_ENTRIES,
+  ])("after %s as the first subject's topics: %s", async (_name, status, answer) => {
+    const { ctx, ctrl } = opened();
+    await reply(ctx, SUBJECTS);
+    answer(ctx);
+    await settle();
+    expect(ctrl.topicsStatus).toBe(status);
+  });
+
+  it("keeps the earlier subject's empty topics standing when the next subject's fail", async () => {
+    const { ctx, ctrl } = await shown(SIGNED_IN, ok({ topics: [] }), 0);
+    ctrl.onCategorySelected(ctrl.categories[1]!);
+    expect(ctrl.topicsStatus).toBe('loading');
+    ctx.http.fail();
+    await settle();
+    expect([ctrl.category?.category, ctrl.topicsStatus]).toEqual(['Cardiology', 'empty']);
+  });
+
+  it('"Try again" asks for the failed subjects again, then for the topics of the subject that failed', async () => {
+    const { ctx, ctrl } = opened();
+    ctx.http.fail();
+    await settle();
+    ctrl.retry();
+    expect(ctrl.listStatus).toBe('loading');
+    await reply(ctx, SUBJECTS);
+    ctx.http.fail();
+    await settle();
+    expect([ctrl.listStatus, ctrl.topicsStatus]).toEqual(['shown', 'failed']);
+    ctrl.retry();
+    await reply(ctx, topicsReply(12));
+    expect(ctrl.topicsStatus).toBe('shown');
+    expect(ctx.http.urls).toEqual([
+      url('get_categories'),
+      url('get_categories'),
+      topicsUrl(3),
+      topicsUrl(3),
+      contentUrl(3),
+    ]);
+  });
+});

@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { isEmptyField } from '@/review/reviewCard';
 import { displayText, isUsableId, type JsonRecord } from '@/service/records';
+import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {
@@ -42,6 +43,12 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   readonly pendingCategory: StudySubject | null;
   /** True while the subjects, topics or content are on their way. */
   readonly loading: boolean;
+  /** The subject list: on its way, shown, arrived empty, or failed. */
+  readonly listStatus: ListStatus;
+  readonly emptyText: string;
+  /** The topics list; while no subject is chosen, it stands as the subject list does. */
+  readonly topicsStatus: ListStatus;
+  readonly topicsEmptyText: string;
   /** The marked topics, in list order, for the strip under "Select Topics". */
   readonly markedTopics: StudyTopic[];
   readonly studyAvailable: boolean;
@@ -56,7 +63,12 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   closeCategoriesPopup(): void;
   closeTopicsPopup(): void;
   startStudy(): void;
+  /** "Try again": asks for the subjects once more, or else for the chosen subject's topics. */
+  retry(): void;
 }
+
+export const NO_SUBJECTS_TEXT = 'There are no subjects to study yet.';
+export const NO_TOPICS_TEXT = 'This subject has no topics yet.';
 
 function subjectOf(record: JsonRecord): StudySubject | null {
   if (!isUsableId(record.id)) return null;
@@ -91,6 +103,8 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     topicsOpen: false,
     pendingCategory: null as StudySubject | null,
     pending: { subjects: false, topics: false, content: false },
+    subjectsLoad: 'loading' as ListLoad,
+    topicsLoad: 'loading' as ListLoad,
   });
   let subjectRequests = 0;
   let contentRequests = 0;
@@ -99,8 +113,10 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
 
   function loadSubjects() {
     state.pending.subjects = true;
+    state.subjectsLoad = 'loading';
     void ctx.applicationService.getCategories().then((result) => {
       state.pending.subjects = false;
+      state.subjectsLoad = loadAfter(result, state.subjectsLoad);
       // Not set: the subjects are asked again the next time the screen is about to be shown.
       if (result.kind !== 'value') return;
       state.categories = result.value.map(subjectOf).filter(present);
@@ -117,10 +133,14 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     const request = ++subjectRequests;
     state.pendingCategory = subject;
     state.pending.topics = true;
+    state.topicsLoad = 'loading';
     void ctx.applicationService.getTopics(subject.id).then((result) => {
       if (request !== subjectRequests) return;
       state.pendingCategory = null;
       state.pending.topics = false;
+      // Topics of an earlier subject still shown, even none, are what the list stands for.
+      state.topicsLoad =
+        topicsSubject || result.kind === 'value' ? 'ready' : loadAfter(result, state.topicsLoad);
       if (result.kind !== 'value') {
         // The topics shown are still those of the earlier subject: so is the subject line.
         if (topicsSubject) state.category = topicsSubject;
@@ -187,6 +207,17 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       const { subjects, topics, content } = state.pending;
       return subjects || topics || content;
     },
+    get listStatus() {
+      return listStatus(state.subjectsLoad, state.categories.length);
+    },
+    emptyText: NO_SUBJECTS_TEXT,
+    get topicsStatus() {
+      if (!state.category) return listStatus(state.subjectsLoad, state.categories.length);
+      return listStatus(state.topicsLoad, state.topics.length);
+    },
+    get topicsEmptyText() {
+      return state.category ? NO_TOPICS_TEXT : NO_SUBJECTS_TEXT;
+    },
     get markedTopics() {
       return state.topics.filter((t) => t.selected);
     },
@@ -235,6 +266,14 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
 
     closeTopicsPopup() {
       state.topicsOpen = false;
+    },
+
+    retry() {
+      if (state.subjectsLoad === 'failed' && state.categories.length === 0) {
+        if (!state.pending.subjects) loadSubjects();
+      } else if (state.topicsLoad === 'failed' && state.category && !state.pending.topics) {
+        categoryChangedCallback(state.category);
+      }
     },
 
     startStudy() {

@@ -3,6 +3,7 @@ import { listStatus, type ListLoad } from './listStatus';
 
 describe('listStatus', () => {
   it.each<[ListLoad, number, string]>([
+    ['idle', 0, 'idle'],
     ['loading', 0, 'loading'],
     ['ready', 0, 'empty'],
     ['failed', 0, 'failed'],

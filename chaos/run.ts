@@ -413,8 +413,14 @@ async function handlePopups(): Promise<string[]> {
       )
         .replace(/\s+/g, ' ')
         .slice(0, 120);
-      remark(`popup: ${text}`);
-      count('other popups');
+      // One that came up between the looks above (its title not read yet) is still a refusal told.
+      if (/^Not saved\b/.test(text)) {
+        markTold(text);
+        count('popup "Not saved"');
+      } else {
+        remark(`popup: ${text}`);
+        count('other popups');
+      }
       const buttons = shown(other).getByRole('button');
       const n = await buttons.count().catch(() => 0);
       if (n > 0) await answerPopup(other, buttons.nth(n - 1));

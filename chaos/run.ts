@@ -29,7 +29,7 @@ import {
   type QuestionState,
   type StoredItem,
 } from './model.ts';
-import { FAULT_KINDS, startFaultProxy, type FaultProxy } from './proxy.ts';
+import { FAULT_KINDS, serviceFunction, startFaultProxy, type FaultProxy } from './proxy.ts';
 import { between, mulberry32, pick, weighted, type Random } from './random.ts';
 import { redact } from './redact.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
@@ -465,7 +465,29 @@ function markTold(text: string) {
   // names the question only: every test of the run that holds that QID counts as told.
   if (hit.length === 0) hit = runs.flatMap(byLabel);
   if (hit.length === 0 && run) hit = run.slides[openSlide] ?? [];
-  for (const q of hit) told.add(q.itemId);
+  // A change to a case (its flag, its note) is saved question by question, and one popup tells of
+  // all of them refused together, naming the first: the others of that case the proxy refused
+  // were told with it.
+  const refused = refusedSaves();
+  const hitIds = new Set(hit.map((q) => q.itemId));
+  for (const r of runs)
+    for (const slide of r.slides)
+      if (slide.some((q) => hitIds.has(q.itemId)))
+        for (const q of slide) if (refused.has(q.itemId)) told.add(q.itemId);
+}
+
+let refusalsRead = 0;
+/** The questions (test item ids) whose saves the proxy answered with 431 since the last look. */
+function refusedSaves(): Set<number> {
+  const items = new Set<number>();
+  for (const url of proxy.refused431.slice(refusalsRead)) {
+    if (serviceFunction(url) !== 'save_user_answers') continue;
+    const value = new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('user_answer') ?? '';
+    const id = /^\|(\d+)@/.exec(value)?.[1];
+    if (id) items.add(Number(id));
+  }
+  refusalsRead = proxy.refused431.length;
+  return items;
 }
 
 /** After End: "Answers not sent". Tries again a few times, then sometimes gives up. */

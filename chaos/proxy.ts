@@ -62,6 +62,8 @@ export type FaultCounts = Record<FaultKind, number>;
 export interface FaultProxy {
   url: string;
   counts: FaultCounts;
+  /** The addresses of the service requests answered with HTTP 431, oldest first. */
+  refused431: string[];
   /** Service requests seen (faulted or not). */
   serviceRequests: number;
   /** While false, every request is passed on untouched and no decision is drawn. */
@@ -95,6 +97,7 @@ export async function startFaultProxy(options: {
   const proxy: FaultProxy = {
     url: '',
     counts: { drop: 0, reset: 0, '503': 0, '431': 0, delay: 0 },
+    refused431: [],
     serviceRequests: 0,
     enabled: true,
     inFlight: 0,
@@ -177,6 +180,7 @@ export async function startFaultProxy(options: {
         req.socket.destroy();
         return;
       default:
+        if (fault.kind === '431') proxy.refused431.push(req.url ?? '');
         refuse(res, Number(fault.kind) as 503 | 431);
     }
   }

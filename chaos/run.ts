@@ -29,7 +29,7 @@ import {
   type QuestionState,
   type StoredItem,
 } from './model.ts';
-import { FAULT_KINDS, startFaultProxy, type FaultProxy } from './proxy.ts';
+import { FAULT_KINDS, serviceFunction, startFaultProxy, type FaultProxy } from './proxy.ts';
 import { between, mulberry32, pick, weighted, type Random } from './random.ts';
 import { redact } from './redact.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
@@ -380,20 +380,14 @@ async function handlePopups(): Promise<string[]> {
           .innerText()
           .catch(() => '')) ?? '';
       markTold(text);
-      await shown(popup('Not saved'))
-        .getByRole('button', { name: 'OK', exact: true })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      await answerPopup(popup('Not saved'), 'OK');
       count('popup "Not saved"');
       handled.push('Not saved');
       continue;
     }
     if (await visible(popup('Return to your test?'))) {
       const choice = random() < 0.5 ? 'Return' : 'Not now';
-      await shown(popup('Return to your test?'))
-        .getByRole('button', { name: choice, exact: true })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      await answerPopup(popup('Return to your test?'), choice);
       count(`popup "Return to your test?": ${choice}`);
       handled.push('Return to your test?');
       continue;
@@ -405,10 +399,7 @@ async function handlePopups(): Promise<string[]> {
     }
     if (await visible(popup('End Test'))) {
       // An End confirmation that came up late: the user changes their mind.
-      await shown(popup('End Test'))
-        .getByRole('button', { name: 'Cancel', exact: true })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
+      await answerPopup(popup('End Test'), 'Cancel');
       count('late End confirmation cancelled');
       handled.push('End Test');
       continue;
@@ -422,15 +413,17 @@ async function handlePopups(): Promise<string[]> {
       )
         .replace(/\s+/g, ' ')
         .slice(0, 120);
-      remark(`popup: ${text}`);
-      count('other popups');
+      // One that came up between the looks above (its title not read yet) is still a refusal told.
+      if (/^Not saved\b/.test(text)) {
+        markTold(text);
+        count('popup "Not saved"');
+      } else {
+        remark(`popup: ${text}`);
+        count('other popups');
+      }
       const buttons = shown(other).getByRole('button');
       const n = await buttons.count().catch(() => 0);
-      if (n > 0)
-        await buttons
-          .nth(n - 1)
-          .click({ timeout: 3000 })
-          .catch(() => undefined);
+      if (n > 0) await answerPopup(other, buttons.nth(n - 1));
       handled.push(text);
       await sleep(300);
       continue;
@@ -440,29 +433,68 @@ async function handlePopups(): Promise<string[]> {
   return handled;
 }
 
+/**
+ * Answers a popup and waits until it has gone. A popup fades out for a moment after its button
+ * is tapped; read again meanwhile, one popup would be handled (and counted, and answered) twice.
+ */
+async function answerPopup(dialog: Locator, button: string | Locator): Promise<void> {
+  const element = await shown(dialog)
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const target =
+    typeof button === 'string' ? shown(dialog).getByRole('button', { name: button, exact: true }) : button;
+  await target.click({ timeout: 3000 }).catch(() => undefined);
+  await element?.waitForElementState('hidden', { timeout: 3000 }).catch(() => undefined);
+  await element?.dispose().catch(() => undefined);
+}
+
 /** "Your change to question …": the app told the user; that question's state is the screen's again. */
 function markTold(text: string) {
   remark(`told: ${text.replace(/\s+/g, ' ').slice(0, 120)}`);
   const shown = /question (\S+?)[\s,.:;]/.exec(text + ' ')?.[1];
-  const run = openRun;
-  if (!run) return;
-  const all = run.slides.flat();
   const byQid = db.prepare('SELECT question_id FROM test_items WHERE id = ?');
-  let hit = all.filter((q) => String((byQid.get(q.itemId) as { question_id: number }).question_id) === shown);
-  if (hit.length === 0 && shown && /^\d+$/.test(shown)) hit = all.filter((_, i) => i + 1 === Number(shown));
-  if (hit.length === 0) hit = run.slides[openSlide] ?? [];
-  for (const q of hit) told.add(q.itemId);
+  const byLabel = (run: TestRun) =>
+    run.slides
+      .flat()
+      .filter((q) => String((byQid.get(q.itemId) as { question_id: number }).question_id) === shown);
+  const run = openRun;
+  let hit = run ? byLabel(run) : [];
+  if (run && hit.length === 0 && shown && /^\d+$/.test(shown))
+    hit = run.slides.flat().filter((_, i) => i + 1 === Number(shown));
+  // A save resent after its player was left is refused wherever the user is then, and the popup
+  // names the question only: every test of the run that holds that QID counts as told.
+  if (hit.length === 0) hit = runs.flatMap(byLabel);
+  if (hit.length === 0 && run) hit = run.slides[openSlide] ?? [];
+  // A change to a case (its flag, its note) is saved question by question, and one popup tells of
+  // all of them refused together, naming the first: the others of that case the proxy refused
+  // were told with it.
+  const refused = refusedSaves();
+  const hitIds = new Set(hit.map((q) => q.itemId));
+  for (const r of runs)
+    for (const slide of r.slides)
+      if (slide.some((q) => hitIds.has(q.itemId)))
+        for (const q of slide) if (refused.has(q.itemId)) told.add(q.itemId);
+}
+
+let refusalsRead = 0;
+/** The questions (test item ids) whose saves the proxy answered with 431 since the last look. */
+function refusedSaves(): Set<number> {
+  const items = new Set<number>();
+  for (const url of proxy.refused431.slice(refusalsRead)) {
+    if (serviceFunction(url) !== 'save_user_answers') continue;
+    const value = new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('user_answer') ?? '';
+    const id = /^\|(\d+)@/.exec(value)?.[1];
+    if (id) items.add(Number(id));
+  }
+  refusalsRead = proxy.refused431.length;
+  return items;
 }
 
 /** After End: "Answers not sent". Tries again a few times, then sometimes gives up. */
 async function answersNotSent(tries: number): Promise<void> {
-  const dialog = shown(popup('Answers not sent'));
   const choice = tries < 3 || random() < 0.5 ? 'Try again' : 'Cancel';
   count(`popup "Answers not sent": ${choice}`);
-  await dialog
-    .getByRole('button', { name: choice, exact: true })
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
+  await answerPopup(popup('Answers not sent'), choice);
   if (choice === 'Try again' && (await visible(popup('Answers not sent'), 8000)))
     await answersNotSent(tries + 1);
 }

@@ -39,6 +39,13 @@ export class FakeHttp implements HttpPort {
     next.resolve({ kind: 'answered', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
   }
 
+  /** Answers a pending request out of turn (0: the oldest), as a network may. */
+  replyAt(index: number, body: unknown, status = 200): void {
+    const [next] = this.waiting.splice(index, 1);
+    if (!next) throw new Error('no pending request');
+    next.resolve({ kind: 'answered', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
   fail(): void {
     const next = this.waiting.shift();
     if (!next) throw new Error('no pending request');

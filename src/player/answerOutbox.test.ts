@@ -134,6 +134,36 @@ describe('AnswerOutbox', () => {
     expect([ctx.http.urls.length, outbox.count]).toEqual([3, 0]);
   });
 
+  it('keeps the latest state on the device until no older save of the question is still on its way', async () => {
+    const { ctx, outbox, send } = setUp();
+    void send(1, '|1@7@@0@');
+    void send(1, '|1@8@@0@');
+    ctx.http.replyAt(1, OK); // the newer is taken while the older is still out…
+    await settle();
+    expect(outbox.unsentOf(77).map((e) => [e.userAnswer, e.failed])).toEqual([['|1@8@@0@', false]]);
+    // …and End waits for it: the older lands, the latest goes once more and is taken.
+    let left: number | null = null;
+    void outbox.flush(77).then((n) => (left = n));
+    ctx.http.reply(OK);
+    await settle();
+    expect(ctx.http.urls.at(-1)).toBe(save('|1@8@@0@'));
+    expect(left).toBeNull();
+    ctx.http.reply(OK);
+    await settle();
+    expect([left, outbox.count]).toEqual([0, 0]);
+
+    // The app goes away in that moment: the next start sends the latest again.
+    const { ctx: ctx2, send: send2 } = setUp({ ...SIGNED_IN, credentials: { login: 'a', remember: true } });
+    void send2(1, '|1@7@@0@');
+    void send2(1, '|1@8@@0@');
+    ctx2.http.replyAt(1, OK);
+    await settle();
+    const again = await restart(ctx2);
+    again.startUp();
+    ctx2.timers.advance(START_RESEND_DELAY_MS);
+    expect(ctx2.http.urls.at(-1)).toBe(save('|1@8@@0@'));
+  });
+
   it('keeps what was not taken through a restart and sends it shortly after a start with a remembered session', async () => {
     const { ctx, send } = setUp({ ...SIGNED_IN, credentials: { login: 'a', remember: true } });
     void send(1, '|1@7@@0@'); // still on its way when the app goes away

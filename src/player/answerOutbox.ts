@@ -45,6 +45,8 @@ interface Flight {
   count: number;
   /** A newer save left while an older one was on its way: the service may take them in either order. */
   overlapped: boolean;
+  /** The latest save the service has answered (taken or refused) while older ones were still out. */
+  answered: number;
 }
 
 /**
@@ -52,9 +54,9 @@ interface Flight {
  * survives Leave, a failed End, a reload, the system closing the app and a new sign-in.
  *
  * A save is written down before it leaves and forgotten once the service has taken it (status 1)
- * or refused it; a transport failure keeps it, to be sent again when the connection comes back,
- * when its test is entered again, shortly after a start with a remembered session, and by End and
- * Log Out. Only the latest state of a question is kept, and the saves are sent in the order of the
+ * or refused it and no older save of that question is still on its way; a transport failure keeps
+ * it, to be sent again when the connection comes back, when its test is entered again, shortly
+ * after a start with a remembered session, and by End and Log Out. Only the latest state of a question is kept, and the saves are sent in the order of the
  * user's actions. A save goes only with the token of the account that made it.
  *
  * Saves never wait for one another, so two saves of one question can overtake each other on a
@@ -154,11 +156,20 @@ export class AnswerOutbox {
     const mine = (id: Id) => userExamId === undefined || sameId(id, userExamId);
     for (const entry of this.entries())
       if (this.isWaiting(entry) && mine(entry.userExamId)) void this.dispatch(entry);
-    const waiting = [...this.onTheWay].filter(([, id]) => mine(id)).map(([p]) => p);
+    const onTheWay = () => [...this.onTheWay].filter(([, id]) => mine(id)).map(([p]) => p);
+    let waiting = onTheWay();
     if (waiting.length) {
       let cancel = () => {};
-      const timeUp = new Promise<void>((resolve) => (cancel = this.timers.after(waitMs, resolve)));
-      await Promise.race([Promise.allSettled(waiting), timeUp]);
+      let over = false;
+      const timeUp = new Promise<void>((resolve) => (cancel = this.timers.after(waitMs, resolve))).then(
+        () => void (over = true),
+      );
+      // An answer may send the latest state once more (two saves of a question overtook each
+      // other): that one is waited for as well.
+      while (waiting.length && !over) {
+        await Promise.race([Promise.allSettled(waiting), timeUp]);
+        waiting = onTheWay();
+      }
       cancel();
     }
     return this.entries().filter((e) => mine(e.userExamId)).length;
@@ -179,7 +190,7 @@ export class AnswerOutbox {
       this.markFailed(key, seq);
       return Promise.resolve({ kind: 'pending', seq });
     }
-    const flight = this.flights.get(key) ?? { count: 0, overlapped: false };
+    const flight = this.flights.get(key) ?? { count: 0, overlapped: false, answered: 0 };
     if (flight.count > 0) flight.overlapped = true;
     flight.count++;
     this.flights.set(key, flight);
@@ -198,7 +209,15 @@ export class AnswerOutbox {
     let result: SaveResult;
     if (outcome.kind === 'sent' || outcome.kind === 'refused') {
       if (outcome.kind === 'sent') this.retries = 0;
-      if (isLatest) this.forget(key);
+      // Forgotten only once no older save of the question is still out: one that lands later (a
+      // slow network, a browser that repeats a request after a dropped connection) leaves its
+      // older state on the service, and the record is what sends the latest again, after a
+      // reload too, and what a player entered meanwhile shows.
+      if (isLatest && flight.count === 0) this.forget(key);
+      else if (isLatest) {
+        flight.answered = seq;
+        this.setFailed(key, false);
+      }
       if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
       result =
         outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
@@ -216,7 +235,7 @@ export class AnswerOutbox {
       if (flight.overlapped && taken && this.latest.get(key) === taken.seq) {
         const { account, userId, userExamId, questionId, label, userAnswer, state } = taken.entry;
         void this.save({ account, userId, userExamId }, questionId, label, userAnswer, state);
-      }
+      } else if (flight.answered && this.latest.get(key) === flight.answered) this.forget(key);
     }
     return result;
   }
@@ -224,10 +243,14 @@ export class AnswerOutbox {
   private markFailed(key: string, seq: number): void {
     if (this.latest.get(key) !== seq) return;
     this.retryLater();
+    this.setFailed(key, true);
+  }
+
+  private setFailed(key: string, failed: boolean): void {
     const list = this.entries();
     const entry = list.find((e) => entryKey(e) === key);
-    if (!entry || entry.failed) return;
-    entry.failed = true;
+    if (!entry || entry.failed === failed) return;
+    entry.failed = failed;
     this.write(list);
   }
 

@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -19,7 +19,8 @@ import type { Bench } from './run';
  * The screens of a long-used account (the demo service's bench account) at 4× CPU: the history of
  * 2000 tests, My Questions of 5000 entries, the review of a 300-question test, study by topic of a
  * topic of 1000 questions and an FAQ of 300 entries; the longest task of the app's own on the way,
- * and the heap after round trips through the history and an analysis.
+ * and the heap after round trips through the history and an analysis. `BENCH_PROFILE=<journey>`
+ * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile.
  */
 
 const QBANK_LABEL = 'QBank for the AMC MCQ';
@@ -220,8 +221,19 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     const longest: { screen: string; longest: number; count: number }[] = [];
     const step = async (screen: string, run: () => Promise<void>) => {
       const from = await now(page);
+      const profile = process.env.BENCH_PROFILE === screen;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       try {
         await run();
+        if (profile) {
+          const { profile: taken } = await cdp.send('Profiler.stop');
+          const file = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.cpuprofile`);
+          writeFileSync(file, JSON.stringify(taken));
+          console.error(`The CPU profile of the ${screen} journey is in ${file}`);
+        }
       } catch (error) {
         const picture = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.png`);
         await page.screenshot({ path: picture }).catch(() => undefined);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './sanitize';
+import { RECENT_MAX, sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -34,6 +34,15 @@ describe('sanitizeMarkup', () => {
     expect(sanitizeMarkup(markup)).toBe(
       '<p><b>K</b><sup>+</sup> H<sub>2</sub>O <i>μ</i></p><ul><li>x</li></ul><table><tbody><tr><td>1</td></tr></tbody></table><img src="data:image/png;base64,AAAA"><a href="https://e.org/a" rel="noopener noreferrer">a</a><p style="color: red">r</p>',
     );
+  });
+
+  it('gives the same safe markup when asked again, also once the recent ones have been pushed out', () => {
+    const hostile = '<img src="x.png" onerror="alert(1)">';
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    for (let i = 0; i <= RECENT_MAX; i++) sanitizeMarkup(`<p>${i}</p>`);
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    expect(sanitizeMarkup('<p>0</p>')).toBe('<p>0</p>');
   });
 
   it.each([null, undefined, false])('renders %s as nothing', (value) => {

@@ -27,6 +27,7 @@ export async function startDemo(
     port: 0,
     staticDir,
     quiet: true,
+    bench: true,
   });
 }
 

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -16,6 +16,8 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       const walk = (dir: string) => {
+        // A build that failed wrote nothing: its own error is the one to show.
+        if (!existsSync(dir)) return;
         for (const name of readdirSync(dir)) {
           const path = join(dir, name);
           if (statSync(path).isDirectory()) walk(path);

@@ -14,6 +14,7 @@ const server = await startServer({
   port,
   host: process.env.DEMO_HOST ?? '127.0.0.1',
   staticDir: process.env.DEMO_STATIC ? resolve(process.env.DEMO_STATIC) : resolve(root, 'dist'),
+  bench: process.env.DEMO_BENCH === '1',
 });
 
 console.log(`Orvalis demo service at ${server.url}/`);

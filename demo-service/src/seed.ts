@@ -1,4 +1,5 @@
 import { readSeedAccounts, seedAccounts } from './auth';
+import { seedBench } from './benchSeed';
 import { QBANKS } from './catalogue';
 import type { QBank } from './catalogue';
 import { generateDocumentGroups } from './content/documents';
@@ -11,7 +12,7 @@ import { readMeta, writeMeta } from './db';
 const SEED_VERSION = '1';
 
 /** Ids start at distinct ranges so that a question number, a case number and a choice id never look alike. */
-class Ids {
+export class Ids {
   category = 10;
   topic = 100;
   question = 10000;
@@ -21,7 +22,7 @@ class Ids {
   pdf = 700;
 }
 
-function seedTopics(db: Db, ids: Ids, qbank: QBank, topics: GenTopic[]): Map<string, number> {
+export function seedTopics(db: Db, ids: Ids, qbank: QBank, topics: GenTopic[]): Map<string, number> {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, exam_id, position, name) VALUES (?, ?, ?, ?)',
   );
@@ -50,7 +51,7 @@ function topicId(topics: Map<string, number>, topic: GenTopic): number {
   return id;
 }
 
-function seedQuestion(
+export function seedQuestion(
   db: Db,
   ids: Ids,
   qbank: QBank,
@@ -130,13 +131,17 @@ function seedQBank(db: Db, ids: Ids, qbank: QBank): void {
   generateFaq(qbank).forEach((entry, i) => insertFaq.run(qbank.id, i + 1, entry.question, entry.answer));
 }
 
-/** Fills a new database with the demo accounts and content; a database seeded before is left alone. */
-export function seedIfEmpty(db: Db): void {
+/**
+ * Fills a new database with the demo accounts and content, and with `bench` the benchmark account
+ * and its long lists too; a database seeded before is left alone.
+ */
+export function seedIfEmpty(db: Db, options: { bench?: boolean } = {}): void {
   if (readMeta(db, 'seed_version') !== undefined) return;
   db.transaction(() => {
     seedAccounts(db, readSeedAccounts());
     const ids = new Ids();
     for (const qbank of QBANKS) seedQBank(db, ids, qbank);
+    if (options.bench) seedBench(db, ids);
     writeMeta(db, 'seed_version', SEED_VERSION);
   })();
 }

@@ -28,6 +28,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Milliseconds since the epoch; tests replace it to move time on. */
   clock?: () => number;
+  /** A new database gets the benchmark account as well (`bench`, with lists of real size). */
+  bench?: boolean;
 }
 
 export interface RunningServer {
@@ -151,7 +153,7 @@ function answerOverlongRequest(error: Error & { code?: string }, socket: Duplex)
 /** Starts the demo service: the web-service endpoint and the built client app on one origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath);
-  seedIfEmpty(db);
+  seedIfEmpty(db, { bench: opts.bench });
   const quiet = opts.quiet ?? false;
   const clock = opts.clock ?? Date.now;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstEntries, firstRows, nextCount, rowCount } from './listParts';
+import { firstEntries, firstRows, nextCount, nextStep, rowCount } from './listParts';
 
 const section = (title: string, size: number) => ({
   title,
@@ -20,6 +20,16 @@ describe('long lists in parts', () => {
     [50, 10, 50],
   ])('after %i of %i rows, one more part shows %i', (count, total, expected) => {
     expect(nextCount(count, total, 50)).toBe(expected);
+  });
+
+  it.each([
+    [10, 5, 20], // fast: twice as many, no more
+    [10, 30, 5], // slow: as many as fit the time
+    [1, 200, 1], // very slow: still one a task
+    [40, 1, 50], // never more than a part
+    [10, 0, 20], // too fast to time
+  ])('after a step of %i rows that took %i ms, the next lays out %i', (step, took, expected) => {
+    expect(nextStep(step, took, 50)).toBe(expected);
   });
 
   it('cuts sections in order, leaving out those with no row left', () => {

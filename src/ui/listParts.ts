@@ -7,6 +7,21 @@
 /** Rows of a list laid out at first, and added each time its end comes into view. */
 export const LIST_PART = 50;
 
+/** Rows of a part laid out in the first task; the tasks after it take as many as fit `STEP_MS`. */
+export const LIST_STEP = 10;
+
+/** The script time one task of laying out rows should take, in ms: far from a long task (50 ms). */
+export const STEP_MS = 15;
+
+/**
+ * The rows to lay out in the next task, from the rows of the last one and the time it took:
+ * as many as fit `STEP_MS` at that pace, at most twice as many as before, at least one, at most a part.
+ */
+export function nextStep(step: number, tookMs: number, part = LIST_PART): number {
+  const paced = tookMs > 0 ? Math.floor((step * STEP_MS) / tookMs) : step * 2;
+  return Math.max(1, Math.min(paced, step * 2, part));
+}
+
 /** The first `count` entries of `list` (all of them when it is shorter). */
 export function firstEntries<T>(list: readonly T[], count: number): readonly T[] {
   return list.length <= count ? list : list.slice(0, count);

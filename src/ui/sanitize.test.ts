@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './sanitize';
+import { RECENT_MAX, sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -50,6 +50,15 @@ describe('sanitizeMarkup', () => {
     ['the word "table" in text is no table', '<p>&lt;table&gt; table</p>', '<p>&lt;table&gt; table</p>'],
   ])('puts each table in a box that scrolls: %s', (_case, markup, expected) => {
     expect(sanitizeMarkup(markup)).toBe(expected);
+  });
+
+  it('gives the same safe markup when asked again, also once the recent ones have been pushed out', () => {
+    const hostile = '<img src="x.png" onerror="alert(1)">';
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    for (let i = 0; i <= RECENT_MAX; i++) sanitizeMarkup(`<p>${i}</p>`);
+    expect(sanitizeMarkup(hostile)).toBe('<img src="x.png">');
+    expect(sanitizeMarkup('<p>0</p>')).toBe('<p>0</p>');
   });
 
   it.each([null, undefined, false])('renders %s as nothing', (value) => {

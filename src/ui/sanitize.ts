@@ -49,8 +49,26 @@ function boxTables(clean: string): string {
  */
 export function sanitizeMarkup(markup: unknown): string {
   if (markup === null || markup === undefined || markup === false) return '';
+  const text = String(markup);
+  const known = recent.get(text);
+  if (known !== undefined) return known;
+  const safe = sanitize(text);
+  if (recent.size >= RECENT_MAX) recent.delete(recent.keys().next().value as string);
+  recent.set(text, safe);
+  return safe;
+}
+
+/**
+ * The markup sanitised lately, by its text: the same options, stems and answers come back as
+ * lists grow and screens are shown again, and each sanitising parses a document. The oldest goes
+ * first once the map is full.
+ */
+const recent = new Map<string, string>();
+export const RECENT_MAX = 256;
+
+function sanitize(text: string): string {
   configure();
-  const clean = DOMPurify.sanitize(String(markup), {
+  const clean = DOMPurify.sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
       'style',

@@ -26,6 +26,13 @@ function scoreOf(items: { result: number | null }[]): number {
   return percent(items.filter((i) => i.result === 1).length, items.length);
 }
 
+interface HistoryItem {
+  test_id: number;
+  question_id: number;
+  result: number | null;
+  case_id: number | null;
+}
+
 /** `test_history`: the user's tests of a QBank in one mode, newest first. */
 export function testHistory(ctx: Context): Envelope {
   const userId = requireUser(ctx);
@@ -34,20 +41,40 @@ export function testHistory(ctx: Context): Envelope {
   const tests = ctx.db
     .prepare('SELECT * FROM tests WHERE user_id = ? AND exam_id = ? AND mode = ? ORDER BY id DESC')
     .all(userId, qbank.id, mode) as TestRow[];
+  // The items of all these tests in one query, and the discipline of each question of the QBank in
+  // another: a query per test, or joins per item, would make a long history slow.
+  const disciplines = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT q.id, c.name AS category, c.position FROM questions q JOIN topics tp ON tp.id = q.topic_id
+           JOIN categories c ON c.id = tp.category_id WHERE q.exam_id = ?`,
+        )
+        .all(qbank.id) as { id: number; category: string; position: number }[]
+    ).map((q) => [q.id, q]),
+  );
+  const itemsByTest = new Map<number, HistoryItem[]>();
+  const allItems = ctx.db
+    .prepare(
+      `SELECT ti.test_id, ti.question_id, ti.result, ti.case_id FROM tests t JOIN test_items ti ON ti.test_id = t.id
+       WHERE t.user_id = ? AND t.exam_id = ? AND t.mode = ?`,
+    )
+    .all(userId, qbank.id, mode) as HistoryItem[];
+  for (const item of allItems) {
+    const list = itemsByTest.get(item.test_id);
+    if (list) list.push(item);
+    else itemsByTest.set(item.test_id, [item]);
+  }
   const entries = tests.map((test) => {
-    const items = ctx.db
-      .prepare(
-        `SELECT ti.result, ti.case_id, c.name AS category, c.position
-         FROM test_items ti JOIN questions q ON q.id = ti.question_id JOIN topics tp ON tp.id = q.topic_id
-         JOIN categories c ON c.id = tp.category_id WHERE ti.test_id = ?`,
-      )
-      .all(test.id) as {
-      result: number | null;
-      case_id: number | null;
-      category: string;
-      position: number;
-    }[];
-    const categories = [...new Map(items.map((i) => [i.position, i.category])).entries()]
+    const items = itemsByTest.get(test.id) ?? [];
+    const categories = [
+      ...new Map(
+        items.flatMap((i) => {
+          const d = disciplines.get(i.question_id);
+          return d ? [[d.position, d.category] as const] : [];
+        }),
+      ).entries(),
+    ]
       .sort((a, b) => a[0] - b[0])
       .map(([, name]) => name);
     const size = qbank.kind === 'cases' ? new Set(items.map((i) => i.case_id)).size : items.length;

@@ -1,0 +1,442 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { BENCH, BENCH_ACCOUNT } from '../demo-service/src/benchSeed.ts';
+import {
+  buildInto,
+  formatFigure,
+  launch,
+  median,
+  phoneContext,
+  startDemo,
+  workDir,
+  type Figure,
+} from './harness';
+import type { Bench } from './run';
+
+/**
+ * The screens of a long-used account (the demo service's bench account) at 4× CPU: the history of
+ * 2000 tests, My Questions of 5000 entries, the review of a 300-question test, study by topic of a
+ * topic of 1000 questions and an FAQ of 300 entries; the longest task of the app's own on the way,
+ * and the heap after round trips through the history and an analysis. `BENCH_PROFILE=<journey>`
+ * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile.
+ */
+
+const QBANK_LABEL = 'QBank for the AMC MCQ';
+const ROUND_TRIPS = 20;
+/** Moves measured in the topic viewer, from question 1 on. */
+const MOVES = 20;
+
+interface LongTaskWindow {
+  __longTasks: { start: number; duration: number }[];
+  __tapAt?: number;
+  __shown?: Promise<number>;
+}
+
+/**
+ * Installed before the app's scripts: keeps every long task attributed to the page's own frame,
+ * and the time of the last tap (its click event).
+ */
+function watchPage(): void {
+  const w = window as unknown as LongTaskWindow;
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'self') w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('click', (event) => (w.__tapAt = event.timeStamp), { capture: true });
+}
+
+/** Long tasks since `from` (page time); gives the longest, in ms, and their number. */
+async function longTasksSince(page: Page, from: number): Promise<{ longest: number; count: number }> {
+  return page.evaluate((from) => {
+    const tasks = (window as unknown as LongTaskWindow).__longTasks.filter((t) => t.start >= from);
+    return { longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
+  }, from);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * Arms a watch for `selector` to be shown on the current screen (laid out, on screen, on no
+ * hidden page): it resolves with the time after the first frame that holds it has been painted.
+ */
+async function armShown(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as LongTaskWindow;
+    w.__tapAt = undefined;
+    const shown = () =>
+      Array.from(document.querySelectorAll(selector)).some((el) => {
+        if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+    w.__shown = new Promise((resolve) => {
+      const frame = () => {
+        if (!shown()) return requestAnimationFrame(frame);
+        // The frame that holds it paints after its animation callbacks; the next task runs after that.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      requestAnimationFrame(frame);
+    });
+  }, selector);
+}
+
+/** Taps `control` and gives the time from the tap until `selector` is shown, in ms. */
+async function tapUntilShown(page: Page, control: Locator, selector: string): Promise<number> {
+  await armShown(page, selector);
+  // Ionic's segment host lies over its tab's inner button and takes the tap.
+  await control.click({ force: true });
+  return page.evaluate(async () => {
+    const w = window as unknown as LongTaskWindow;
+    const end = await w.__shown!;
+    if (w.__tapAt === undefined) throw new Error('the tap was not seen');
+    return end - w.__tapAt;
+  });
+}
+
+/** The control of that role and name on the screen shown (Ionic keeps the pages below mounted). */
+function onScreen(page: Page, role: 'button' | 'tab' | 'checkbox', name: string | RegExp): Locator {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+async function tapTab(page: Page, name: string): Promise<void> {
+  const tab = onScreen(page, 'tab', name);
+  for (let tries = 0; tries < 20; tries++) {
+    await tab.click({ force: true });
+    if ((await tab.getAttribute('aria-selected')) === 'true') return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the tab ${name} was not taken`);
+}
+
+/** Waits until a screen change is over: one title bar shown, and no animation running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('ion-header')).filter((h) => h.getClientRects().length > 0)
+        .length === 1 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+async function back(page: Page): Promise<void> {
+  await onScreen(page, 'button', 'Back').click();
+  await settled(page);
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+/** How far the shown screen's content is from its end, in px. */
+function leftToScroll(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = Array.from(document.querySelectorAll('ion-content')).find(
+      (c) => !c.closest('.ion-page-hidden') && c.getClientRects().length > 0,
+    ) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+    const scroller = await content?.getScrollElement();
+    return scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0;
+  });
+}
+
+/**
+ * Scrolls the shown screen's content with the wheel, as a reader flicks through it, until its end
+ * stays put; gives how many of `selector` are laid out then.
+ */
+async function scrollToEnd(page: Page, selector: string): Promise<number> {
+  await page.mouse.move(195, 500);
+  for (let atEnd = 0; atEnd < 4;) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+    atEnd = (await leftToScroll(page)) < 2 ? atEnd + 1 : 0;
+  }
+  return page.locator(selector).count();
+}
+
+/**
+ * Taps "Next question" `times` times; for each, the time from the tap until the new question is
+ * rendered and laid out (as the player's benchmark reads it). Gives the durations in ms.
+ */
+async function nextQuestions(page: Page, times: number): Promise<number[]> {
+  // Ionic hands the name to the button inside its shadow root; that is the one a tap reaches.
+  const next = await onScreen(page, 'button', 'Next question').elementHandle();
+  return page.evaluate(
+    async ({ next, times }) => {
+      const macrotask = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      const durations: number[] = [];
+      for (let i = 0; i < times; i++) {
+        await macrotask();
+        const start = performance.now();
+        (next as HTMLElement).click();
+        await Promise.resolve();
+        await Promise.resolve();
+        Array.from(document.querySelectorAll('article.slide'))
+          .find((el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden'))
+          ?.getBoundingClientRect();
+        durations.push(performance.now() - start);
+      }
+      await macrotask();
+      return durations;
+    },
+    { next, times },
+  );
+}
+
+export const bench: Bench = async ({ browser, serviceUrl }) => {
+  const runs = Number(process.env.RUNS ?? 5);
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(watchPage);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(serviceUrl + '/');
+    await page.getByPlaceholder('Login').fill(BENCH_ACCOUNT.login);
+    await page.getByPlaceholder('Password').fill(BENCH_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Select your QBank').waitFor();
+    await page.getByRole('button', { name: QBANK_LABEL, exact: true }).click();
+    await onScreen(page, 'button', 'Review My Test').waitFor();
+    await settled(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const longest: { screen: string; longest: number; count: number }[] = [];
+    const step = async (screen: string, run: () => Promise<void>) => {
+      const from = await now(page);
+      const profile = process.env.BENCH_PROFILE === screen;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      try {
+        await run();
+        if (profile) {
+          const { profile: taken } = await cdp.send('Profiler.stop');
+          const file = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.cpuprofile`);
+          writeFileSync(file, JSON.stringify(taken));
+          console.error(`The CPU profile of the ${screen} journey is in ${file}`);
+        }
+      } catch (error) {
+        const picture = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.png`);
+        await page.screenshot({ path: picture }).catch(() => undefined);
+        console.error(`The ${screen} journey failed; the screen is in ${picture}`);
+        throw error;
+      }
+      longest.push({ screen, ...(await longTasksSince(page, from)) });
+    };
+
+    // The history: opened on its timed tab, then from an empty tab back to the 2000 tests.
+    const historyRows = 'ul[aria-label="Tests"] > li';
+    const historyTab: number[] = [];
+    await step('history', async () => {
+      await onScreen(page, 'button', 'Review My Test').click();
+      await page.locator(historyRows).first().waitFor();
+      await settled(page);
+      for (let i = 0; i < runs; i++) {
+        await tapTab(page, 'Untimed');
+        await page.locator('ion-spinner[aria-label="Loading tests"]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        historyTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), historyRows));
+        await page.waitForTimeout(300);
+      }
+    });
+
+    // The analysis of the 300-question test (the newest), its review tab and a scroll to its end.
+    const cards = 'article';
+    const reviewTab: number[] = [];
+    let reviewScroll = { longest: 0, count: 0 };
+    let cardsShown = 0;
+    await step('analysis', async () => {
+      for (let i = 0; i < runs; i++) {
+        await page
+          .getByRole('listitem', { name: `Test# ${BENCH.tests}`, exact: true })
+          .getByRole('button', { name: /^Open the analysis of test / })
+          .click();
+        await page.getByText(`Test #${BENCH.tests}`, { exact: true }).waitFor();
+        await settled(page);
+        // The questions have arrived while the figures were read.
+        await page.waitForTimeout(1500);
+        reviewTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Review'), cards));
+        if (i === runs - 1) {
+          await page.waitForTimeout(300);
+          const from = await now(page);
+          cardsShown = await scrollToEnd(page, cards);
+          reviewScroll = await longTasksSince(page, from);
+        }
+        await back(page);
+      }
+    });
+    if (cardsShown !== BENCH.bigTest)
+      throw new Error(`the review laid out ${cardsShown} cards of ${BENCH.bigTest}`);
+    await back(page);
+
+    // My Questions: from an empty tab back to the 5000 entries.
+    const entries = 'section[aria-label] li';
+    const myQuestionsTab: number[] = [];
+    await step('My Questions', async () => {
+      await onScreen(page, 'button', 'My Questions').click();
+      await page.locator(entries).first().waitFor();
+      await settled(page);
+      for (let i = 0; i < runs; i++) {
+        await tapTab(page, 'Untimed');
+        await page.waitForTimeout(300);
+        myQuestionsTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), entries));
+        await page.waitForTimeout(300);
+      }
+      await back(page);
+    });
+
+    // Study by topic: the topic of 1000 questions, and moves in its viewer.
+    const moves: number[] = [];
+    await step('study topic', async () => {
+      await onScreen(page, 'button', 'Study Topic').click();
+      await onScreen(page, 'button', 'Select Topics').click();
+      await onScreen(page, 'checkbox', new RegExp(`${BENCH.topicName}$`)).click();
+      await onScreen(page, 'button', 'Apply').click();
+      await page.getByText('Question Count', { exact: true }).waitFor();
+      await page.waitForFunction(
+        (n) =>
+          document.body.innerText.includes(String(n)) && !document.querySelector('[aria-label="Counting"]'),
+        BENCH.topicQuestions,
+      );
+      await settled(page);
+      await onScreen(page, 'button', 'Study Topic').click();
+      await page.getByText('Question #1', { exact: true }).waitFor();
+      await settled(page);
+      await nextQuestions(page, MOVES); // warm-up
+      for (let i = 0; i < runs; i++) moves.push(...(await nextQuestions(page, MOVES)));
+      await back(page);
+      await back(page);
+    });
+
+    // The FAQ of 300 entries, and one answer.
+    await step('FAQ', async () => {
+      await onScreen(page, 'button', 'F.A.Q').click();
+      const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+      await questions.first().waitFor();
+      await settled(page);
+      await scrollToEnd(page, 'ion-list[aria-label="Questions"] ion-item');
+      await questions.nth(BENCH.faq - 1).click();
+      await page.getByRole('heading', { name: 'Answer' }).waitFor();
+      await settled(page);
+      await back(page);
+      await back(page);
+    });
+
+    // Round trips: dashboard, history, the big test's analysis, back twice.
+    const roundTrip = async () => {
+      await onScreen(page, 'button', 'Review My Test').click();
+      await page.locator(historyRows).first().waitFor();
+      await settled(page);
+      await page
+        .getByRole('listitem', { name: `Test# ${BENCH.tests}`, exact: true })
+        .getByRole('button', { name: /^Open the analysis of test / })
+        .click();
+      await page.getByText(`Test #${BENCH.tests}`, { exact: true }).waitFor();
+      await settled(page);
+      await page.locator('ion-spinner[aria-label="Loading questions"]').waitFor({ state: 'detached' });
+      await back(page);
+      await back(page);
+    };
+    let heapAfterFirst = 0;
+    let heapAfterLast = 0;
+    await step('round trips', async () => {
+      await roundTrip();
+      heapAfterFirst = await heapAfterGc(cdp);
+      for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
+      heapAfterLast = await heapAfterGc(cdp);
+    });
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const worst = longest.reduce((a, b) => (b.longest > a.longest ? b : a));
+    return [
+      {
+        name: `History of ${BENCH.tests} tests, tab to first rows shown (4x CPU, median of ${runs})`,
+        value: median(historyTab),
+        unit: 'ms',
+        budget: { max: 100 },
+      },
+      {
+        name: `My Questions of ${BENCH.added + BENCH.noted + BENCH.flagged} entries, section to first rows shown (4x CPU, median of ${runs})`,
+        value: median(myQuestionsTab),
+        unit: 'ms',
+        budget: { max: 100 },
+      },
+      {
+        name: `Analysis review of a ${BENCH.bigTest}-question test, tab to first cards shown (4x CPU, median of ${runs})`,
+        value: median(reviewTab),
+        unit: 'ms',
+        budget: { max: 150 },
+      },
+      {
+        name: `Analysis review of a ${BENCH.bigTest}-question test, scrolling to its end: longest task (4x CPU, ${reviewScroll.count} long tasks)`,
+        value: reviewScroll.longest,
+        unit: 'ms',
+        budget: { max: 50 },
+      },
+      {
+        name: `Study topic of ${BENCH.topicQuestions} questions, next question (script + layout, 4x CPU, median of ${moves.length})`,
+        value: median(moves),
+        unit: 'ms',
+        budget: { max: 16 },
+      },
+      ...longest.map((s): Figure => ({
+        name: `Longest task on the ${s.screen} journey (4x CPU, ${s.count} long tasks)`,
+        value: s.longest,
+        unit: 'ms',
+      })),
+      {
+        name: `Longest task during the journeys (4x CPU, the ${worst.screen} journey)`,
+        value: worst.longest,
+        unit: 'ms',
+        budget: { max: 50 },
+      },
+      {
+        name: `Heap after ${ROUND_TRIPS} round trips dashboard-history-analysis-back, against after the first (after GC)`,
+        value: heapAfterLast,
+        unit: 'MB',
+        baseline: heapAfterFirst,
+        budget: { max: 1.05, ratio: true },
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+};
+
+/** `npx tsx bench/bigLists.ts`: this benchmark alone, on a fresh build. */
+async function alone(): Promise<void> {
+  const dir = workDir();
+  const dist = join(dir, 'app');
+  await buildInto(dist);
+  const demo = await startDemo(dir, dist);
+  const browser = await launch();
+  try {
+    const figures: Figure[] = await bench({ browser, serviceUrl: demo.url, dir });
+    for (const figure of figures) console.log(formatFigure(figure));
+  } finally {
+    await browser.close();
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await alone();

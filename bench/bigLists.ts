@@ -131,8 +131,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Taps the shown screen's "Back". Looked up in its title bar: a role query over a screen of 300
+ * review cards computes every accessible name on the page's own thread, a task of seconds that the
+ * long-task watch would count against the app.
+ */
 async function back(page: Page): Promise<void> {
-  await onScreen(page, 'button', 'Back').click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-header')
+    .getByRole('button', { name: 'Back', exact: true })
+    .filter({ visible: true })
+    .click();
   await settled(page);
 }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { questionsOf, type QuestionRecord } from '@/player/testRecords';
 import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
@@ -98,8 +98,9 @@ export function createAnalysisCtrl(
       });
       void ctx.applicationService.getTestQuestions(userExamId).then((result) => {
         if (load !== loads) return;
+        // The cards are only read: kept raw, 300 of them are not wrapped in proxies record by record.
         if (result.kind === 'value' && result.value.questions)
-          state.cards = questionsOf(result.value).map(questionCard);
+          state.cards = markRaw(questionsOf(result.value).map(questionCard));
         state.review = 'shown';
       });
     },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { isCaseBasedQBank, personalListLabel } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
@@ -90,9 +90,10 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
     list: 'loading' as 'loading' | 'shown',
     load: 'loading' as ListLoad,
     caseBased: false,
-    sectionsByMode: noSections(),
     scrollRequests: 0,
   });
+  // Thousands of rows, each tab's replaced only as a whole: kept out of deep reactivity.
+  const sectionsByMode = shallowRef(noSections());
 
   function load() {
     state.list = 'loading';
@@ -101,7 +102,7 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
       const byMode = noSections();
       if (result.kind === 'value')
         for (const { value } of MY_QUESTION_TABS) byMode[value] = sectionsOf(result.value, value);
-      state.sectionsByMode = byMode;
+      sectionsByMode.value = byMode;
       state.list = 'shown';
       state.load = loadAfter(result, state.load);
     });
@@ -119,14 +120,14 @@ export function createMyQuestionsCtrl(ctx: AppContext): MyQuestionsCtrl {
       return state.list;
     },
     get sectionsByMode() {
-      return state.sectionsByMode;
+      return sectionsByMode.value;
     },
     get sections() {
-      return state.sectionsByMode[state.selected];
+      return sectionsByMode.value[state.selected];
     },
     get listStatus() {
       // Only sections with entries are kept.
-      return listStatus(state.load, state.sectionsByMode[state.selected].length);
+      return listStatus(state.load, sectionsByMode.value[state.selected].length);
     },
     get emptyText() {
       return `You have no ${state.caseBased ? 'cases' : 'questions'} from ${state.selected} tests yet.`;

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
@@ -83,13 +83,14 @@ export function createReviewMeTestsCtrl(
 ): ReviewMeTestsCtrl {
   const state = reactive({
     selected: 'timed' as TestMode,
-    rows: [] as HistoryRow[],
     list: 'idle' as 'loading' | 'shown' | 'idle',
     load: 'idle' as ListLoad,
     canAct: false,
     retaking: false,
     listLoads: 0,
   });
+  // Thousands of rows, each replaced only as a whole: kept out of deep reactivity.
+  const rows = shallowRef<readonly HistoryRow[]>([]);
   let loads = 0;
   /** The tab whose entries the rows are. */
   let rowsMode: TestMode | null = null;
@@ -100,12 +101,12 @@ export function createReviewMeTestsCtrl(
     state.list = 'loading';
     state.load = 'loading';
     // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
-    if (mode !== rowsMode) state.rows = [];
+    if (mode !== rowsMode) rows.value = [];
     void ctx.applicationService.testHistory(mode).then((result) => {
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
       rowsMode = mode;
-      state.rows = result.kind === 'value' ? result.value.map(historyRow) : [];
+      rows.value = result.kind === 'value' ? result.value.map(historyRow) : [];
       state.list = 'shown';
       state.load = loadAfter(result, state.load);
       state.listLoads++;
@@ -130,13 +131,13 @@ export function createReviewMeTestsCtrl(
       return state.selected;
     },
     get rows() {
-      return state.rows;
+      return rows.value;
     },
     get list() {
       return state.list;
     },
     get listStatus() {
-      return listStatus(state.load, state.rows.length);
+      return listStatus(state.load, rows.value.length);
     },
     get emptyText() {
       return `You have no ${state.selected} tests yet.`;

@@ -1,18 +1,9 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { BENCH, BENCH_ACCOUNT } from '../demo-service/src/benchSeed.ts';
-import {
-  buildInto,
-  formatFigure,
-  launch,
-  median,
-  phoneContext,
-  startDemo,
-  workDir,
-  type Figure,
-} from './harness';
+import { median, phoneContext, runAlone, type Figure } from './harness';
 import type { Bench } from './run';
 
 /**
@@ -431,21 +422,4 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
   }
 };
 
-/** `npx tsx bench/bigLists.ts`: this benchmark alone, on a fresh build. */
-async function alone(): Promise<void> {
-  const dir = workDir();
-  const dist = join(dir, 'app');
-  await buildInto(dist);
-  const demo = await startDemo(dir, dist);
-  const browser = await launch();
-  try {
-    const figures: Figure[] = await bench({ browser, serviceUrl: demo.url, dir });
-    for (const figure of figures) console.log(formatFigure(figure));
-  } finally {
-    await browser.close();
-    await demo.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await alone();
+if (import.meta.url === `file://${process.argv[1]}`) await runAlone(bench);

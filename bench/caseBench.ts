@@ -1,16 +1,5 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  buildInto,
-  formatFigure,
-  launch,
-  median,
-  phoneContext,
-  startDemo,
-  workDir,
-  type Figure,
-} from './harness';
+import { median, phoneContext, runAlone, type Figure } from './harness';
 import type { Bench } from './run';
 
 const CASES = 40;
@@ -119,21 +108,4 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
   return figures;
 };
 
-/** `npx tsx bench/caseBench.ts`: this benchmark alone, on a fresh build. */
-async function alone(): Promise<void> {
-  const dir = workDir();
-  const dist = join(dir, 'app');
-  await buildInto(dist);
-  const demo = await startDemo(dir, dist);
-  const browser = await launch();
-  try {
-    for (const figure of await bench({ browser, serviceUrl: demo.url, dir }))
-      console.log(formatFigure(figure));
-  } finally {
-    await browser.close();
-    await demo.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await alone();
+if (import.meta.url === `file://${process.argv[1]}`) await runAlone(bench);

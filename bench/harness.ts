@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -102,4 +102,26 @@ export function formatFigure(f: Figure): string {
         : `  falls short (budget ${f.budget.ratio ? f.budget.max + 'x' : f.budget.max + ' ' + f.unit})`;
   }
   return `${f.name}: ${v}${base}${verdict}`;
+}
+
+/**
+ * `npx tsx bench/<name>.ts`: one benchmark alone, on a fresh build and a fresh demo service; its
+ * figures are printed as `npm run bench` prints them.
+ */
+export async function runAlone(
+  bench: (run: { browser: Browser; serviceUrl: string; dir: string }) => Promise<Figure[]>,
+): Promise<void> {
+  const dir = workDir();
+  const dist = join(dir, 'app');
+  await buildInto(dist);
+  const demo = await startDemo(dir, dist);
+  const browser = await launch();
+  try {
+    for (const figure of await bench({ browser, serviceUrl: demo.url, dir }))
+      console.log(formatFigure(figure));
+  } finally {
+    await browser.close();
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -1,18 +1,7 @@
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encode, filterList } from '../demo-service/src/testClient.ts';
-import {
-  buildInto,
-  formatFigure,
-  launch,
-  median,
-  phoneContext,
-  startDemo,
-  workDir,
-  type Figure,
-} from './harness';
+import { median, phoneContext, runAlone } from './harness';
 import type { Bench } from './run';
 
 /**
@@ -345,21 +334,4 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
   }
 };
 
-/** `npx tsx bench/nextQuestion.ts`: this benchmark alone, on a fresh build. */
-async function alone(): Promise<void> {
-  const dir = workDir();
-  const dist = join(dir, 'app');
-  await buildInto(dist);
-  const demo = await startDemo(dir, dist);
-  const browser = await launch();
-  try {
-    const figures: Figure[] = await bench({ browser, serviceUrl: demo.url, dir });
-    for (const figure of figures) console.log(formatFigure(figure));
-  } finally {
-    await browser.close();
-    await demo.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await alone();
+if (import.meta.url === `file://${process.argv[1]}`) await runAlone(bench);

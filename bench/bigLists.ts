@@ -11,7 +11,8 @@ import type { Bench } from './run';
  * 2000 tests, My Questions of 5000 entries, the review of a 300-question test, study by topic of a
  * topic of 1000 questions and an FAQ of 300 entries; the longest task of the app's own on the way,
  * and the heap after round trips through the history and an analysis. `BENCH_PROFILE=<journey>`
- * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile.
+ * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile;
+ * `BENCH_JOURNEYS=<journey>,…` runs only those journeys (and prints only their figures).
  */
 
 const QBANK_LABEL = 'QBank for the AMC MCQ';
@@ -218,8 +219,11 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     await settled(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    const only = process.env.BENCH_JOURNEYS?.split(',').map((j) => j.trim());
+    const chosen = (screen: string) => !only || only.includes(screen);
     const longest: { screen: string; longest: number; count: number }[] = [];
     const step = async (screen: string, run: () => Promise<void>) => {
+      if (!chosen(screen)) return;
       const from = await now(page);
       const profile = process.env.BENCH_PROFILE === screen;
       if (profile) {
@@ -259,6 +263,12 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       }
     });
 
+    if (!chosen('history') && chosen('analysis')) {
+      await onScreen(page, 'button', 'Review My Test').click();
+      await page.locator(historyRows).first().waitFor();
+      await settled(page);
+    }
+
     // The analysis of the 300-question test (the newest), its review tab and a scroll to its end.
     const cards = 'article';
     const reviewTab: number[] = [];
@@ -284,9 +294,9 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
         await back(page);
       }
     });
-    if (cardsShown !== BENCH.bigTest)
+    if (chosen('analysis') && cardsShown !== BENCH.bigTest)
       throw new Error(`the review laid out ${cardsShown} cards of ${BENCH.bigTest}`);
-    await back(page);
+    if (chosen('history') || chosen('analysis')) await back(page);
 
     // My Questions: from an empty tab back to the 5000 entries.
     const entries = 'section[aria-label] li';
@@ -367,37 +377,46 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const worst = longest.reduce((a, b) => (b.longest > a.longest ? b : a));
+    const ofJourney = (screen: string, figures: Figure[]) => (chosen(screen) ? figures : []);
     return [
-      {
-        name: `History of ${BENCH.tests} tests, tab to first rows shown (4x CPU, median of ${runs})`,
-        value: median(historyTab),
-        unit: 'ms',
-        budget: { max: 100 },
-      },
-      {
-        name: `My Questions of ${BENCH.added + BENCH.noted + BENCH.flagged} entries, section to first rows shown (4x CPU, median of ${runs})`,
-        value: median(myQuestionsTab),
-        unit: 'ms',
-        budget: { max: 100 },
-      },
-      {
-        name: `Analysis review of a ${BENCH.bigTest}-question test, tab to first cards shown (4x CPU, median of ${runs})`,
-        value: median(reviewTab),
-        unit: 'ms',
-        budget: { max: 150 },
-      },
-      {
-        name: `Analysis review of a ${BENCH.bigTest}-question test, scrolling to its end: longest task (4x CPU, ${reviewScroll.count} long tasks)`,
-        value: reviewScroll.longest,
-        unit: 'ms',
-        budget: { max: 50 },
-      },
-      {
-        name: `Study topic of ${BENCH.topicQuestions} questions, next question (script + layout, 4x CPU, median of ${moves.length})`,
-        value: median(moves),
-        unit: 'ms',
-        budget: { max: 16 },
-      },
+      ...ofJourney('history', [
+        {
+          name: `History of ${BENCH.tests} tests, tab to first rows shown (4x CPU, median of ${runs})`,
+          value: median(historyTab),
+          unit: 'ms',
+          budget: { max: 100 },
+        },
+      ]),
+      ...ofJourney('My Questions', [
+        {
+          name: `My Questions of ${BENCH.added + BENCH.noted + BENCH.flagged} entries, section to first rows shown (4x CPU, median of ${runs})`,
+          value: median(myQuestionsTab),
+          unit: 'ms',
+          budget: { max: 100 },
+        },
+      ]),
+      ...ofJourney('analysis', [
+        {
+          name: `Analysis review of a ${BENCH.bigTest}-question test, tab to first cards shown (4x CPU, median of ${runs})`,
+          value: median(reviewTab),
+          unit: 'ms',
+          budget: { max: 150 },
+        },
+        {
+          name: `Analysis review of a ${BENCH.bigTest}-question test, scrolling to its end: longest task (4x CPU, ${reviewScroll.count} long tasks)`,
+          value: reviewScroll.longest,
+          unit: 'ms',
+          budget: { max: 50 },
+        },
+      ]),
+      ...ofJourney('study topic', [
+        {
+          name: `Study topic of ${BENCH.topicQuestions} questions, next question (script + layout, 4x CPU, median of ${moves.length})`,
+          value: median(moves),
+          unit: 'ms',
+          budget: { max: 16 },
+        },
+      ]),
       ...longest.map((s): Figure => ({
         name: `Longest task on the ${s.screen} journey (4x CPU, ${s.count} long tasks)`,
         value: s.longest,
@@ -409,13 +428,15 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
         unit: 'ms',
         budget: { max: 50 },
       },
-      {
-        name: `Heap after ${ROUND_TRIPS} round trips dashboard-history-analysis-back, against after the first (after GC)`,
-        value: heapAfterLast,
-        unit: 'MB',
-        baseline: heapAfterFirst,
-        budget: { max: 1.05, ratio: true },
-      },
+      ...ofJourney('round trips', [
+        {
+          name: `Heap after ${ROUND_TRIPS} round trips dashboard-history-analysis-back, against after the first (after GC)`,
+          value: heapAfterLast,
+          unit: 'MB',
+          baseline: heapAfterFirst,
+          budget: { max: 1.05, ratio: true },
+        },
+      ]),
     ];
   } finally {
     await context.close();

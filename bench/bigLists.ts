@@ -11,7 +11,8 @@ import type { Bench } from './run';
  * 2000 tests, My Questions of 5000 entries, the review of a 300-question test, study by topic of a
  * topic of 1000 questions and an FAQ of 300 entries; the longest task of the app's own on the way,
  * and the heap after round trips through the history and an analysis. `BENCH_PROFILE=<journey>`
- * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile;
+ * (history, analysis, My Questions, study topic, FAQ, round trips) writes that journey's CPU profile,
+ * `BENCH_TRACE=<journey>` its trace (`node scripts/longTasks.mjs <trace>` lists its long tasks);
  * `BENCH_JOURNEYS=<journey>,…` runs only those journeys (and prints only their figures).
  */
 
@@ -230,8 +231,24 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      const trace = process.env.BENCH_TRACE === screen;
+      const traceFile = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.trace.json`);
+      if (trace)
+        await browser.startTracing(page, {
+          path: traceFile,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink.user_timing',
+          ],
+        });
       try {
         await run();
+        if (trace) {
+          await browser.stopTracing();
+          console.error(`The trace of the ${screen} journey is in ${traceFile}`);
+        }
         if (profile) {
           const { profile: taken } = await cdp.send('Profiler.stop');
           const file = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.cpuprofile`);

@@ -80,6 +80,17 @@ describe('topic case viewer', () => {
     });
   });
 
+  it('names the markup of the next case for a move to find ready: vignette, each question with its options and explanation, the case explanation', () => {
+    const { ctrl } = opened([caseEntry(7), caseEntry(8)]);
+    expect(ctrl.upcomingMarkups).toEqual([
+      '<p>Vignette 8</p>',
+      ...['First?', 'a', 'b', 'c', 'E1'],
+      ...['Second?', 'd', 'e', 'E2'],
+      ...['Third?', 'f', 'g', 'E3'],
+      '<p>Case explanation</p>',
+    ]);
+  });
+
   it('names entries as cases and shows the case number as QID, following the shown case', () => {
     const { ctrl } = opened([caseEntry(7), caseEntry('8')]);
     expect([ctrl.heading, ctrl.qid, ctrl.topic, ctrl.subject, ctrl.countLine]).toEqual([

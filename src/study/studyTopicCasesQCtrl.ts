@@ -53,6 +53,15 @@ export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
   };
 }
 
+/** The marked-up texts of a case slide, in the order shown. */
+export function topicCaseMarkups(slide: TopicCaseSlide): (Json | undefined)[] {
+  return [
+    slide.descriptionHtml,
+    ...slide.questions.flatMap((q) => [q.html, ...q.options.map((o) => o.html), q.explanationHtml]),
+    slide.explanationHtml,
+  ];
+}
+
 export type StudyTopicCasesQCtrl = TopicViewerCtrl<TopicCaseSlide>;
 
 /** The topic viewer of case-based QBanks: one slide per case, each question with its answer and explanation. */
@@ -60,5 +69,10 @@ export function createStudyTopicCasesQCtrl(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.study-topic-cases-q'>,
 ): StudyTopicCasesQCtrl {
-  return createTopicViewer(ctx, params, { unit: 'Case', qidField: 'casenum', layout: topicCaseSlide });
+  return createTopicViewer(ctx, params, {
+    unit: 'Case',
+    qidField: 'casenum',
+    layout: topicCaseSlide,
+    markups: topicCaseMarkups,
+  });
 }

@@ -66,6 +66,26 @@ describe('topic question viewer', () => {
     expect(ctrl.scrollRequests).toBe(3);
   });
 
+  it('names the markup of the entries either side of the shown one, the next first, for a move to find ready', () => {
+    const { ctrl } = opened([
+      question(11),
+      question(12, {
+        description: '<p>Context</p>',
+        questions: [{ question: 'Part', choices: [choice('x')] }],
+      }),
+      question(13),
+    ]);
+    const twelve = ['<p>Context</p>', '<p>Stem 12</p>', 'Part', 'x', 'a', 'b', 'c', '<p>Why 12</p>'];
+    expect(ctrl.upcomingMarkups).toEqual(twelve);
+    ctrl.nextSlider();
+    expect(ctrl.upcomingMarkups).toEqual([
+      ...[null, '<p>Stem 13</p>', 'a', 'b', 'c', '<p>Why 13</p>'],
+      ...[null, '<p>Stem 11</p>', 'a', 'b', 'c', '<p>Why 11</p>'],
+    ]);
+    ctrl.nextSlider();
+    expect(ctrl.upcomingMarkups).toEqual(twelve);
+  });
+
   it('shows neither arrow for a list of one entry', () => {
     const { ctrl } = opened([question(11)]);
     expect([ctrl.hasPrevious, ctrl.hasNext]).toEqual([false, false]);

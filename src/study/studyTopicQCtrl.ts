@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, shallowRef, toRaw } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import { choiceLetter, firstVideoId } from '@/player/testRecords';
 import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
@@ -36,6 +36,11 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
   readonly countLine: string;
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
+  /**
+   * The marked-up texts of the entries either side of the shown one, the next entry's first: what
+   * a move shows next, for the page to prepare while nothing else runs.
+   */
+  readonly upcomingMarkups: readonly (Json | undefined)[];
   /** Grows each time an arrow changes the entry; the page scrolls the content to its top. */
   readonly scrollRequests: number;
   back(): void;
@@ -64,28 +69,37 @@ export function hasVideos(entry: TopicEntry | null): boolean {
 
 /**
  * The behaviour both viewers share. `unit` names the entries ("Question", "Case"), `qidField` the
- * field shown after "QID: ", and `layout` turns an entry into its slide.
+ * field shown after "QID: ", `layout` turns an entry into its slide and `markups` lists a slide's
+ * marked-up texts in the order shown.
  */
 export function createTopicViewer<Slide>(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.study-topic-q' | 'side-menu.study-topic-cases-q'>,
-  options: { unit: 'Question' | 'Case'; qidField: 'id' | 'casenum'; layout: (entry: TopicEntry) => Slide },
+  options: {
+    unit: 'Question' | 'Case';
+    qidField: 'id' | 'casenum';
+    layout: (entry: TopicEntry) => Slide;
+    markups: (slide: Slide) => (Json | undefined)[];
+  },
 ): TopicViewerCtrl<Slide> {
   const state = reactive({
-    questions: [] as TopicEntry[],
     slideIndex: 0,
     subject: '',
     topic: '',
     qid: '',
-    question: null as TopicEntry | null,
     scrollRequests: 0,
   });
-  const count = () => state.questions.length;
+  // The entries stay the records they came as (a topic holds a thousand; wrapping each in a
+  // reactive proxy costs its opening), and the shown slide is laid out once per entry shown.
+  const questions = shallowRef<readonly TopicEntry[]>([]);
+  const question = shallowRef<TopicEntry | null>(null);
+  const slide = computed(() => (question.value ? options.layout(question.value) : null));
+  const count = () => questions.value.length;
   const hasPrevious = () => state.slideIndex > 0;
   const hasNext = () => state.slideIndex < count() - 1;
 
   function updateQuestionHeader(index: number) {
-    const entry = state.questions[index];
+    const entry = questions.value[index];
     if (!entry) return;
     state.subject = displayText(entry.category);
     state.topic = displayText(entry.category_topic);
@@ -96,12 +110,12 @@ export function createTopicViewer<Slide>(
     if (!Number.isInteger(index) || index < 0 || index >= count()) return;
     state.slideIndex = index;
     updateQuestionHeader(index);
-    state.question = state.questions[index] ?? null;
+    question.value = questions.value[index] ?? null;
   }
 
   return {
     get questions() {
-      return state.questions;
+      return questions.value;
     },
     get questionCount() {
       return count();
@@ -119,10 +133,10 @@ export function createTopicViewer<Slide>(
       return state.qid;
     },
     get question() {
-      return state.question;
+      return question.value;
     },
     get slide() {
-      return state.question ? options.layout(state.question) : null;
+      return slide.value;
     },
     get heading() {
       return `${options.unit} #${state.slideIndex + 1}`;
@@ -136,12 +150,18 @@ export function createTopicViewer<Slide>(
     get hasNext() {
       return hasNext();
     },
+    get upcomingMarkups() {
+      const i = state.slideIndex;
+      return [questions.value[i + 1], questions.value[i - 1]].flatMap((entry) =>
+        entry ? options.markups(options.layout(entry)) : [],
+      );
+    },
     get scrollRequests() {
       return state.scrollRequests;
     },
 
     beforeShown() {
-      state.questions = [...params.questions];
+      questions.value = [...toRaw(params.questions)];
       slideHasChanged(0);
     },
 
@@ -202,6 +222,17 @@ export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
   };
 }
 
+/** The marked-up texts of a question slide, in the order shown. */
+export function topicQuestionMarkups(slide: TopicQuestionSlide): (Json | undefined)[] {
+  return [
+    slide.descriptionHtml,
+    slide.questionHtml,
+    ...slide.subQuestions.flatMap((sub) => [sub.html, ...sub.options.map((o) => o.html)]),
+    ...slide.options.map((o) => o.html),
+    slide.explanationHtml,
+  ];
+}
+
 export type StudyTopicQCtrl = TopicViewerCtrl<TopicQuestionSlide>;
 
 /** The topic question viewer of QBanks with single questions: one slide per question, answers revealed. */
@@ -209,5 +240,10 @@ export function createStudyTopicQCtrl(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.study-topic-q'>,
 ): StudyTopicQCtrl {
-  return createTopicViewer(ctx, params, { unit: 'Question', qidField: 'id', layout: topicQuestionSlide });
+  return createTopicViewer(ctx, params, {
+    unit: 'Question',
+    qidField: 'id',
+    layout: topicQuestionSlide,
+    markups: topicQuestionMarkups,
+  });
 }

@@ -1,11 +1,13 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { isCaseBasedQBank, studyViewerState } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { isEmptyField } from '@/review/reviewCard';
-import { displayText, isUsableId, type JsonRecord } from '@/service/records';
+import { displayText, isUsableId, type Json, type JsonRecord } from '@/service/records';
 import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
+import { topicCaseMarkups, topicCaseSlide } from './studyTopicCasesQCtrl';
+import { topicQuestionMarkups, topicQuestionSlide } from './studyTopicQCtrl';
 
 /** A subject of `get_categories`. */
 export interface StudySubject {
@@ -35,6 +37,11 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   /** What `get_content` answered: topic question records, or topic case records. */
   readonly questions: readonly JsonRecord[];
   readonly questionCount: number;
+  /**
+   * The marked-up texts of the first entry as its viewer shows it, for the page to prepare before
+   * the viewer opens; empty while there is no entry.
+   */
+  readonly firstEntryMarkups: readonly (Json | undefined)[];
   /** Whether the subjects have been loaded. */
   readonly hasData: boolean;
   readonly categoriesOpen: boolean;
@@ -97,7 +104,6 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     categories: [] as StudySubject[],
     topics: [] as StudyTopic[],
     selectedTopicsIds: '',
-    questions: [] as JsonRecord[],
     hasData: false,
     categoriesOpen: false,
     topicsOpen: false,
@@ -106,6 +112,9 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     subjectsLoad: 'loading' as ListLoad,
     topicsLoad: 'loading' as ListLoad,
   });
+  // The entries stay the records they came as: a topic may hold a thousand, handed on whole to
+  // the viewer, and none of them changes here.
+  const questions = shallowRef<JsonRecord[]>([]);
   let subjectRequests = 0;
   let contentRequests = 0;
   /** The subject whose topics are shown: the one content is asked for. */
@@ -165,7 +174,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       if (request !== contentRequests) return;
       state.pending.content = false;
       // An answer without the list holds nothing; one without a body keeps what is shown.
-      if (result.kind === 'value') state.questions = result.value[member];
+      if (result.kind === 'value') questions.value = result.value[member];
     });
   }
 
@@ -186,10 +195,17 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       return state.selectedTopicsIds;
     },
     get questions() {
-      return state.questions;
+      return questions.value;
     },
     get questionCount() {
-      return state.questions.length;
+      return questions.value.length;
+    },
+    get firstEntryMarkups() {
+      const first = questions.value[0];
+      if (!first) return [];
+      return caseBased()
+        ? topicCaseMarkups(topicCaseSlide(first))
+        : topicQuestionMarkups(topicQuestionSlide(first));
     },
     get hasData() {
       return state.hasData;
@@ -222,7 +238,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       return state.topics.filter((t) => t.selected);
     },
     get studyAvailable() {
-      return state.questions.length > 0;
+      return questions.value.length > 0;
     },
 
     beforeShown() {
@@ -277,9 +293,9 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
     },
 
     startStudy() {
-      if (state.questions.length === 0) return;
+      if (questions.value.length === 0) return;
       ctx.navigator.go(studyViewerState(ctx.store.get('currentTestData')?.id), {
-        questions: state.questions,
+        questions: questions.value,
       });
     },
   };

@@ -1,12 +1,42 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 const LOADS_SOMETHING = /url\s*\(|expression\s*\(|@import|image-set\s*\(|-moz-binding|behavior\s*:/i;
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'link',
+    'meta',
+    'base',
+    'audio',
+    'video',
+    'source',
+    'svg',
+    'math',
+  ],
+  FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
 
 let configured = false;
 
 function configure(): void {
   if (configured) return;
   configured = true;
+  // Set once: handed to each call instead, the configuration is worked out anew every time, which
+  // costs more than sanitising a short text.
+  DOMPurify.setConfig(CONFIG);
   // Inline styles stay for formatting, but none may fetch anything. CSS escapes can spell
   // `url(` without those letters (`\75 rl(`), so a style holding a backslash goes as well.
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -68,31 +98,6 @@ export const RECENT_MAX = 256;
 
 function sanitize(text: string): string {
   configure();
-  const clean = DOMPurify.sanitize(text, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      'style',
-      'iframe',
-      'frame',
-      'frameset',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'select',
-      'textarea',
-      'link',
-      'meta',
-      'base',
-      'audio',
-      'video',
-      'source',
-      'svg',
-      'math',
-    ],
-    FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
-    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  });
+  const clean = DOMPurify.sanitize(text);
   return /<table[\s>]/i.test(clean) ? boxTables(clean) : clean;
 }

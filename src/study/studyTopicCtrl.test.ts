@@ -115,6 +115,33 @@ describe('loading the study browser', () => {
   });
 });
 
+describe('the first entry, prepared before the viewer opens', () => {
+  const question = { id: 1, description: '', question: 'Q?', choices: [{ choice: 'a' }], explanation: 'E' };
+  const caseEntry = {
+    casenum: 1,
+    description: 'V',
+    questions: [{ question: 'Q1', choices: [{ choice: 'b' }] }],
+    explanation: 'C',
+  };
+
+  it.each([
+    ['a question QBank', SIGNED_IN, 'questions', question, [null, 'Q?', 'a', 'E']],
+    ['a case-based QBank', CASE_QBANK, 'cases', caseEntry, ['V', 'Q1', 'b', undefined, 'C']],
+  ])(
+    'names the markup of the first entry as its viewer shows it, in %s',
+    async (_name, records, member, entry, expected) => {
+      const ctx = createTestContext(records);
+      const ctrl = createStudyTopicCtrl(ctx);
+      ctrl.beforeShown!();
+      expect(ctrl.firstEntryMarkups).toEqual([]);
+      await reply(ctx, SUBJECTS);
+      await reply(ctx, topicsReply(12));
+      await reply(ctx, ok({ [member]: [entry, { id: 2 }] }));
+      expect(ctrl.firstEntryMarkups).toEqual(expected);
+    },
+  );
+});
+
 describe('choosing topics', () => {
   it('applies the marked topics in list order, not in the order tapped; marks alone change only the strip', async () => {
     const { ctx, ctrl } = await shown();

@@ -110,7 +110,11 @@ async function tapTab(page: Page, name: string): Promise<void> {
   throw new Error(`the tab ${name} was not taken`);
 }
 
-/** Waits until a screen change is over: one title bar shown, and no animation running. */
+/**
+ * Waits until a screen change is over: one title bar shown, and no animation running. Polled in
+ * tasks of its own: polled in every frame, its reads would force style and layout inside the app's
+ * frames and count against them.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -120,7 +124,7 @@ async function settled(page: Page): Promise<void> {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 100 },
   );
 }
 

@@ -31,7 +31,14 @@ const describe = (e) => {
   return e.name + where;
 };
 
-const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+// A task may be recorded twice, one event inside the other: only the outermost counts.
+const tasks = [];
+for (const e of onMain) {
+  if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+  const outer = tasks.at(-1);
+  if (outer && outer.tid === e.tid && outer.pid === e.pid && e.ts < outer.ts + outer.dur) continue;
+  tasks.push(e);
+}
 const long = tasks.filter((t) => t.dur / 1000 >= Number(min));
 console.log(`${long.length} tasks of at least ${min} ms on the page's main thread (of ${tasks.length})`);
 for (const task of long.sort((a, b) => b.dur - a.dur).slice(0, Number(process.env.TOP ?? 15))) {

@@ -364,7 +364,7 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
       await questions.first().waitFor();
       await settled(page);
-      await scrollToEnd(page, 'ion-list[aria-label="Questions"] ion-item');
+      await scrollToEnd(page, '[aria-label="Questions"] [role="listitem"]');
       await questions.nth(BENCH.faq - 1).click();
       await page.getByRole('heading', { name: 'Answer' }).waitFor();
       await settled(page);

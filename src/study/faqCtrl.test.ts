@@ -38,6 +38,36 @@ describe('FAQ list', () => {
     expect(ctx.http.urls).toEqual([FAQ_URL, FAQ_URL]);
   });
 
+  it('keeps each entry that comes back unchanged at its place, so that its row is not drawn again', async () => {
+    const { ctx, ctrl } = opened();
+    ctrl.beforeShown!();
+    ctx.http.reply(envelope('One', 'Two', 'Three'));
+    await settle();
+    const [one, two, three] = ctrl.faq;
+
+    ctrl.beforeShown!();
+    ctx.http.reply({
+      status: 1,
+      message: '',
+      data: [
+        { question: 'One', answer: '<p>One!</p>' },
+        { question: 'Two', answer: '<p>Changed</p>' },
+        { question: 'Three', answer: '<p>Three!</p>' },
+        { question: 'Four', answer: '' },
+      ],
+    });
+    await settle();
+    expect(ctrl.faq[0]).toBe(one);
+    expect(ctrl.faq[1]).not.toBe(two);
+    expect(ctrl.faq[2]).toBe(three);
+    expect(ctrl.faq).toEqual([
+      { question: 'One', answer: '<p>One!</p>' },
+      { question: 'Two', answer: '<p>Changed</p>' },
+      { question: 'Three', answer: '<p>Three!</p>' },
+      { question: 'Four', answer: '' },
+    ]);
+  });
+
   it.each([
     ['a failed request', (c: TestContext) => c.http.fail()],
     ['a refusal', (c: TestContext) => c.http.reply({ status: 0, message: 'No', data: null })],

@@ -45,15 +45,19 @@ function fit(host: HTMLElement): void {
 
 const stopWatching = new WeakMap<HTMLElement, () => void>();
 
-/** `v-fit-text` on an element holding a `[data-fit-text]` child. */
-export const vFitText: Directive<HTMLElement> = {
+/**
+ * `v-fit-text="title"` on an element holding a `[data-fit-text]` child that shows `title`. Fitted
+ * when mounted, when its size changes and when the title changes; not on every update of the bar:
+ * a fit measures the page, which forces its style and layout at once.
+ */
+export const vFitText: Directive<HTMLElement, string> = {
   mounted(el) {
     const stop = browserViewport.watchSize(el, () => fit(el));
     stopWatching.set(el, stop);
     fit(el);
   },
-  updated(el) {
-    fit(el);
+  updated(el, { value, oldValue }) {
+    if (value !== oldValue) fit(el);
   },
   unmounted(el) {
     stopWatching.get(el)?.();

@@ -44,19 +44,34 @@ function fit(host: HTMLElement): void {
 }
 
 const stopWatching = new WeakMap<HTMLElement, () => void>();
+/** What each title was last fitted for: its text and the phone's text size. */
+const fittedFor = new WeakMap<HTMLElement, string>();
+
+function fitFor(host: HTMLElement): string {
+  return `${textScale()}|${host.querySelector('[data-fit-text]')?.textContent ?? ''}`;
+}
+
+function fitAfresh(host: HTMLElement): void {
+  fittedFor.set(host, fitFor(host));
+  fit(host);
+}
 
 /** `v-fit-text` on an element holding a `[data-fit-text]` child. */
 export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
-    const stop = browserViewport.watchSize(el, () => fit(el));
+    const stop = browserViewport.watchSize(el, () => fitAfresh(el));
     stopWatching.set(el, stop);
-    fit(el);
+    fitAfresh(el);
   },
+  // A bar is redrawn whenever its screen is (each screen change redraws every screen of the stack):
+  // measuring the title again, which makes the browser lay out the page there and then, is needed
+  // only when its text or the text size has changed. A change of the bar's size is watched above.
   updated(el) {
-    fit(el);
+    if (fittedFor.get(el) !== fitFor(el)) fitAfresh(el);
   },
   unmounted(el) {
     stopWatching.get(el)?.();
     stopWatching.delete(el);
+    fittedFor.delete(el);
   },
 };

@@ -4,7 +4,7 @@ import { screenParams } from '@/shell/navigator';
 import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import type { ListStatus } from '@/ui/listStatus';
-import { createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
+import { LOADING_SHOWN_AFTER, createReviewMeTestsCtrl, type ReviewMeTestsCtrl } from './reviewMeTestsCtrl';
 
 const history = (mode: string) =>
   TEST_BASE + `function=test_history&user_id=200&exam_id=28&mode=${mode}&token=tok`;
@@ -290,6 +290,32 @@ describe('what the list says', () => {
   it('shows nothing, and asks nothing, when opened with a mode that names no tab', () => {
     const { ctx, ctrl } = open({ mode: 'weekly' });
     expect([ctrl.listStatus, ctx.http.pending]).toEqual(['idle', 0]);
+  });
+
+  it('tells that the list is loading only once it has been on its way for a moment', async () => {
+    const { ctx, ctrl } = open();
+    ctx.timers.advance(LOADING_SHOWN_AFTER - 1);
+    expect([ctrl.listStatus, ctrl.loadingShown]).toEqual(['loading', false]);
+    ctx.timers.advance(1);
+    expect(ctrl.loadingShown).toBe(true);
+    ctx.http.reply(ok([entry()]));
+    await settle();
+    expect([ctrl.listStatus, ctrl.loadingShown]).toEqual(['shown', false]);
+    // A quick answer never shows it; the wait of an answer already in does not show it later.
+    ctrl.selectTab('tutor');
+    ctx.http.reply(ok([]));
+    await settle();
+    ctx.timers.advance(LOADING_SHOWN_AFTER);
+    expect([ctrl.listStatus, ctrl.loadingShown]).toEqual(['empty', false]);
+    // A tab chosen while another is on its way waits its own full moment.
+    ctrl.selectTab('timed');
+    ctx.timers.advance(LOADING_SHOWN_AFTER - 100);
+    ctrl.selectTab('untimed');
+    ctx.timers.advance(LOADING_SHOWN_AFTER - 100);
+    expect(ctrl.loadingShown).toBe(false);
+    ctrl.dispose!();
+    ctx.timers.advance(LOADING_SHOWN_AFTER);
+    expect(ctrl.loadingShown).toBe(false);
   });
 
   it('"Try again" asks for the failed tab again with the same request, and shows what arrives', async () => {

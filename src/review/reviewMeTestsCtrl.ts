@@ -14,6 +14,12 @@ export type { TestMode };
 
 export const HISTORY_TABS = TEST_MODE_TABS;
 
+/**
+ * How long a list may be on its way before the screen shows that it is loading, in ms: an answer
+ * that comes sooner never flashes a spinner, nor has the spinner's animation hold it up.
+ */
+export const LOADING_SHOWN_AFTER = 300;
+
 /** What the row's action cell offers. */
 export type RowActions = 'rejoin' | 'retake' | null;
 
@@ -58,6 +64,8 @@ export interface ReviewMeTestsCtrl extends ScreenCtrl {
   readonly list: 'loading' | 'shown' | 'idle';
   /** The selected tab's list: on its way, shown, arrived empty, or failed. */
   readonly listStatus: ListStatus;
+  /** The list has been on its way for `LOADING_SHOWN_AFTER` ms or more: time to show that it is loading. */
+  readonly loadingShown: boolean;
   /** What the list says when the selected tab has no tests. */
   readonly emptyText: string;
   /** The profile rule, evaluated each time the screen is about to be shown. */
@@ -88,6 +96,7 @@ export function createReviewMeTestsCtrl(
     canAct: false,
     retaking: false,
     listLoads: 0,
+    loadingShown: false,
   });
   // Thousands of rows, each replaced only as a whole: kept out of deep reactivity.
   const rows = shallowRef<readonly HistoryRow[]>([]);
@@ -95,16 +104,26 @@ export function createReviewMeTestsCtrl(
   /** The tab whose entries the rows are. */
   let rowsMode: TestMode | null = null;
   const qbankId = () => ctx.store.get('currentTestData')?.id;
+  let stopWaiting: (() => void) | null = null;
+
+  function waited() {
+    stopWaiting?.();
+    stopWaiting = null;
+    state.loadingShown = false;
+  }
 
   function load(mode: TestMode) {
     const current = ++loads;
     state.list = 'loading';
     state.load = 'loading';
+    waited();
+    stopWaiting = ctx.timers.after(LOADING_SHOWN_AFTER, () => (state.loadingShown = true));
     // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
     if (mode !== rowsMode) rows.value = [];
     void ctx.applicationService.testHistory(mode).then((result) => {
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
+      waited();
       rowsMode = mode;
       rows.value = result.kind === 'value' ? result.value.map(historyRow) : [];
       state.list = 'shown';
@@ -150,6 +169,9 @@ export function createReviewMeTestsCtrl(
     },
     get listLoads() {
       return state.listLoads;
+    },
+    get loadingShown() {
+      return state.loadingShown;
     },
 
     beforeShown() {
@@ -210,5 +232,7 @@ export function createReviewMeTestsCtrl(
     back() {
       ctx.navigator.go(dashboardState(qbankId()));
     },
+
+    dispose: waited,
   };
 }

@@ -44,23 +44,35 @@ function fit(host: HTMLElement): void {
 }
 
 const stopWatching = new WeakMap<HTMLElement, () => void>();
+/** What each title was last fitted for: its text and the phone's text size. */
+const fittedFor = new WeakMap<HTMLElement, string>();
+
+function fitFor(host: HTMLElement): string {
+  return `${textScale()}|${host.querySelector('[data-fit-text]')?.textContent ?? ''}`;
+}
+
+function fitAfresh(host: HTMLElement): void {
+  fittedFor.set(host, fitFor(host));
+  fit(host);
+}
 
 /**
- * `v-fit-text="title"` on an element holding a `[data-fit-text]` child that shows `title`. Fitted
- * when mounted, when its size changes and when the title changes; not on every update of the bar:
- * a fit measures the page, which forces its style and layout at once.
+ * `v-fit-text` on an element holding a `[data-fit-text]` child. Fitted when mounted, when its size
+ * changes and when its text or the text size has changed; not on every update of the bar: a fit
+ * measures the page, which forces its style and layout at once.
  */
-export const vFitText: Directive<HTMLElement, string> = {
+export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
-    const stop = browserViewport.watchSize(el, () => fit(el));
+    const stop = browserViewport.watchSize(el, () => fitAfresh(el));
     stopWatching.set(el, stop);
-    fit(el);
+    fitAfresh(el);
   },
-  updated(el, { value, oldValue }) {
-    if (value !== oldValue) fit(el);
+  updated(el) {
+    if (fittedFor.get(el) !== fitFor(el)) fitAfresh(el);
   },
   unmounted(el) {
     stopWatching.get(el)?.();
     stopWatching.delete(el);
+    fittedFor.delete(el);
   },
 };

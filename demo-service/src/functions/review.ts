@@ -1,4 +1,5 @@
 import { findQBank } from '../catalogue';
+import type { QBank } from '../catalogue';
 import type { Context, TestRow } from '../context';
 import { requireTest, requireTestQBank, requireUser } from '../context';
 import type { Db } from '../db';
@@ -33,19 +34,41 @@ interface HistoryItem {
   case_id: number | null;
 }
 
+type HistoryEntry = Record<string, string | number>;
+
+/**
+ * The history lists read last, by user, QBank and mode, with the database's count of changes when
+ * they were read: a list of thousands of tests takes about 100 ms to gather, and is asked for again
+ * at each tab change and each return to the screen while nothing in it has changed.
+ */
+const historyRead = new WeakMap<Db, Map<string, { changes: number; entries: HistoryEntry[] }>>();
+
 /** `test_history`: the user's tests of a QBank in one mode, newest first. */
 export function testHistory(ctx: Context): Envelope {
   const userId = requireUser(ctx);
   const qbank = requireTestQBank(ctx);
   const mode = ctx.params.oneOf('mode', MODES);
-  const tests = ctx.db
+  // Any insert, update or delete through this connection counts; the service is its database's only writer.
+  const { changes } = ctx.db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+  let read = historyRead.get(ctx.db);
+  if (!read) historyRead.set(ctx.db, (read = new Map()));
+  const key = `${userId}:${qbank.id}:${mode}`;
+  const known = read.get(key);
+  if (known?.changes === changes) return ok(known.entries);
+  const entries = historyEntries(ctx.db, userId, qbank, mode);
+  read.set(key, { changes, entries });
+  return ok(entries);
+}
+
+function historyEntries(db: Db, userId: number, qbank: QBank, mode: string): HistoryEntry[] {
+  const tests = db
     .prepare('SELECT * FROM tests WHERE user_id = ? AND exam_id = ? AND mode = ? ORDER BY id DESC')
     .all(userId, qbank.id, mode) as TestRow[];
   // The items of all these tests in one query, and the discipline of each question of the QBank in
   // another: a query per test, or joins per item, would make a long history slow.
   const disciplines = new Map(
     (
-      ctx.db
+      db
         .prepare(
           `SELECT q.id, c.name AS category, c.position FROM questions q JOIN topics tp ON tp.id = q.topic_id
            JOIN categories c ON c.id = tp.category_id WHERE q.exam_id = ?`,
@@ -54,7 +77,7 @@ export function testHistory(ctx: Context): Envelope {
     ).map((q) => [q.id, q]),
   );
   const itemsByTest = new Map<number, HistoryItem[]>();
-  const allItems = ctx.db
+  const allItems = db
     .prepare(
       `SELECT ti.test_id, ti.question_id, ti.result, ti.case_id FROM tests t JOIN test_items ti ON ti.test_id = t.id
        WHERE t.user_id = ? AND t.exam_id = ? AND t.mode = ?`,
@@ -65,7 +88,7 @@ export function testHistory(ctx: Context): Envelope {
     if (list) list.push(item);
     else itemsByTest.set(item.test_id, [item]);
   }
-  const entries = tests.map((test) => {
+  return tests.map((test) => {
     const items = itemsByTest.get(test.id) ?? [];
     const categories = [
       ...new Map(
@@ -89,7 +112,6 @@ export function testHistory(ctx: Context): Envelope {
       mode: test.mode,
     };
   });
-  return ok(entries);
 }
 
 function requireFinished(test: TestRow): void {

@@ -1,6 +1,6 @@
 import { h, type VNode } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { keepRegistersSteady, steadyRegisters } from './steadyOutlet';
+import { keepRegistersSteady, steadyOutlet, steadyRegisters } from './steadyOutlet';
 
 const Page = { render: () => null };
 /** One render of the outlet: a page per key, each with a new `registerIonPage`. */
@@ -36,5 +36,12 @@ describe('keepRegistersSteady', () => {
     keepRegistersSteady(again, kept);
     expect(again[1]!.props!.registerIonPage).not.toBe(before[1]!.props!.registerIonPage);
     expect(again[0]!.props!.registerIonPage).toBe(before[0]!.props!.registerIonPage);
+  });
+});
+
+describe('steadyOutlet', () => {
+  it('leaves an outlet it cannot wrap as it is', () => {
+    const setupOnly = { setup: () => () => null };
+    expect(steadyOutlet(setupOnly)).toBe(setupOnly);
   });
 });

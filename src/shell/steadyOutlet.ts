@@ -44,12 +44,14 @@ const registersOf = new WeakMap<object, SteadyRegisters>();
 
 /** The toolkit's router outlet (`outlet`), made so that its renders leave the pages of its stack untouched. */
 export function steadyOutlet<C extends Component>(outlet: C): C {
-  const options = outlet as unknown as ComponentOptions & { render(this: object): VNode };
+  const options = outlet as unknown as ComponentOptions & { render?(this: object): VNode };
+  const render = options.render;
+  if (typeof render !== 'function') return outlet;
   return defineComponent({
     ...options,
     name: 'SteadyRouterOutlet',
     render() {
-      const rendered = options.render.call(this);
+      const rendered = render.call(this);
       let kept = registersOf.get(this);
       if (!kept) registersOf.set(this, (kept = steadyRegisters()));
       if (Array.isArray(rendered.children)) keepRegistersSteady(rendered.children as VNode[], kept);

@@ -103,6 +103,29 @@ describe('loading the history', () => {
     expect([ctrl.list, ctrl.rows.length]).toEqual(['loading', 0]);
   });
 
+  it('shows a tab chosen again with its list at once while the list is asked for again, until shown anew', async () => {
+    const { ctx, ctrl } = await shown({}, [entry({ number: 'timed one' })]);
+    ctrl.selectTab('untimed');
+    ctx.http.reply(ok([]));
+    await settle();
+    ctrl.selectTab('timed');
+    expect([ctrl.list, ctrl.rows.map((r) => r.number)]).toEqual(['loading', ['timed one']]);
+    expect(ctx.http.urls).toEqual([history('timed'), history('untimed'), history('timed')]);
+    ctx.http.reply(ok([entry({ number: 'timed two' })]));
+    await settle();
+    expect(ctrl.rows.map((r) => r.number)).toEqual(['timed two']);
+
+    // A list that failed is not kept; a new showing of the screen forgets the others.
+    ctrl.selectTab('untimed');
+    ctx.http.reply({ status: 0, message: 'Database error', data: null });
+    await settle();
+    ctrl.beforeShown!();
+    ctx.http.reply(ok([entry({ number: 'untimed one' })]));
+    await settle();
+    ctrl.selectTab('timed');
+    expect(ctrl.rows).toEqual([]);
+  });
+
   it('shows no rows when the service fails, and only the answer for the tab chosen last', async () => {
     const { ctx, ctrl } = await shown();
     ctrl.selectTab('untimed');

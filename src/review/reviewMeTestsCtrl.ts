@@ -103,6 +103,13 @@ export function createReviewMeTestsCtrl(
   let loads = 0;
   /** The tab whose entries the rows are. */
   let rowsMode: TestMode | null = null;
+  /**
+   * The list each tab showed last since the screen was shown: a tab chosen again shows it at once
+   * while its list is asked for again, as always, and is replaced by the answer. Nothing done on
+   * this screen changes a list (its actions lead to other screens), so what it shows meanwhile is
+   * what the service holds; each showing of the screen starts afresh.
+   */
+  const shownBefore = new Map<TestMode, readonly HistoryRow[]>();
   const qbankId = () => ctx.store.get('currentTestData')?.id;
   let stopWaiting: (() => void) | null = null;
 
@@ -119,13 +126,18 @@ export function createReviewMeTestsCtrl(
     waited();
     stopWaiting = ctx.timers.after(LOADING_SHOWN_AFTER, () => (state.loadingShown = true));
     // Another tab's rows never stand under this one; a reload of the same tab keeps them until it arrives.
-    if (mode !== rowsMode) rows.value = [];
+    if (mode !== rowsMode) {
+      rows.value = shownBefore.get(mode) ?? [];
+      rowsMode = shownBefore.has(mode) ? mode : null;
+    }
     void ctx.applicationService.testHistory(mode).then((result) => {
       // Only the answer for the tab chosen last fills the list.
       if (current !== loads) return;
       waited();
       rowsMode = mode;
       rows.value = result.kind === 'value' ? result.value.map(historyRow) : [];
+      if (result.kind === 'value') shownBefore.set(mode, rows.value);
+      else shownBefore.delete(mode);
       state.list = 'shown';
       state.load = loadAfter(result, state.load);
       state.listLoads++;
@@ -175,6 +187,7 @@ export function createReviewMeTestsCtrl(
     },
 
     beforeShown() {
+      shownBefore.clear();
       const mode = params.mode;
       if (mode !== '') {
         const tab = HISTORY_TABS.find((t) => t.value === mode);

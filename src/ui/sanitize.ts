@@ -2,43 +2,11 @@ import DOMPurify from 'dompurify';
 
 const LOADS_SOMETHING = /url\s*\(|expression\s*\(|@import|image-set\s*\(|-moz-binding|behavior\s*:/i;
 
-/**
- * What stays of service markup. Set once: given with each call, the whole allow-list would be
- * built again for every stem and option of a list.
- */
-const PURIFY_CONFIG = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    'style',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'form',
-    'input',
-    'button',
-    'select',
-    'textarea',
-    'link',
-    'meta',
-    'base',
-    'audio',
-    'video',
-    'source',
-    'svg',
-    'math',
-  ],
-  FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-};
-
 let configured = false;
 
 function configure(): void {
   if (configured) return;
   configured = true;
-  DOMPurify.setConfig(PURIFY_CONFIG);
   // Inline styles stay for formatting, but none may fetch anything. CSS escapes can spell
   // `url(` without those letters (`\75 rl(`), so a style holding a backslash goes as well.
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -100,6 +68,31 @@ export const RECENT_MAX = 256;
 
 function sanitize(text: string): string {
   configure();
-  const clean = DOMPurify.sanitize(text);
+  const clean = DOMPurify.sanitize(text, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'select',
+      'textarea',
+      'link',
+      'meta',
+      'base',
+      'audio',
+      'video',
+      'source',
+      'svg',
+      'math',
+    ],
+    FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'ping'],
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  });
   return /<table[\s>]/i.test(clean) ? boxTables(clean) : clean;
 }

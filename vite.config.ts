@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicHeaderStyle } from './build/ionicHeaderStyle.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 import { precompress } from './build/precompress.ts';
 import { NATIVE_MODE, nativeBaseProblem } from './build/nativeBundle.ts';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicTreeShaking(),
+      ionicHeaderStyle(),
       loginPaint(),
       securityPolicy(apiBase, [LOGIN_CAPTURE_SCRIPT]),
       VitePWA({

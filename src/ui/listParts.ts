@@ -7,14 +7,17 @@
 /** Rows of a list laid out at first, and added each time its end comes into view. */
 export const LIST_PART = 50;
 
-/** Rows of a part laid out in the first task; the tasks after it take as many as fit `STEP_MS`. */
+/** Rows of a part laid out in the first step; the steps after it take as many as fit `STEP_MS`. */
 export const LIST_STEP = 10;
 
-/** The script time one task of laying out rows should take, in ms: far from a long task (50 ms). */
+/**
+ * The time one step of laying out rows should take, in ms: its script and the style, layout and
+ * paint of the frame that shows the rows, each far from a long task (50 ms).
+ */
 export const STEP_MS = 15;
 
 /**
- * The rows to lay out in the next task, from the rows of the last one and the time it took:
+ * The rows to lay out in the next step, from the rows of the last one and the time it took:
  * as many as fit `STEP_MS` at that pace, at most twice as many as before, at least one, at most a part.
  */
 export function nextStep(step: number, tookMs: number, part = LIST_PART): number {

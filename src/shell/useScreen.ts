@@ -1,5 +1,6 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
+import { dropHiddenCaret } from '@/platform/selection';
 import { useAppContext, type AppContext } from './context';
 import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
@@ -20,6 +21,8 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
   const ctrl: ShallowRef<C | null> = shallowRef<C | null>(null);
 
   const willEnter = () => {
+    // The screen left behind may hold the caret of its last tap (see `dropHiddenCaret`).
+    dropHiddenCaret();
     if (!ctrl.value || state.keeping === 'rebuilt') {
       ctrl.value?.dispose?.();
       ctrl.value = create(ctx, ctx.navigator.currentParams(name));
@@ -36,7 +39,10 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
     onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
   } else {
     onIonViewWillEnter(willEnter);
-    onIonViewDidEnter(() => ctrl.value?.afterShown?.());
+    onIonViewDidEnter(() => {
+      dropHiddenCaret();
+      ctrl.value?.afterShown?.();
+    });
     onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
   }
   onBeforeUnmount(() => {

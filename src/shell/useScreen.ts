@@ -1,6 +1,5 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
-import { dropHiddenCaret } from '@/platform/selection';
 import { useAppContext, type AppContext } from './context';
 import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
@@ -21,8 +20,6 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
   const ctrl: ShallowRef<C | null> = shallowRef<C | null>(null);
 
   const willEnter = () => {
-    // The screen left behind may hold the caret of its last tap (see `dropHiddenCaret`).
-    dropHiddenCaret();
     if (!ctrl.value || state.keeping === 'rebuilt') {
       ctrl.value?.dispose?.();
       ctrl.value = create(ctx, ctx.navigator.currentParams(name));
@@ -39,10 +36,7 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
     onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
   } else {
     onIonViewWillEnter(willEnter);
-    onIonViewDidEnter(() => {
-      dropHiddenCaret();
-      ctrl.value?.afterShown?.();
-    });
+    onIonViewDidEnter(() => ctrl.value?.afterShown?.());
     onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
   }
   onBeforeUnmount(() => {

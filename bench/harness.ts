@@ -12,9 +12,17 @@ export function workDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvalis-bench-'));
 }
 
-/** Builds the app (or another Vite project) with a manifest into `outDir`. */
+/**
+ * Builds the app (or another Vite project) with a manifest into `outDir`. `BENCH_MINIFY=0` leaves
+ * the code unminified, so that traces and profiles name its functions (the figures then differ).
+ */
 export async function buildInto(outDir: string, configFile?: string): Promise<void> {
-  await build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+  const minify = process.env.BENCH_MINIFY !== '0';
+  await build({
+    configFile,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, manifest: true, minify },
+  });
 }
 
 export async function startDemo(

@@ -271,3 +271,67 @@ test('Back opens the dashboard, which reopens the history on its timed tests; Re
   await expect(page).toHaveURL(new RegExp(`/side-menu/test/${newId}/timed$`));
   await expect(questionHeader(page, 1, 1)).toBeVisible();
 });
+
+test('a long review lets go of the cards far above the view and lays them out again on the way back up', async ({
+  page,
+}) => {
+  const size = 40;
+  await signIn(page);
+  await chooseQBank(page, QBANK);
+  const { testId, questions } = await startTest(page, 'untimed', size);
+  const entry = await endTest(page, 'untimed', testId);
+  await historyRow(page, entry.number)
+    .getByRole('button', { name: /^Open the analysis of test / })
+    .click();
+  await expect(page.getByText(`Test #${entry.number}`, { exact: true })).toBeVisible();
+  await tapTab(page, 'Review');
+  const heading = (i: number) =>
+    page.getByRole('heading', { name: `Question # ${questions[i]!.question_id}`, exact: true });
+  await expect(heading(0)).toBeVisible();
+
+  // Down to the last card: the first ones are no longer laid out.
+  await page.mouse.move(195, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 6000);
+    await expect(heading(size - 1)).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(heading(0)).toHaveCount(0);
+  const laidOut = await page.getByRole('article').count();
+  expect(laidOut).toBeLessThan(size);
+
+  // Back up, card by card in order, to the first one at the top of the content.
+  await expect(async () => {
+    await page.mouse.wheel(0, -6000);
+    await expect(heading(0)).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  const shown = await page
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+  expect(shown).toEqual(questions.slice(0, shown.length).map((q) => `Question # ${q.question_id}`));
+  const top = await page
+    .getByRole('article')
+    .first()
+    .evaluate((card) => {
+      const content = card.closest('ion-content')!.getBoundingClientRect();
+      return Math.round(card.getBoundingClientRect().top - content.top);
+    });
+  expect(top).toBe(12);
+
+  // A jump to the top from the end brings every card back at once, none left blank.
+  await expect(async () => {
+    await page.mouse.wheel(0, 6000);
+    await expect(heading(size - 1)).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(heading(0)).toHaveCount(0);
+  await page
+    .locator('ion-content:visible')
+    .last()
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await expect(heading(0)).toBeInViewport();
+  await expect(heading(1)).toBeInViewport();
+
+  // Back from a long way down the review: the history is shown again.
+  await page.mouse.wheel(0, 4000);
+  await back(page);
+  await expect(historyRow(page, entry.number)).toBeVisible();
+});

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { firstEntries, firstRows, nextCount, nextStep, rowCount } from './listParts';
+import {
+  entriesBetween,
+  firstEntries,
+  firstRows,
+  nextCount,
+  nextStep,
+  rowCount,
+  rowsOutOfView,
+} from './listParts';
 
 const section = (title: string, size: number) => ({
   title,
@@ -37,5 +45,30 @@ describe('long lists in parts', () => {
     expect(rowCount(sections, 'rows')).toBe(9);
     expect(firstRows(sections, 'rows', 5)).toEqual([section('a', 3), { title: 'b', rows: ['b0', 'b1'] }]);
     expect(firstRows([section('a', 3)], 'rows', 50)).toEqual([section('a', 3)]);
+  });
+
+  // Rows 100 px high from 0 on; the view shows 250–450 (rows 2, 3 and 4 in part).
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ top: i * 100, bottom: i * 100 + 100 }));
+  const view = { top: 250, bottom: 450 };
+  it.each([
+    [10, 20, { above: 2, below: 5 }], // all out of view: rows 0–1 above, 5–9 below
+    [10, 3, { above: 2, below: 1 }], // at most three: those above first
+    [10, 1, { above: 1, below: 0 }],
+    [3, 20, { above: 2, below: 0 }], // the last row is in view
+    [0, 20, { above: 0, below: 0 }],
+  ])('of %i rows, at most %i out of view are let go: %o', (n, most, expected) => {
+    expect(rowsOutOfView(rows(n), view, most)).toEqual(expected);
+  });
+
+  it('counts every row when the view lies past the end of the list or before its start', () => {
+    expect(rowsOutOfView(rows(3), { top: 900, bottom: 1100 }, 20)).toEqual({ above: 3, below: 0 });
+    expect(rowsOutOfView(rows(3), { top: -500, bottom: -100 }, 20)).toEqual({ above: 0, below: 3 });
+  });
+
+  it('gives the entries between the first kept and the count', () => {
+    const list = [0, 1, 2, 3, 4, 5];
+    expect(entriesBetween(list, 0, 4)).toEqual([0, 1, 2, 3]);
+    expect(entriesBetween(list, 2, 4)).toEqual([2, 3]);
+    expect(entriesBetween(list, 2, 50)).toEqual([2, 3, 4, 5]);
   });
 });

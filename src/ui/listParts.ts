@@ -17,11 +17,23 @@ export const LIST_STEP = 10;
 export const STEP_MS = 15;
 
 /**
- * The rows to lay out in the next step, from the rows of the last one and the time it took:
- * as many as fit `STEP_MS` at that pace, at most twice as many as before, at least one, at most a part.
+ * The time one step of letting rows go should take, in ms. Most of a step's cost is the browser's
+ * update of the whole list after any change, however few rows go: steps take many rows at once.
  */
-export function nextStep(step: number, tookMs: number, part = LIST_PART): number {
-  const paced = tookMs > 0 ? Math.floor((step * STEP_MS) / tookMs) : step * 2;
+export const SHED_MS = 35;
+
+/** How far above the view, in view heights, the rows of a list of big rows stay laid out. */
+export const WINDOW_SCREENS = 2;
+
+/** The fewest rows a step lets go: fewer would only add steps, each with that cost of its own. */
+export const SHED_LEAST = 20;
+
+/**
+ * The rows to lay out in the next step, from the rows of the last one and the time it took:
+ * as many as fit `stepMs` at that pace, at most twice as many as before, at least one, at most a part.
+ */
+export function nextStep(step: number, tookMs: number, part = LIST_PART, stepMs = STEP_MS): number {
+  const paced = tookMs > 0 ? Math.floor((step * stepMs) / tookMs) : step * 2;
   return Math.max(1, Math.min(paced, step * 2, part));
 }
 
@@ -61,4 +73,37 @@ export function firstRows<K extends string, S extends Record<K, readonly unknown
 /** The number of rows to lay out after one more part, never beyond the list's end. */
 export function nextCount(count: number, total: number, part = LIST_PART): number {
   return Math.min(Math.max(count, 0) + part, Math.max(total, count));
+}
+
+/** The part of a row on screen: its top and bottom edges, in the same frame of reference as the view's. */
+export interface RowEdges {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Of the rows laid out (in order), how many at the start lie wholly above the view and how many at
+ * the end wholly below it, taking at most `most` in all (those above first). The rows in view, and
+ * any between them, are never counted.
+ */
+export function rowsOutOfView(
+  rows: readonly RowEdges[],
+  view: RowEdges,
+  most: number,
+): { above: number; below: number } {
+  let above = 0;
+  while (above < rows.length && above < most && rows[above]!.bottom <= view.top) above++;
+  let below = 0;
+  while (
+    below < rows.length - above &&
+    above + below < most &&
+    rows[rows.length - 1 - below]!.top >= view.bottom
+  )
+    below++;
+  return { above, below };
+}
+
+/** The entries from `from` up to `count` (those before `from` have been let go). */
+export function entriesBetween<T>(list: readonly T[], from: number, count: number): readonly T[] {
+  return from <= 0 ? firstEntries(list, count) : list.slice(from, count);
 }

@@ -56,19 +56,40 @@ function fitAfresh(host: HTMLElement): void {
   fit(host);
 }
 
+const fitPending = new WeakSet<HTMLElement>();
+
 /**
- * `v-fit-text` on an element holding a `[data-fit-text]` child. Fitted when mounted, when its size
- * changes and when its text or the text size has changed; not on every update of the bar: a fit
- * measures the page, which forces its style and layout at once.
+ * Fits the title again before the next frame is painted, if its text or the text size has changed
+ * since its last fit: read in the frame, the measures cost no style or layout of their own in the
+ * task that changed the bar.
+ */
+function refitSoon(host: HTMLElement): void {
+  if (fitPending.has(host)) return;
+  fitPending.add(host);
+  requestAnimationFrame(() => {
+    fitPending.delete(host);
+    if (host.isConnected && fittedFor.get(host) !== fitFor(host)) fitAfresh(host);
+  });
+}
+
+/**
+ * `v-fit-text` on an element holding a `[data-fit-text]` child. Fitted once laid out, when its size
+ * changes and when its text or the text size has changed; not on every update of the bar, and not
+ * in the task that creates or changes the bar: a fit measures the page, which would force its style
+ * and layout at once.
  */
 export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
+    // The size notice comes once the new screen has been laid out, before it is painted: fitted
+    // then, the title costs no layout of its own in the task that creates the screen. Without
+    // size notices it is fitted at once.
+    if (typeof ResizeObserver === 'undefined') fitAfresh(el);
     const stop = browserViewport.watchSize(el, () => fitAfresh(el));
     stopWatching.set(el, stop);
-    fitAfresh(el);
   },
   updated(el) {
-    if (fittedFor.get(el) !== fitFor(el)) fitAfresh(el);
+    // Not fitted yet: its first size notice is still to come, and fits the text it then has.
+    if (fittedFor.has(el)) refitSoon(el);
   },
   unmounted(el) {
     stopWatching.get(el)?.();

@@ -42,12 +42,23 @@ function watchPage(): void {
   addEventListener('click', (event) => (w.__tapAt = event.timeStamp), { capture: true });
 }
 
-/** Long tasks since `from` (page time); gives the longest, in ms, and their number. */
+/** Spans of page time taken by the bench's own work in the page (its forced garbage collections). */
+const benchSpans: { from: number; to: number }[] = [];
+
+/**
+ * Long tasks since `from` (page time), leaving out those that began within the bench's own spans;
+ * gives the longest, in ms, and their number.
+ */
 async function longTasksSince(page: Page, from: number): Promise<{ longest: number; count: number }> {
-  return page.evaluate((from) => {
-    const tasks = (window as unknown as LongTaskWindow).__longTasks.filter((t) => t.start >= from);
-    return { longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
-  }, from);
+  return page.evaluate(
+    ({ from, spans }) => {
+      const tasks = (window as unknown as LongTaskWindow).__longTasks.filter(
+        (t) => t.start >= from && !spans.some((s) => t.start >= s.from && t.start <= s.to),
+      );
+      return { longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
+    },
+    { from, spans: benchSpans },
+  );
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -142,8 +153,11 @@ async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  // The collection runs as a task of the page: it is the bench's, not the app's.
+  const from = await now(page);
   await cdp.send('HeapProfiler.collectGarbage');
+  benchSpans.push({ from, to: await now(page) });
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / (1024 * 1024);
 }
@@ -313,8 +327,8 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
           // Cards far above the view are let go: the list's end, no more to load, tells that all were laid out.
           allLaidOut = await page.evaluate(
             (cards) =>
-              [...document.querySelectorAll(cards)].some((el) => !el.closest('.ion-page-hidden')) &&
-              [...document.querySelectorAll('ion-infinite-scroll')].every((el) =>
+              Array.from(document.querySelectorAll(cards)).some((el) => !el.closest('.ion-page-hidden')) &&
+              Array.from(document.querySelectorAll('ion-infinite-scroll')).every((el) =>
                 el.closest('.ion-page-hidden'),
               ),
             cards,
@@ -400,9 +414,9 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     let heapAfterLast = 0;
     await step('round trips', async () => {
       await roundTrip();
-      heapAfterFirst = await heapAfterGc(cdp);
+      heapAfterFirst = await heapAfterGc(page, cdp);
       for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
-      heapAfterLast = await heapAfterGc(cdp);
+      heapAfterLast = await heapAfterGc(page, cdp);
     });
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -58,7 +58,10 @@ export interface Viewport {
   pixelRatio(): number;
   /** The displayed inner size of `element`, in CSS pixels. */
   sizeOf(element: Element): { width: number; height: number };
-  /** Calls `listener` whenever `element` changes its displayed size; returns the function that stops it. */
+  /**
+   * Calls `listener` once `element` has been laid out (before that frame is painted) and whenever
+   * it changes its displayed size after; returns the function that stops it.
+   */
   watchSize(element: Element, listener: () => void): () => void;
 }
 

@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import { browserTimers } from '@/platform/timers';
 import { browserViewport } from '@/platform/viewport';
 
 /** Sizes at the phone's standard text size (a 16 px root); they follow its text-size setting. */
@@ -66,7 +67,7 @@ const fitPending = new WeakSet<HTMLElement>();
 function refitSoon(host: HTMLElement): void {
   if (fitPending.has(host)) return;
   fitPending.add(host);
-  requestAnimationFrame(() => {
+  browserTimers.frame(() => {
     fitPending.delete(host);
     if (host.isConnected && fittedFor.get(host) !== fitFor(host)) fitAfresh(host);
   });
@@ -80,10 +81,8 @@ function refitSoon(host: HTMLElement): void {
  */
 export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
-    // The size notice comes once the new screen has been laid out, before it is painted: fitted
-    // then, the title costs no layout of its own in the task that creates the screen. Without
-    // size notices it is fitted at once.
-    if (typeof ResizeObserver === 'undefined') fitAfresh(el);
+    // The first size notice comes once the new screen has been laid out, before it is painted:
+    // fitted then, the title costs no layout of its own in the task that creates the screen.
     const stop = browserViewport.watchSize(el, () => fitAfresh(el));
     stopWatching.set(el, stop);
   },

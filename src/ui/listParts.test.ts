@@ -40,6 +40,10 @@ describe('long lists in parts', () => {
     expect(nextStep(step, took, 50)).toBe(expected);
   });
 
+  it('paces steps to the time given: letting rows go takes more rows a step than laying them out', () => {
+    expect([nextStep(20, 70, 50), nextStep(20, 70, 50, 35)]).toEqual([4, 10]);
+  });
+
   it('cuts sections in order, leaving out those with no row left', () => {
     const sections = [section('a', 3), section('b', 4), section('c', 2)];
     expect(rowCount(sections, 'rows')).toBe(9);

@@ -126,6 +126,26 @@ describe('loading the history', () => {
     expect(ctrl.rows).toEqual([]);
   });
 
+  it('keeps no list of a tab whose last answer failed: chosen again, it waits with no rows', async () => {
+    const { ctx, ctrl } = await shown({}, [entry({ number: 'timed one' })]);
+    ctrl.selectTab('untimed');
+    ctx.http.reply(ok([entry({ number: 'untimed one' })]));
+    await settle();
+    ctrl.selectTab('timed');
+    ctx.http.reply(ok([entry({ number: 'timed one' })]));
+    await settle();
+    ctrl.selectTab('untimed');
+    expect(ctrl.rows.map((r) => r.number)).toEqual(['untimed one']);
+    ctx.http.reply({ status: 0, message: 'Database error', data: null });
+    await settle();
+    expect([ctrl.listStatus, ctrl.rows]).toEqual(['failed', []]);
+    ctrl.selectTab('timed');
+    ctx.http.reply(ok([entry({ number: 'timed one' })]));
+    await settle();
+    ctrl.selectTab('untimed');
+    expect([ctrl.list, ctrl.rows]).toEqual(['loading', []]);
+  });
+
   it('shows no rows when the service fails, and only the answer for the tab chosen last', async () => {
     const { ctx, ctrl } = await shown();
     ctrl.selectTab('untimed');

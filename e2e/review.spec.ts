@@ -287,13 +287,16 @@ test('a long review lets go of the cards far above the view and lays them out ag
   await tapTab(page, 'Review');
   const heading = (i: number) =>
     page.getByRole('heading', { name: `Question # ${questions[i]!.question_id}`, exact: true });
+  // A card may be taller than the screen: at the end of the list its heading can be above the view.
+  const card = (i: number) =>
+    page.getByRole('article', { name: `Question # ${questions[i]!.question_id}`, exact: true });
   await expect(heading(0)).toBeVisible();
 
   // Down to the last card: the first ones are no longer laid out.
   await page.mouse.move(195, 500);
   await expect(async () => {
     await page.mouse.wheel(0, 6000);
-    await expect(heading(size - 1)).toBeInViewport({ timeout: 500 });
+    await expect(card(size - 1)).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
   await expect(heading(0)).toHaveCount(0);
   const laidOut = await page.getByRole('article').count();
@@ -320,7 +323,7 @@ test('a long review lets go of the cards far above the view and lays them out ag
   // A jump to the top from the end brings every card back at once, none left blank.
   await expect(async () => {
     await page.mouse.wheel(0, 6000);
-    await expect(heading(size - 1)).toBeInViewport({ timeout: 500 });
+    await expect(card(size - 1)).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
   await expect(heading(0)).toHaveCount(0);
   await page
@@ -328,7 +331,29 @@ test('a long review lets go of the cards far above the view and lays them out ag
     .last()
     .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
   await expect(heading(0)).toBeInViewport();
-  await expect(heading(1)).toBeInViewport();
+  // A card may be taller than the screen: what counts is that the cards from the first on are laid
+  // out in order and fill the view down to its bottom.
+  await expect
+    .poll(() =>
+      page.getByRole('article').evaluateAll((cards) => {
+        const content = cards[0]!.closest('ion-content')!.getBoundingClientRect();
+        const inView = cards.filter((c) => c.getBoundingClientRect().top < content.bottom);
+        const last = inView[inView.length - 1]!.getBoundingClientRect();
+        return {
+          shown: inView.map((c) => c.getAttribute('aria-label')),
+          filled: last.bottom >= content.bottom || inView.length === cards.length,
+        };
+      }),
+    )
+    .toEqual({
+      shown: expect.arrayContaining([`Question # ${questions[0]!.question_id}`]),
+      filled: true,
+    });
+  const inOrder = await page
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+  expect(inOrder).toEqual(questions.slice(0, inOrder.length).map((q) => `Question # ${q.question_id}`));
+  await expect(heading(1)).toHaveCount(1);
 
   // Back from a long way down the review: the history is shown again.
   await page.mouse.wheel(0, 4000);

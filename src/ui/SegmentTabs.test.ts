@@ -14,7 +14,8 @@ afterEach(() => wrapper?.unmount());
 
 function mountTabs(selected: (typeof TABS)[number]['value']) {
   wrapper = mount(SegmentTabs, { props: { tabs: TABS, selected }, attachTo: document.body });
-  const tabs = () => Array.from(wrapper!.element.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
+  const tabs = () =>
+    Array.from((wrapper!.element as HTMLElement).querySelectorAll<HTMLButtonElement>('[role="tab"]'));
   return { wrapper, tabs };
 }
 

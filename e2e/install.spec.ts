@@ -119,6 +119,8 @@ test('a new version offers Reload, never while a test is taken, and Reload start
     await page.getByRole('radio', { name: 'Untimed', exact: true }).click();
     await expect(next).toHaveCount(1);
     await next.click();
+    // The first step has checkboxes too: wait for the second one.
+    await expect(page).toHaveURL(/create-test-step-2/);
     await expect(page.getByRole('checkbox').first()).toBeVisible();
     await expect(next).toHaveCount(1);
     await next.click();

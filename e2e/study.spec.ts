@@ -139,6 +139,8 @@ async function takeTutorTest(
   await page.getByRole('radio', { name: 'Tutor', exact: true }).click();
   await expect(next).toHaveCount(1);
   await next.click();
+  // The first step has checkboxes too: wait for the second one.
+  await expect(page).toHaveURL(/create-test-step-2/);
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expect(next).toHaveCount(1);
   await next.click();

@@ -70,6 +70,15 @@ export interface AxeFinding {
  * elements it names, so a failing check says where to look.
  */
 export async function accessibilityFindings(page: Page, screen: string): Promise<AxeFinding[]> {
+  // Colours read halfway through a transition (after a change of appearance, say) are no one's.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

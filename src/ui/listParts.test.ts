@@ -3,6 +3,7 @@ import {
   entriesBetween,
   firstEntries,
   firstRows,
+  inBlocks,
   nextCount,
   nextStep,
   rowCount,
@@ -49,6 +50,19 @@ describe('long lists in parts', () => {
     expect(rowCount(sections, 'rows')).toBe(9);
     expect(firstRows(sections, 'rows', 5)).toEqual([section('a', 3), { title: 'b', rows: ['b0', 'b1'] }]);
     expect(firstRows([section('a', 3)], 'rows', 50)).toEqual([section('a', 3)]);
+  });
+
+  it.each([
+    [5, 2, '0 1|2 3|4'],
+    [4, 2, '0 1|2 3'],
+    [1, 20, '0'],
+    [0, 20, ''],
+  ])('cuts %i rows into blocks of %i: %s', (n, size, expected) => {
+    const blocks = inBlocks(
+      Array.from({ length: n }, (_, i) => i),
+      size,
+    );
+    expect(blocks.map((block) => block.join(' ')).join('|')).toBe(expected);
   });
 
   // Rows 100 px high from 0 on; the view shows 250–450 (rows 2, 3 and 4 in part).

@@ -42,6 +42,13 @@ export function firstEntries<T>(list: readonly T[], count: number): readonly T[]
   return list.length <= count ? list : list.slice(0, count);
 }
 
+/** `list` cut into consecutive blocks of `size` entries (the last one may be shorter). */
+export function inBlocks<T>(list: readonly T[], size: number): (readonly T[])[] {
+  const blocks: (readonly T[])[] = [];
+  for (let start = 0; start < list.length; start += size) blocks.push(list.slice(start, start + size));
+  return blocks;
+}
+
 /** The rows of all sections together; `key` names the member that holds a section's rows. */
 export function rowCount<K extends string>(
   sections: readonly Record<K, readonly unknown[]>[],

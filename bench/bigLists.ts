@@ -145,11 +145,26 @@ async function settled(page: Page): Promise<void> {
  * long-task watch would count against the app.
  */
 async function back(page: Page): Promise<void> {
-  await page
+  const button = page
     .locator('.ion-page:not(.ion-page-hidden) ion-header')
     .getByRole('button', { name: 'Back', exact: true })
-    .filter({ visible: true })
-    .click();
+    .filter({ visible: true });
+  // The screen left: the next step waits until it has gone, not only until no transition runs
+  // (a poll between the tap and the transition's start would find none).
+  const leaving = await button.evaluateHandle((b) => {
+    const root = b.getRootNode();
+    return (root instanceof ShadowRoot ? root.host : b).closest('.ion-page')!;
+  });
+  await button.click();
+  await page.waitForFunction(
+    (screen) => !screen.isConnected || screen.classList.contains('ion-page-hidden'),
+    leaving,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  await leaving.dispose();
   await settled(page);
 }
 
@@ -283,7 +298,7 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     };
 
     // The history: opened on its timed tab, then from an empty tab back to the 2000 tests.
-    const historyRows = 'ul[aria-label="Tests"] > li';
+    const historyRows = '[role="list"][aria-label="Tests"] [role="listitem"]';
     const historyTab: number[] = [];
     await step('history', async () => {
       await onScreen(page, 'button', 'Review My Test').click();

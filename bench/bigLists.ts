@@ -129,7 +129,7 @@ async function tapTab(page: Page, name: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      Array.from(document.querySelectorAll('ion-header')).filter((h) => h.getClientRects().length > 0)
+      Array.from(document.querySelectorAll('ion-header')).filter((h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden'))
         .length === 1 &&
       document
         .getAnimations()

@@ -8,6 +8,8 @@ import '@/ui/appStyles';
 // The dark appearance of every screen after the login (theme.css carries the login's).
 import '@ionic/vue/css/palettes/dark.system.css';
 import '@/ui/dark.css';
+// Covered screens stay laid out while hidden.
+import '@/ui/stack.css';
 
 /**
  * Installs the router into the running app. Its first navigation goes to /login, the screen shown

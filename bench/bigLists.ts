@@ -129,8 +129,9 @@ async function tapTab(page: Page, name: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      Array.from(document.querySelectorAll('ion-header')).filter((h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden'))
-        .length === 1 &&
+      Array.from(document.querySelectorAll('ion-header')).filter(
+        (h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden'),
+      ).length === 1 &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),

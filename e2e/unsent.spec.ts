@@ -28,7 +28,12 @@ test.describe('answers that have not reached the service', () => {
     const failed = page.waitForEvent('requestfailed', (r) => SAVES.test(r.url()));
     await option(page, 'C').click();
     await failed;
+    // The device's copy is written in the background, encrypted: the reload comes once the flag's
+    // save has been tried and failed, not in the same few milliseconds as the tap.
+    const flagFailed = page.waitForEvent('requestfailed', (r) => SAVES.test(r.url()));
     await tool(page, 'Flag').click();
+    await expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true');
+    await flagFailed;
     await expect(waiting(page, 1)).toBeVisible();
     await restore();
 

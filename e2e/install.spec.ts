@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../demo-service/src/server.ts';
 import { ACCOUNTS, chooseQBank, expect, signIn, test, watchPolicy } from './fixtures';
+import { startTest } from './playerSteps';
 import { signInAt } from './steps';
 
 /*
@@ -114,19 +115,7 @@ test('a new version offers Reload, never while a test is taken, and Reload start
     await expect(page.getByRole('button', { name: 'Create Test', exact: true })).toBeVisible();
 
     // Into a player before the new version is there.
-    const next = page.getByRole('button', { name: 'Next', exact: true });
-    await page.getByRole('button', { name: 'Create Test', exact: true }).click();
-    await page.getByRole('radio', { name: 'Untimed', exact: true }).click();
-    await expect(next).toHaveCount(1);
-    await next.click();
-    // The first step has checkboxes too: wait for the second one.
-    await expect(page).toHaveURL(/create-test-step-2/);
-    await expect(page.getByRole('checkbox').first()).toBeVisible();
-    await expect(next).toHaveCount(1);
-    await next.click();
-    await page.getByLabel(/Number Of Questions/).fill('5');
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await expect(page).toHaveURL(/\/side-menu\/test\/\d+\/untimed$/);
+    await startTest(page, 'untimed', 5);
     const player = page.url();
 
     appendFileSync(join(appDir, 'sw.js'), '\n// the next version\n');

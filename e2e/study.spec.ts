@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { ACCOUNTS, chooseQBank, expect, signIn, test } from './fixtures';
+import { startTest } from './playerSteps';
 import { back, tap, tapTab } from './steps';
 
 async function openStudyTopic(page: Page, qbank: string) {
@@ -134,18 +135,7 @@ async function takeTutorTest(
   size: number,
   act: (position: number) => Promise<void>,
 ): Promise<string[]> {
-  const next = page.getByRole('button', { name: 'Next', exact: true });
-  await page.getByRole('button', { name: 'Create Test', exact: true }).click();
-  await page.getByRole('radio', { name: 'Tutor', exact: true }).click();
-  await expect(next).toHaveCount(1);
-  await next.click();
-  // The first step has checkboxes too: wait for the second one.
-  await expect(page).toHaveURL(/create-test-step-2/);
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await expect(next).toHaveCount(1);
-  await next.click();
-  await page.getByLabel(/Number Of Questions/).fill(String(size));
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await startTest(page, 'tutor', size);
 
   const qids: string[] = [];
   for (let n = 1; n <= size; n++) {

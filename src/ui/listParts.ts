@@ -42,6 +42,13 @@ export function firstEntries<T>(list: readonly T[], count: number): readonly T[]
   return list.length <= count ? list : list.slice(0, count);
 }
 
+/**
+ * Rows per block of a long list whose blocks the browser skips while off screen
+ * (`content-visibility: auto`): few enough that coming back lays out little more than the rows on
+ * screen, many enough that scrolling tracks a few boxes, not hundreds.
+ */
+export const LIST_BLOCK = 20;
+
 /** `list` cut into consecutive blocks of `size` entries (the last one may be shorter). */
 export function inBlocks<T>(list: readonly T[], size: number): (readonly T[])[] {
   const blocks: (readonly T[])[] = [];

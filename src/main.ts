@@ -9,6 +9,7 @@ import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
 import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
 import { CapacitorNetwork } from './platform/network';
+import { createLifecycle } from './platform/lifecycle';
 import { SystemBrowser, showAddress } from './platform/browser';
 import { browserTimers } from './platform/timers';
 import { NativeBackButton, WebBackButton } from './platform/backButton';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
       http: new FetchHttp(),
       keyValue,
       network: new CapacitorNetwork(),
+      lifecycle: createLifecycle(native),
       browser: new SystemBrowser(),
       timers: browserTimers,
       backButton: webBack ?? new NativeBackButton(),

@@ -10,6 +10,7 @@ import type {
   KeyEvents,
   KeyPress,
   KeyValueStore,
+  LifecyclePort,
   NetworkPort,
   ChooseOptions,
   ChooseResult,
@@ -82,6 +83,25 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async save(entries: Record<string, string>) {
     this.saves++;
     this.entries = { ...entries };
+  }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private hiddenListeners = new Set<() => void>();
+  private shownListeners = new Set<() => void>();
+  onHidden(listener: () => void) {
+    this.hiddenListeners.add(listener);
+    return () => void this.hiddenListeners.delete(listener);
+  }
+  onShown(listener: () => void) {
+    this.shownListeners.add(listener);
+    return () => void this.shownListeners.delete(listener);
+  }
+  hide() {
+    for (const l of [...this.hiddenListeners]) l();
+  }
+  show() {
+    for (const l of [...this.shownListeners]) l();
   }
 }
 

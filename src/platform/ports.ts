@@ -34,6 +34,18 @@ export interface NetworkPort {
   onChange(listener: (connected: boolean) => void): () => void;
 }
 
+/**
+ * The app leaving the user's sight and coming back: a page hidden, frozen or unloaded, an app sent
+ * to the background or closed, a phone locked. After `hidden` the script may be suspended or killed
+ * without further notice, so what must survive is handed over in that listener's own task.
+ */
+export interface LifecyclePort {
+  /** Calls back each time the app goes out of sight (once per going, however many signals come); returns the unsubscribe function. */
+  onHidden(listener: () => void): () => void;
+  /** Calls back each time the app is in sight again after `hidden`; returns the unsubscribe function. */
+  onShown(listener: () => void): () => void;
+}
+
 export interface BrowserPort {
   /** Opens an address in the system browser, outside the app. */
   open(url: string): void;

@@ -10,6 +10,7 @@ import type {
   DevicePort,
   HttpPort,
   KeyValueStore,
+  LifecyclePort,
   NetworkPort,
   Popups,
   Timers,
@@ -25,6 +26,7 @@ export interface Ports {
   http: HttpPort;
   keyValue: KeyValueStore;
   network: NetworkPort;
+  lifecycle: LifecyclePort;
   browser: BrowserPort;
   timers: Timers;
   backButton: BackButtonPort;

@@ -4,6 +4,7 @@ import {
   FakeBusy,
   FakeDevice,
   FakeHttp,
+  FakeLifecycle,
   FakeNetwork,
   FakePopups,
   FakeTimers,
@@ -19,6 +20,7 @@ export interface TestContext extends AppContext {
   http: FakeHttp;
   keyValue: MemoryKeyValueStore;
   network: FakeNetwork;
+  lifecycle: FakeLifecycle;
   browser: FakeBrowser;
   timers: FakeTimers;
   backButton: FakeBackButton;
@@ -50,6 +52,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     http: new FakeHttp(),
     keyValue: new MemoryKeyValueStore(),
     network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
     browser: new FakeBrowser(),
     timers: new FakeTimers(),
     backButton: new FakeBackButton(),

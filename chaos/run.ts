@@ -116,6 +116,9 @@ let actionsTaken = 0;
 let screenDidNotFollow = 0;
 let endsNotDone = 0;
 let waitingLineSeen = 0;
+/** Reloads that came 0–50 ms after a change, and the questions changed just before them. */
+let killsAfterChange = 0;
+const changedBeforeKill = new Set<number>();
 
 function count(name: string) {
   tally[name] = (tally[name] ?? 0) + 1;
@@ -803,20 +806,25 @@ function questionScope(run: TestRun, q: number): Locator {
         .getByRole('group', { name: `Q${q + 1}`, exact: true });
 }
 
-async function choose(run: TestRun) {
+/**
+ * A change by one tap. With `follow` off the screen is not waited for (the app is killed right
+ * after); gives the questions the change touched, none when the tap did not land.
+ */
+async function choose(run: TestRun, follow = true): Promise<ModelQuestion[]> {
   const slide = run.slides[openSlide]!;
   const q = between(random, 0, slide.length - 1);
   const question = slide[q]!;
   const i = between(random, 0, question.optionIds.length - 1);
   const escaped = labelOf(run, i).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const row = questionScope(run, q).getByRole('button', { name: new RegExp(`^${escaped}\\.`) });
-  if (!(await tapOnce(row))) return;
+  if (!(await tapOnce(row))) return [];
   if (run.plan.kind === 'question') chooseSingle(question, question.optionIds[i]!);
   else toggleCaseChoice(question, question.optionIds[i]!, run.plan.examId === 32);
-  await expectSlide(run, openSlide);
+  if (follow) await expectSlide(run, openSlide);
+  return [question];
 }
 
-async function strike(run: TestRun) {
+async function strike(run: TestRun, follow = true): Promise<ModelQuestion[]> {
   const slide = run.slides[openSlide]!;
   const q = between(random, 0, slide.length - 1);
   const question = slide[q]!;
@@ -826,15 +834,29 @@ async function strike(run: TestRun) {
       questionScope(run, q).getByRole('button', { name: `Strike out ${labelOf(run, i)}`, exact: true }),
     ))
   )
-    return;
+    return [];
   toggleCross(question, question.optionIds[i]!);
-  await expectSlide(run, openSlide);
+  if (follow) await expectSlide(run, openSlide);
+  return [question];
 }
 
-async function flag(run: TestRun) {
-  if (!(await tapOnce(tool('Flag')))) return;
+async function flag(run: TestRun, follow = true): Promise<ModelQuestion[]> {
+  if (!(await tapOnce(tool('Flag')))) return [];
   toggleFlag(run.slides[openSlide]!);
-  await expectSlide(run, openSlide);
+  if (follow) await expectSlide(run, openSlide);
+  return run.slides[openSlide]!;
+}
+
+/** A change, then the app is killed (the page reloaded) 0–50 ms after the tap. */
+async function killRightAfterChange(run: TestRun) {
+  const change = weighted(random, { choose: 6, strike: 2, flag: 2 });
+  const changed = await (change === 'choose' ? choose : change === 'strike' ? strike : flag)(run, false);
+  if (!changed.length) return;
+  await sleep(between(random, 0, 50));
+  killsAfterChange++;
+  for (const q of changed) changedBeforeKill.add(q.itemId);
+  verbose(`reload right after a ${change} of ${changed.map((q) => q.itemId).join(', ')}`);
+  await reload();
 }
 
 async function note(run: TestRun) {
@@ -942,7 +964,7 @@ const WEIGHTS = {
   note: 8,
   move: 16,
   leave: 5,
-  reload: 3,
+  reload: 5,
   offline: 4,
   end: 2,
 } as const;
@@ -978,11 +1000,11 @@ async function act(): Promise<void> {
   verbose(`${actionsTaken}: ${action} in test ${run.testId} at ${openSlide + 1}`);
   switch (action) {
     case 'choose':
-      return choose(run);
+      return void (await choose(run));
     case 'strike':
-      return strike(run);
+      return void (await strike(run));
     case 'flag':
-      return flag(run);
+      return void (await flag(run));
     case 'note':
       return note(run);
     case 'move':
@@ -991,7 +1013,8 @@ async function act(): Promise<void> {
       await noteWaitingLine();
       return leave();
     case 'reload':
-      return reload();
+      // A share of the reloads come right after a change: the app killed a moment after a tap.
+      return random() < 0.5 ? killRightAfterChange(run) : reload();
     case 'offline':
       return offlineAndBack();
     case 'end':
@@ -1098,6 +1121,7 @@ async function main(): Promise<number> {
   proxy.enabled = false;
   await quiet(60_000);
   const { lost, atEnd } = compare();
+  const lostAfterKill = [...lost.keys()].filter((id) => changedBeforeKill.has(id)).length;
 
   if (!options.verbose) for (const line of notes) log(`  ${line}`);
   log(
@@ -1109,7 +1133,7 @@ async function main(): Promise<number> {
       .join(', ')}`,
   );
   log(
-    `answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}`,
+    `answers lost: seen on screen ${seenLost.size}, stored state differs at the end ${atEnd}; told "Not saved" ${told.size}; ends not done on the service ${endsNotDone}; "waiting to be sent" seen ${waitingLineSeen}; screen did not follow ${screenDidNotFollow}; stuck screens ${stuckCount}; reloads right after a change ${killsAfterChange} (questions changed ${changedBeforeKill.size}, lost ${lostAfterKill})`,
   );
   if (pageErrors.length) log(`page errors: ${pageErrors.length}: ${pageErrors.slice(0, 3).join(' | ')}`);
   log(`actions: ${actionsTaken}`);

@@ -52,6 +52,36 @@ test.describe('answers that have not reached the service', () => {
     expect([picks(saved[0]!, 'user_selected'), saved[0]!.flagged]).toEqual(['C', '1']);
   });
 
+  test('a page gone right after a tap, before the device wrote the change and with its save held back, shows and delivers the change after a reload', async ({
+    page,
+    cleanService,
+  }) => {
+    await signInAt(page, cleanService.url, true);
+    const testId = await startTest(page, 'untimed', 5);
+    await option(page, 'A').click();
+    await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForLoadState('networkidle');
+    // What a kill a moment after the tap leaves: the store's background write never lands, and
+    // the tap's save never reaches the service.
+    let holding = true;
+    await page.route(SAVES, (route) => (holding ? undefined : route.continue()));
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => ({}) as IDBRequest;
+    });
+    await option(page, 'D').click();
+    await page.reload();
+    holding = false;
+
+    await page.getByRole('button', { name: 'Return', exact: true }).click();
+    await expect(header(page, 1, 5)).toBeVisible();
+    await expect(option(page, 'D')).toHaveAttribute('aria-pressed', 'true');
+    await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'false');
+    await expect(waiting(page, 1)).toBeHidden();
+    await expect
+      .poll(async () => picks((await serviceState(cleanService.url, testId))[0]!, 'user_selected'))
+      .toBe('D');
+  });
+
   test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({
     page,
     cleanService,

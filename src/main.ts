@@ -10,6 +10,7 @@ import { FetchHttp } from './platform/httpFetch';
 import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
 import { CapacitorNetwork } from './platform/network';
 import { createLifecycle } from './platform/lifecycle';
+import { createLocalJournal } from './platform/journal';
 import { SystemBrowser, showAddress } from './platform/browser';
 import { browserTimers } from './platform/timers';
 import { NativeBackButton, WebBackButton } from './platform/backButton';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
     {
       http: new FetchHttp(),
       keyValue,
+      journal: createLocalJournal(),
       network: new CapacitorNetwork(),
       lifecycle: createLifecycle(native),
       browser: new SystemBrowser(),
@@ -62,7 +64,7 @@ async function start(): Promise<void> {
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();
-  ctx.outbox.startUp();
+  await ctx.outbox.startUp();
 
   // Every start shows the login screen first, whatever address the app was opened at. The router
   // and every other screen load once it is shown.

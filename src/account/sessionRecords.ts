@@ -80,6 +80,13 @@ export interface UnsentAnswer {
   state: AnswerState;
   /** Its last sending failed in transport; it waits to be sent again. */
   failed: boolean;
+  /**
+   * Until then (wall clock, ms) a request of a page gone meanwhile may still land with an older
+   * state: the service has taken this one, and it is sent once more then.
+   */
+  lateUntil?: number;
+  /** The service has taken it; kept only until `lateUntil`, to be sent once more. */
+  taken?: boolean;
 }
 
 /** The test shown in a player, kept until it is ended or left, so a restart can offer it again. */
@@ -102,6 +109,8 @@ export interface SessionRecords {
   /** Saves not yet taken by the service, in the order of the user's actions. */
   unsentAnswers: UnsentAnswer[] | null;
   openTest: OpenTestData | null;
+  /** The key of the outbox's journal (the copy of the unsent saves written at once). */
+  outboxJournalKey: string | null;
 }
 
 export type SessionKey = keyof SessionRecords;

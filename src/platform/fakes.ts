@@ -10,6 +10,7 @@ import type {
   KeyEvents,
   KeyPress,
   KeyValueStore,
+  JournalPort,
   LifecyclePort,
   NetworkPort,
   ChooseOptions,
@@ -86,6 +87,34 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
+/** The journal in memory: what a page killed right after a write would find on the next start. */
+export class MemoryJournal implements JournalPort {
+  record: { key: string; text: string } | null = null;
+  /** While false, writes fail as a full storage's would. */
+  writable = true;
+  private keys = 0;
+  get present() {
+    return this.record !== null;
+  }
+  async ready() {
+    return true;
+  }
+  newKey() {
+    return `key-${++this.keys}`;
+  }
+  write(key: string, text: string | null) {
+    if (text === null || !this.writable) {
+      this.record = null;
+      return text === null;
+    }
+    this.record = { key, text };
+    return true;
+  }
+  read(key: string) {
+    return this.record && this.record.key === key ? this.record.text : null;
+  }
+}
+
 export class FakeLifecycle implements LifecyclePort {
   private hiddenListeners = new Set<() => void>();
   private shownListeners = new Set<() => void>();
@@ -159,6 +188,8 @@ export class FakeBrowser implements BrowserPort {
   }
 }
 
+const FAKE_EPOCH = Date.UTC(2027, 0, 4, 9, 0, 0);
+
 /** Manual timers: nothing runs until the test advances time or flushes deferred calls. */
 export class FakeTimers implements Timers {
   private time = 0;
@@ -187,6 +218,10 @@ export class FakeTimers implements Timers {
   }
   now() {
     return this.time;
+  }
+  /** The wall clock starts at a fixed date and moves with `advance`. */
+  wallNow() {
+    return FAKE_EPOCH + this.time;
   }
   /** Paints one frame: runs the frame calls asked for so far; those they ask for wait for the next. */
   nextFrame() {

@@ -29,6 +29,24 @@ export interface KeyValueStore {
   save(entries: Record<string, string>): Promise<void>;
 }
 
+/**
+ * One small sealed record written before the caller's task ends, so that it survives a page
+ * killed or reloaded right after (the session store's own writes are asynchronous). The caller
+ * owns the key; the record is unreadable without it.
+ */
+export interface JournalPort {
+  /** A record is on the device (reading it may need `ready` first). */
+  readonly present: boolean;
+  /** Resolves once `write` and `read` can work at once; false where they never can. */
+  ready(): Promise<boolean>;
+  /** A new random key for `write` and `read`, as text. */
+  newKey(): string;
+  /** Seals and writes `text` (null removes the record); false when it could not, and then nothing is left. */
+  write(key: string, text: string | null): boolean;
+  /** The text written with that key, or null (none, not ready, another key, damaged). */
+  read(key: string): string | null;
+}
+
 export interface NetworkPort {
   /** Calls back on every change of connectivity; returns the unsubscribe function. */
   onChange(listener: (connected: boolean) => void): () => void;
@@ -62,6 +80,8 @@ export interface Timers {
   frame(fn: () => void): () => void;
   /** Milliseconds since some fixed origin, for measuring. */
   now(): number;
+  /** The wall clock in milliseconds since 1970: it runs on while the page is suspended, and across pages. */
+  wallNow(): number;
 }
 
 /** The screen's pixel density and the displayed size of laid-out elements. */

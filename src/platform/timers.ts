@@ -17,4 +17,5 @@ export const browserTimers: Timers = {
     return () => cancelAnimationFrame(handle);
   },
   now: () => performance.now(),
+  wallNow: () => Date.now(),
 };

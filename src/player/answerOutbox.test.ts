@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnswerState } from '@/account/sessionRecords';
 import { SessionStore } from '@/account/sessionStore';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { AnswerOutbox, START_RESEND_DELAY_MS } from './answerOutbox';
+import { AnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
 
 const save = (value: string, userId = 200, token = 'tok') =>
   TEST_BASE +
@@ -25,7 +25,19 @@ async function restart(ctx: ReturnType<typeof setUp>['ctx']) {
   await ctx.store.flushed();
   const store = new SessionStore(ctx.keyValue);
   await store.hydrate();
-  return new AnswerOutbox(store, ctx.applicationService, ctx.network, ctx.timers);
+  return new AnswerOutbox(store, ctx.applicationService, ctx);
+}
+
+/** A change the store has written, then one the page was killed on before the store's write. */
+async function killedRightAfterChange() {
+  const { ctx, outbox, send } = setUp({ ...SIGNED_IN, credentials: { login: 'a', remember: true } });
+  void send(1, '|1@7@@0@');
+  ctx.http.reply(OK);
+  await settle();
+  await ctx.store.flushed();
+  ctx.keyValue.save = async () => {}; // the kill: the store's write never lands
+  void send(2, '|2@9@@0@'); // its request is held back
+  return { ctx, outbox };
 }
 
 describe('AnswerOutbox', () => {
@@ -159,7 +171,7 @@ describe('AnswerOutbox', () => {
     ctx2.http.replyAt(1, OK);
     await settle();
     const again = await restart(ctx2);
-    again.startUp();
+    await again.startUp();
     ctx2.timers.advance(START_RESEND_DELAY_MS);
     expect(ctx2.http.urls.at(-1)).toBe(save('|1@8@@0@'));
   });
@@ -171,7 +183,7 @@ describe('AnswerOutbox', () => {
     ctx.http.fail();
     await settle();
     const again = await restart(ctx);
-    again.startUp();
+    await again.startUp();
     expect(again.waitingCount(77)).toBe(2);
     const sent = ctx.http.urls.length;
     ctx.timers.advance(START_RESEND_DELAY_MS);
@@ -223,5 +235,95 @@ describe('AnswerOutbox', () => {
     ctx.timers.advance(5000);
     await settle();
     expect(left).toBe(1);
+  });
+
+  describe('a page gone right after a change', () => {
+    it('finds the change in the journal on the next start, shows it as waiting and sends it', async () => {
+      const { ctx } = await killedRightAfterChange();
+      const again = await restart(ctx);
+      expect(again.unsentOf(77)).toEqual([]); // the store alone does not have it
+      await again.startUp();
+      expect(again.unsentOf(77).map((e) => [e.questionId, e.userAnswer, e.failed])).toEqual([
+        [2, '|2@9@@0@', true],
+      ]);
+      const sent = ctx.http.urls.length;
+      ctx.timers.advance(START_RESEND_DELAY_MS);
+      expect(ctx.http.urls.slice(sent)).toEqual([save('|2@9@@0@')]);
+    });
+
+    it('starts clean when the journal cannot be read with the stored key', async () => {
+      const { ctx } = await killedRightAfterChange();
+      ctx.journal.record = { key: 'another', text: ctx.journal.record!.text };
+      const again = await restart(ctx);
+      await again.startUp();
+      expect([again.count, ctx.journal.present]).toEqual([0, false]);
+    });
+
+    it('keeps no journal once nothing waits, nor one older than a write that failed', async () => {
+      const { ctx, outbox, send } = setUp();
+      void send(1, '|1@7@@0@');
+      expect(ctx.journal.present).toBe(true);
+      ctx.http.reply(OK);
+      await settle();
+      expect([outbox.count, ctx.journal.present]).toEqual([0, false]);
+      void send(1, '|1@8@@0@');
+      ctx.journal.writable = false;
+      void send(2, '|2@8@@0@');
+      expect(ctx.journal.present).toBe(false);
+    });
+
+    it('sends what waits as soon as the app goes out of sight', async () => {
+      const { ctx, send } = setUp();
+      void send(1, '|1@7@@0@');
+      ctx.http.fail();
+      await settle();
+      const sent = ctx.http.urls.length;
+      ctx.lifecycle.hide();
+      expect(ctx.http.urls.slice(sent)).toEqual([save('|1@7@@0@')]);
+    });
+
+    it('sends the latest state again once a request of the page gone may have landed late', async () => {
+      const { ctx } = await killedRightAfterChange();
+      const again = await restart(ctx);
+      await again.startUp();
+      void again.save(OWNER, 2, 'Q2', '|2@10@@0@', STATE); // a newer change on the next start
+      await settle();
+      ctx.http.replyAt(ctx.http.pending - 1, OK);
+      await settle();
+      expect(again.count).toBe(0);
+      const sent = ctx.http.urls.length;
+      ctx.timers.advance(LATE_ARRIVAL_MS);
+      expect(ctx.http.urls.slice(sent)).toEqual([save('|2@10@@0@')]);
+    });
+  });
+
+  it('keeps a taken save of a page gone through another reload, without counting it as waiting', async () => {
+    const { ctx } = await killedRightAfterChange();
+    const second = await restart(ctx);
+    await second.startUp();
+    ctx.timers.advance(START_RESEND_DELAY_MS);
+    ctx.http.replyAt(ctx.http.pending - 1, OK);
+    await settle();
+    expect([second.count, second.waitingCount(77), ctx.journal.present]).toEqual([0, 0, true]);
+    // Reloaded again before the time was over: the next start sends it again as its own.
+    const third = await restart(ctx);
+    await third.startUp();
+    expect(third.unsentOf(77).map((e) => [e.questionId, e.failed])).toEqual([[2, true]]);
+    third.forgetTaken(77);
+    expect(third.count).toBe(1);
+  });
+
+  it('tells which saves the service took after a mark, beside those not taken yet', async () => {
+    const { ctx, outbox, send } = setUp();
+    void send(1, '|1@7@@0@');
+    ctx.http.reply(OK);
+    await settle();
+    const mark = outbox.mark();
+    void send(2, '|2@9@@0@');
+    void send(3, '|3@4@@0@');
+    ctx.http.reply(OK);
+    await settle();
+    expect(outbox.heldSince(77, mark).map((e) => e.questionId)).toEqual([2, 3]);
+    expect(outbox.heldSince(78, mark)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { sameId } from '@/account/ids';
 import type { SessionStore } from '@/account/sessionStore';
 import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
-import type { NetworkPort, Timers } from '@/platform/ports';
+import type { JournalPort, LifecyclePort, NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
 import { idKey } from './testRecords';
 
@@ -35,6 +35,22 @@ export const START_RESEND_DELAY_MS = 1500;
  * they are tried again after 2 s, then 4 s, 8 s, and every 10 s.
  */
 export const RETRY_DELAYS_MS = [2000, 4000, 8000, 10_000] as const;
+/**
+ * A page gone right after a save may leave that request on its way, and it may land late, after a
+ * newer state sent by the next start: the latest state of every question such a start took over is
+ * sent once more this long after the start.
+ */
+export const LATE_ARRIVAL_MS = 20_000;
+/** The journal's sealing code loads this long after the start, away from the first screen. */
+export const JOURNAL_LOAD_DELAY_MS = 1000;
+
+/** What the outbox is built with: the ports it listens to and writes through. */
+export interface OutboxPorts {
+  network: NetworkPort;
+  timers: Timers;
+  journal: JournalPort;
+  lifecycle: LifecyclePort;
+}
 
 // By value, as ids are compared everywhere: test 77 and test "77" are one test.
 const keyOf = (userExamId: Id, questionId: Id) => `${idKey(userExamId)}\u0000${idKey(questionId)}`;
@@ -51,7 +67,10 @@ interface Flight {
 
 /**
  * Every save the service has not taken yet, kept through the encrypted session store so that it
- * survives Leave, a failed End, a reload, the system closing the app and a new sign-in.
+ * survives Leave, a failed End, a reload, the system closing the app and a new sign-in. The store
+ * writes in the background; the list is also sealed into the journal before the change's task
+ * ends, so a page killed a moment after a tap still finds the change on its next start. When the
+ * app goes out of sight, whatever waits is sent at once (every request outlives its page).
  *
  * A save is written down before it leaves and forgotten once the service has taken it (status 1)
  * or refused it and no older save of that question is still on its way; a transport failure keeps
@@ -76,27 +95,87 @@ export class AnswerOutbox {
   private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
   private retry: { cancel: () => void } | null = null;
   private retries = 0;
+  /** Bumped each time the service takes a save; see `mark`. */
+  private takenCount = 0;
+  /** Per question: the latest state the service took in this run, and when (in `takenCount`). */
+  private readonly taken = new Map<string, { at: number; entry: UnsentAnswer }>();
+  private readonly timers: Timers;
+  private readonly journal: JournalPort;
 
   constructor(
     private readonly store: SessionStore,
     private readonly service: ApplicationService,
-    network: NetworkPort,
-    private readonly timers: Timers,
+    ports: OutboxPorts,
   ) {
-    network.onChange((connected) => {
+    this.timers = ports.timers;
+    this.journal = ports.journal;
+    ports.network.onChange((connected) => {
       if (connected) this.resendAll();
     });
+    // The page may be gone in a moment: what waits goes now, on requests that outlive it.
+    ports.lifecycle.onHidden(() => this.resendAll());
   }
 
-  /** After the store has been read: a remembered session sends what an earlier run left. */
-  startUp(): void {
+  /**
+   * After the store has been read: takes over what an earlier run left (the journal's copy when
+   * that run was cut off before the store's write), and a remembered session sends it shortly.
+   */
+  async startUp(): Promise<void> {
+    if (this.journal.present) await this.recover();
+    else this.timers.after(JOURNAL_LOAD_DELAY_MS, () => void this.journal.ready());
     const list = this.entries();
     if (!list.length) return;
-    // Nothing is on its way in this run: whatever an earlier run left waits to be sent.
-    this.write(list.map((e) => ({ ...e, failed: true })));
+    // Nothing is on its way in this run: whatever an earlier run left waits to be sent. Its own
+    // requests may still be on their way, though, and land after ours with an older state: each
+    // of those questions is sent once more when they have had their time.
+    const lateUntil = this.timers.wallNow() + LATE_ARRIVAL_MS;
+    this.write(
+      list.map((e) => ({
+        ...e,
+        failed: true,
+        taken: false,
+        lateUntil: Math.max(e.lateUntil ?? 0, lateUntil),
+      })),
+    );
     const credentials = this.store.get('credentials');
     if (isPresent(credentials) && credentials.remember === true)
       this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
+  }
+
+  /** The journal is written with every change, so it is never older than the store: it wins. */
+  private async recover(): Promise<void> {
+    const key = this.store.get('outboxJournalKey');
+    const text = (await this.journal.ready()) && key ? this.journal.read(key) : null;
+    let list: unknown = null;
+    try {
+      list = text === null ? null : JSON.parse(text);
+    } catch {
+      list = null;
+    }
+    // Unreadable (the store that held its key was cleared, or another key): nothing to take over.
+    if (!Array.isArray(list)) return void this.journal.write('', null);
+    const entries = list.filter(isUnsentAnswer);
+    this.store.set('unsentAnswers', entries.length ? entries : null);
+  }
+
+  /**
+   * A moment in the life of the outbox, to ask later which saves the service took since: an
+   * answer the service gave before it took them does not show them.
+   */
+  mark(): number {
+    return this.takenCount;
+  }
+
+  /**
+   * The latest state of each question of that test that the device holds and the service may not
+   * show in an answer asked for at `since`: saves not taken yet, and saves taken after that mark.
+   */
+  heldSince(userExamId: Id, since: number): UnsentAnswer[] {
+    const held = new Map<string, UnsentAnswer>();
+    for (const [key, { at, entry }] of this.taken)
+      if (at > since && sameId(entry.userExamId, userExamId)) held.set(key, entry);
+    for (const entry of this.entriesOf(userExamId)) held.set(entryKey(entry), entry);
+    return [...held.values()];
   }
 
   /**
@@ -118,17 +197,36 @@ export class AnswerOutbox {
   ): Promise<SaveResult> {
     const entry: UnsentAnswer = { ...owner, questionId, label, userAnswer, state, failed: false };
     const key = entryKey(entry);
+    void this.journal.ready();
     const stored = this.entries();
-    // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken.
-    if (stored.find((e) => entryKey(e) === key)?.failed) entry.failed = true;
+    const before = stored.find((e) => entryKey(e) === key);
+    // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken,
+    // and one that an earlier page's late request may overtake is sent once more, as it would be.
+    if (before?.failed) entry.failed = true;
+    if (before?.lateUntil) entry.lateUntil = before.lateUntil;
     this.write([...stored.filter((e) => entryKey(e) !== key), entry]);
     return this.dispatch(entry);
   }
 
   /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
   unsentOf(userExamId: Id): UnsentAnswer[] {
+    return this.entriesOf(userExamId).filter((e) => !e.taken);
+  }
+
+  /** Every entry of that test, the ones taken and kept to be sent once more included. */
+  private entriesOf(userExamId: Id): UnsentAnswer[] {
     void this.revision.value;
     return this.entries().filter((e) => sameId(e.userExamId, userExamId));
+  }
+
+  /**
+   * The test is ended: what was kept only to be sent once more goes, since the service takes no
+   * more saves for it.
+   */
+  forgetTaken(userExamId: Id): void {
+    const list = this.entries();
+    const kept = list.filter((e) => !(e.taken && sameId(e.userExamId, userExamId)));
+    if (kept.length !== list.length) this.write(kept);
   }
 
   /** Saves of that test whose last sending failed: the ones the player tells the user about. */
@@ -139,7 +237,7 @@ export class AnswerOutbox {
   /** Every save not taken yet, of every account on this device. */
   get count(): number {
     void this.revision.value;
-    return this.entries().length;
+    return this.entries().filter((e) => !e.taken).length;
   }
 
   /** Sends again every save waiting that the signed-in account made. */
@@ -172,7 +270,7 @@ export class AnswerOutbox {
       }
       cancel();
     }
-    return this.entries().filter((e) => mine(e.userExamId)).length;
+    return this.entries().filter((e) => mine(e.userExamId) && !e.taken).length;
   }
 
   /** Failed and not on its way again already. */
@@ -213,12 +311,16 @@ export class AnswerOutbox {
       // slow network, a browser that repeats a request after a dropped connection) leaves its
       // older state on the service, and the record is what sends the latest again, after a
       // reload too, and what a player entered meanwhile shows.
-      if (isLatest && flight.count === 0) this.forget(key);
-      else if (isLatest) {
+      if (isLatest && flight.count === 0) {
+        if (outcome.kind !== 'sent' || !this.settleLater(key)) this.forget(key);
+      } else if (isLatest) {
         flight.answered = seq;
         this.setFailed(key, false);
       }
-      if (outcome.kind === 'sent' && isLatest) this.lastTaken.set(key, { seq, entry });
+      if (outcome.kind === 'sent' && isLatest) {
+        this.lastTaken.set(key, { seq, entry });
+        this.taken.set(key, { at: ++this.takenCount, entry });
+      }
       result =
         outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
       if (outcome.kind === 'refused')
@@ -265,6 +367,27 @@ export class AnswerOutbox {
     this.retry = { cancel };
   }
 
+  /**
+   * The service took the latest state of a question that a request of a page gone meanwhile may
+   * still overtake: it is kept, and sent once more when that time is over.
+   */
+  private settleLater(key: string): boolean {
+    const list = this.entries();
+    const entry = list.find((e) => entryKey(e) === key);
+    const wait = (entry?.lateUntil ?? 0) - this.timers.wallNow();
+    if (!entry || wait <= 0) return false;
+    if (!entry.taken || entry.failed) {
+      entry.taken = true;
+      entry.failed = false;
+      this.write(list);
+    }
+    this.timers.after(wait, () => {
+      const now = this.entries().find((e) => entryKey(e) === key);
+      if (now?.taken && !this.flights.get(key)?.count) void this.dispatch(now);
+    });
+    return true;
+  }
+
   private forget(key: string): void {
     const list = this.entries();
     const kept = list.filter((e) => entryKey(e) !== key);
@@ -278,7 +401,15 @@ export class AnswerOutbox {
 
   private write(list: UnsentAnswer[]): void {
     this.store.set('unsentAnswers', list.length ? list : null);
+    this.writeJournal(list);
     this.revision.value++;
+  }
+
+  private writeJournal(list: UnsentAnswer[]): void {
+    let key = this.store.get('outboxJournalKey');
+    if (!list.length) return void this.journal.write(key ?? '', null);
+    if (!key) this.store.set('outboxJournalKey', (key = this.journal.newKey()));
+    this.journal.write(key, JSON.stringify(list));
   }
 }
 
@@ -296,6 +427,8 @@ function isUnsentAnswer(value: unknown): value is UnsentAnswer {
     typeof e.label === 'string' &&
     typeof e.userAnswer === 'string' &&
     typeof e.failed === 'boolean' &&
+    (e.lateUntil === undefined || typeof e.lateUntil === 'number') &&
+    (e.taken === undefined || typeof e.taken === 'boolean') &&
     !!e.state &&
     Array.isArray(e.state.chosen) &&
     Array.isArray(e.state.crossed) &&

@@ -189,6 +189,8 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   }
 
   function requestContent(onContent: (content: TestContent | null) => QuestionRecord[]): void {
+    // A save the service takes while the content is on its way may be missing from it.
+    const asked = ctx.outbox.mark();
     void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
       if (closed || state.phase !== 'loading') return;
       state.phase = 'taking';
@@ -198,8 +200,10 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
         if (!state.isPaused) clock.start();
       });
       const questions = onContent(valueOf(content));
-      // What still waits on the device is what the user left: it is shown over the service's state.
-      const unsent = new Map(ctx.outbox.unsentOf(userExamId).map((e) => [idKey(e.questionId), e.state]));
+      // What the device holds newer than the content is what the user left: it is shown over it.
+      const unsent = new Map(
+        ctx.outbox.heldSince(userExamId, asked).map((e) => [idKey(e.questionId), e.state]),
+      );
       for (const question of questions) {
         entryStates.set(idKey(question.id), recordState(question));
         const held = unsent.get(idKey(question.id));
@@ -285,6 +289,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
       }
     }
     options.dropState();
+    ctx.outbox.forgetTaken(userExamId);
     await ctx.applicationService.endTest(userExamId);
     finish();
   }

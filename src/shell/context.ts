@@ -9,6 +9,7 @@ import type {
   Busy,
   DevicePort,
   HttpPort,
+  JournalPort,
   KeyValueStore,
   LifecyclePort,
   NetworkPort,
@@ -25,6 +26,8 @@ import type { Navigator } from './navigator';
 export interface Ports {
   http: HttpPort;
   keyValue: KeyValueStore;
+  /** The outbox's copy written at once, which survives a page killed right after a change. */
+  journal: JournalPort;
   network: NetworkPort;
   lifecycle: LifecyclePort;
   browser: BrowserPort;
@@ -37,7 +40,7 @@ export interface Ports {
 }
 
 /** Everything a controller may use; built once by `createContext`. */
-export interface AppContext extends Omit<Ports, 'keyValue' | 'http'> {
+export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'> {
   store: SessionStore;
   events: AppEvents;
   dataService: DataService;
@@ -56,7 +59,7 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
   const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));
   const dataService = new DataService(transport, store, baseUri);
   const authDataService = new AuthDataService(transport, baseUri);
-  const { keyValue: _keyValue, http: _http, ...rest } = ports;
+  const { keyValue: _keyValue, http: _http, journal: _journal, ...rest } = ports;
   const applicationService = new ApplicationService(dataService, store);
   return {
     ...rest,
@@ -66,7 +69,7 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
     authDataService,
     applicationService,
     accountService: new AccountService(authDataService, store),
-    outbox: new AnswerOutbox(store, applicationService, ports.network, ports.timers),
+    outbox: new AnswerOutbox(store, applicationService, ports),
   };
 }
 

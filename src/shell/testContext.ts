@@ -5,6 +5,7 @@ import {
   FakeDevice,
   FakeHttp,
   FakeLifecycle,
+  MemoryJournal,
   FakeNetwork,
   FakePopups,
   FakeTimers,
@@ -19,6 +20,7 @@ export const TEST_BASE = 'https://qbank.test/ovs_web_service.php?';
 export interface TestContext extends AppContext {
   http: FakeHttp;
   keyValue: MemoryKeyValueStore;
+  journal: MemoryJournal;
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
   browser: FakeBrowser;
@@ -51,6 +53,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
   const ports = {
     http: new FakeHttp(),
     keyValue: new MemoryKeyValueStore(),
+    journal: new MemoryJournal(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
     browser: new FakeBrowser(),
@@ -64,7 +67,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
   const ctx = createContext(ports, TEST_BASE);
   for (const [key, value] of Object.entries(records))
     ctx.store.set(key as keyof SessionRecords, value as never);
-  return { ...ctx, http: ports.http, keyValue: ports.keyValue } as TestContext;
+  return { ...ctx, http: ports.http, keyValue: ports.keyValue, journal: ports.journal } as TestContext;
 }
 
 /** Lets pending promise callbacks run. */

@@ -337,6 +337,7 @@ function resyncSlide(slide: ModelQuestion[], screen: { questions: ScreenQuestion
  */
 async function checkSlide(run: TestRun, index: number): Promise<boolean> {
   const slide = run.slides[index]!;
+  await collectTold();
   const screen = await readSlide(run.plan.kind, index + 1);
   if (!screen) return false;
   if (slideMatches(slide, screen)) return true;
@@ -373,8 +374,20 @@ async function expectSlide(run: TestRun, index: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Popups the app may show at any time.
 
+let toldRead = 0;
+/** The "Not saved" popups the page noted since the last look (a reload starts its list anew). */
+async function collectTold(): Promise<void> {
+  const list = await page
+    .evaluate(() => (window as unknown as { __chaosTold?: string[] }).__chaosTold ?? [])
+    .catch(() => [] as string[]);
+  if (list.length < toldRead) toldRead = 0;
+  for (const text of list.slice(toldRead)) markTold(text);
+  toldRead = list.length;
+}
+
 /** Deals with any popup on screen; gives the titles handled. */
 async function handlePopups(): Promise<string[]> {
+  await collectTold();
   const handled: string[] = [];
   for (let round = 0; round < 5; round++) {
     if (await visible(popup('Not saved'))) {
@@ -644,6 +657,8 @@ async function reach(goal: Goal): Promise<boolean> {
 async function historyOnTop(): Promise<boolean> {
   const deadline = Date.now() + 5000;
   while (Date.now() < deadline) {
+    // A popup that opened meanwhile ("Not saved" of a save sent again) hides the title bar.
+    await handlePopups();
     const title =
       (await shown(page.getByRole('banner'))
         .innerText()
@@ -916,7 +931,13 @@ async function end(run: TestRun) {
   const confirm = shown(popup('End Test'));
   if (!(await visible(confirm, 4000))) return;
   const cancel = random() < 0.1;
-  await confirm.getByRole('button', { name: cancel ? 'Cancel' : 'OK', exact: true }).click({ timeout: 3000 });
+  // Under load the popup may still be coming in: a tap that does not land is no End.
+  const tapped = await confirm
+    .getByRole('button', { name: cancel ? 'Cancel' : 'OK', exact: true })
+    .click({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!tapped) return void (await handlePopups());
   if (cancel) return void count('End cancelled');
   await noteWaitingLine();
   const deadline = Date.now() + 20000;
@@ -940,6 +961,8 @@ async function noteWaitingLine() {
 }
 
 async function reload() {
+  await collectTold();
+  toldRead = 0;
   await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
   openRun = null;
   currentQBank = null;
@@ -1102,6 +1125,20 @@ async function main(): Promise<number> {
   });
   // tsx names functions through a `__name` helper, which functions handed to the page lack.
   await context.addInitScript('window.__name = (fn) => fn');
+  // Every "Not saved" the app shows is noted as it opens: a device back may close one before the
+  // run has read it, and the user was told all the same.
+  await context.addInitScript(() => {
+    const told: string[] = [];
+    (window as unknown as { __chaosTold: string[] }).__chaosTold = told;
+    new MutationObserver(() => {
+      for (const alert of Array.from(document.querySelectorAll('ion-alert:not([data-chaos-read])'))) {
+        const text = (alert.textContent ?? '').replace(/\s+/g, ' ');
+        if (!/Not saved/.test(text) || !/question/.test(text)) continue;
+        alert.setAttribute('data-chaos-read', '');
+        told.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   page = await context.newPage();
   page.setDefaultTimeout(8000);
   page.on('pageerror', (error) => {

@@ -485,6 +485,24 @@ describe('testCtrl: answers that have not reached the service', () => {
     expect(again.waitingLine).toBe('1 answer waiting to be sent');
   });
 
+  it('a save the service takes while the content is on its way shows over that older content', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctrl.selectAnswer(ctrl.current!, ctrl.current!.choices[2]!);
+    ctx.http.fail();
+    await settle();
+    ctrl.dispose();
+    const again = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'timed' });
+    again.beforeShown();
+    ctx.timers.advance(10_000); // the resend is slow: the content is asked for meanwhile
+    await settle();
+    expect(ctx.http.urls.slice(-2)).toEqual([SAVE('|1@13@@0@'), QUESTIONS]);
+    ctx.http.reply(OK); // taken now, after the service wrote the content without it
+    await settle();
+    ctx.http.reply({ status: 1, message: '', data: { questions: [question(1), question(2)] } });
+    await settle();
+    expect([seen(again), again.waitingLine]).toEqual([['A.', 'B.', 'C. chosen'], null]);
+  });
+
   it('remembers the test shown until it is ended or left, so a restart can offer it again', async () => {
     const { ctx, ctrl } = await openTest('tutor');
     expect(ctx.store.get('openTest')).toEqual({

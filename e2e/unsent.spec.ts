@@ -82,6 +82,42 @@ test.describe('answers that have not reached the service', () => {
       .toBe('D');
   });
 
+  test('a save of a page gone that lands after the next start has sent a newer state is overwritten by the latest again', async ({
+    page,
+    cleanService,
+  }) => {
+    await signInAt(page, cleanService.url, true);
+    const testId = await startTest(page, 'untimed', 5);
+    // The page's clock can be moved on: the latest is sent once more 20 s after the start.
+    await page.clock.install();
+    // A save on its way when the page goes, to land late; the reload comes a moment after it.
+    let late = '';
+    await page.route(SAVES, (route) => {
+      if (late) return route.continue();
+      late = route.request().url();
+      return route.abort('timedout');
+    });
+    await option(page, 'D').click();
+    await expect.poll(() => late).not.toBe('');
+    await page.reload();
+    await page.getByRole('button', { name: 'Return', exact: true }).click();
+    await expect(option(page, 'D')).toHaveAttribute('aria-pressed', 'true');
+    const chosen = /%40(\d+)%40/.exec(late)![1]!;
+    const taken = page.waitForResponse(
+      (r) => SAVES.test(r.url()) && !r.url().includes(`%40${chosen}%40`) && r.ok(),
+    );
+    await option(page, 'B').click();
+    await taken;
+    await page.waitForLoadState('networkidle');
+    // The old request lands now, after the newer state: the service holds the older one for a while.
+    const landed = await fetch(late.replace(/^https?:\/\/[^/]+/, cleanService.url));
+    expect(await landed.json()).toMatchObject({ status: 1 });
+    await page.clock.fastForward(21_000);
+    await expect
+      .poll(async () => picks((await serviceState(cleanService.url, testId))[0]!, 'user_selected'))
+      .toBe('B');
+  });
+
   test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({
     page,
     cleanService,

@@ -23,6 +23,8 @@ import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './plat
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
 async function start(): Promise<void> {
+  // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code.
+  const outboxCode = import('./player/answerOutbox');
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
@@ -45,6 +47,7 @@ async function start(): Promise<void> {
       ? new EncryptedStore(() => preferencesSlot())
       : new EncryptedStore();
 
+  const { AnswerOutbox } = await outboxCode;
   const ctx = createContext(
     {
       http: new FetchHttp(),
@@ -61,6 +64,7 @@ async function start(): Promise<void> {
       navigator,
     },
     ngApiSettings.apiServiceBaseUri,
+    (...args) => new AnswerOutbox(...args),
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();

@@ -39,7 +39,7 @@ export interface JournalPort {
   readonly present: boolean;
   /** Resolves once `write` and `read` can work at once; false where they never can. */
   ready(): Promise<boolean>;
-  /** A new random key for `write` and `read`, as text. */
+  /** A new random key for `write` and `read`, as text; '' while not ready. */
   newKey(): string;
   /** Seals and writes `text` (null removes the record); false when it could not, and then nothing is left. */
   write(key: string, text: string | null): boolean;

@@ -408,8 +408,12 @@ export class AnswerOutbox {
   private writeJournal(list: UnsentAnswer[]): void {
     let key = this.store.get('outboxJournalKey');
     if (!list.length) return void this.journal.write(key ?? '', null);
-    if (!key) this.store.set('outboxJournalKey', (key = this.journal.newKey()));
-    this.journal.write(key, JSON.stringify(list));
+    if (!key) {
+      key = this.journal.newKey();
+      // Not ready yet (the first moments of a start): the store's own write has to do.
+      if (key) this.store.set('outboxJournalKey', key);
+    }
+    this.journal.write(key ?? '', JSON.stringify(list));
   }
 }
 

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
-import { AnswerOutbox } from '@/player/answerOutbox';
+import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
 import { SessionStore } from '@/account/sessionStore';
 import type {
   BackButtonPort,
@@ -51,8 +51,15 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'>
   outbox: AnswerOutbox;
 }
 
+/** Builds the outbox; the app loads its code apart from the start-up bundle. */
+export type OutboxFactory = (
+  store: SessionStore,
+  service: ApplicationService,
+  ports: OutboxPorts,
+) => AnswerOutbox;
+
 /** The composition root: the same function builds the app and the tests' contexts. */
-export function createContext(ports: Ports, baseUri: string): AppContext {
+export function createContext(ports: Ports, baseUri: string, createOutbox: OutboxFactory): AppContext {
   const store = new SessionStore(ports.keyValue);
   const events = new AppEvents();
   // The response filter is part of the transport, so it sees every answer from the first request on.
@@ -69,7 +76,7 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
     authDataService,
     applicationService,
     accountService: new AccountService(authDataService, store),
-    outbox: new AnswerOutbox(store, applicationService, ports),
+    outbox: createOutbox(store, applicationService, ports),
   };
 }
 

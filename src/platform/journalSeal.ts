@@ -1,0 +1,36 @@
+import { gcm } from '@noble/ciphers/aes.js';
+
+/**
+ * The journal's sealing, loaded apart from the start-up code: AES-GCM from an audited JavaScript
+ * implementation, since WebCrypto only works asynchronously and the journal is written at once.
+ */
+
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+
+const toBase64 = (bytes: Uint8Array) => {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+};
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export const newKey = () => toBase64(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
+
+/** The text sealed with the key: a fresh nonce, then the ciphertext and its tag, as base64. */
+export function seal(key: string, text: string): string {
+  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const sealed = gcm(fromBase64(key), nonce).encrypt(new TextEncoder().encode(text));
+  const record = new Uint8Array(NONCE_BYTES + sealed.length);
+  record.set(nonce);
+  record.set(sealed, NONCE_BYTES);
+  return toBase64(record);
+}
+
+/** The text sealed with that key; throws for another key or a damaged record. */
+export function unseal(key: string, record: string): string {
+  const bytes = fromBase64(record);
+  const plain = gcm(fromBase64(key), bytes.subarray(0, NONCE_BYTES)).decrypt(bytes.subarray(NONCE_BYTES));
+  return new TextDecoder().decode(plain);
+}

@@ -1,8 +1,9 @@
+import type * as JournalSeal from './journalSeal';
 import type { JournalPort } from './ports';
 
 const ITEM = 'orvalis.journal';
 
-type Seal = typeof import('./journalSeal');
+type Seal = typeof JournalSeal;
 
 /**
  * The journal in the page's synchronous storage, sealed with AES-GCM (`journalSeal.ts`, loaded on

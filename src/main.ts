@@ -7,7 +7,8 @@ import { IonicRouterDriver } from './shell/ionicRouterDriver';
 import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
-import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
+import { MemoryStore, canEncrypt, webEncryptedStore } from './platform/encryptedStore';
+import { nativeEncryptedStore } from './platform/nativeSessionStore';
 import { CapacitorNetwork } from './platform/network';
 import { createLifecycle } from './platform/lifecycle';
 import { SystemBrowser, showAddress } from './platform/browser';
@@ -16,7 +17,6 @@ import { NativeBackButton, WebBackButton } from './platform/backButton';
 import { CapacitorDevice } from './platform/device';
 import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
-import { preferencesSlot } from './platform/preferencesSlot';
 import { hideSplash } from './platform/splash';
 import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './platform/paintedLogin';
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
@@ -41,8 +41,8 @@ async function start(): Promise<void> {
   const keyValue = !canEncrypt()
     ? new MemoryStore()
     : native
-      ? new EncryptedStore(() => preferencesSlot())
-      : new EncryptedStore();
+      ? nativeEncryptedStore()
+      : webEncryptedStore();
 
   const ctx = createContext(
     {

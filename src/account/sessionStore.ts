@@ -11,6 +11,7 @@ export class SessionStore {
   private pending: Promise<void> = Promise.resolve();
   /** A write is waiting for the one before it; it will take the values as they are then. */
   private queued = false;
+  private unreadable = false;
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -21,11 +22,22 @@ export class SessionStore {
     } catch {
       // An unreadable store (a lost key, a damaged blob) is a signed-out, clean start.
       stored = {};
+      this.unreadable = true;
     }
     this.values.clear();
     for (const [key, text] of Object.entries(stored)) {
       if (typeof text === 'string') this.values.set(key as SessionKey, text);
     }
+  }
+
+  /**
+   * True once after a start whose saved records could not be read (the first screen says so);
+   * false from then on.
+   */
+  takeUnreadable(): boolean {
+    const was = this.unreadable;
+    this.unreadable = false;
+    return was;
   }
 
   /** The stored value, or null when the key was never written or was cleared. */

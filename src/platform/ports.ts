@@ -23,7 +23,10 @@ export interface HttpPort {
 
 /** Backend of the session store: persists the whole record map, encrypted at rest. */
 export interface KeyValueStore {
-  /** Reads everything once at start-up. Values are JSON texts. */
+  /**
+   * Reads everything once at start-up. Values are JSON texts. Resolves empty when nothing is
+   * stored; rejects when something is stored that cannot be read (its key is gone, it is damaged).
+   */
   load(): Promise<Record<string, string>>;
   /** Replaces everything stored with `entries`. Calls are applied in call order. */
   save(entries: Record<string, string>): Promise<void>;

@@ -38,11 +38,7 @@ async function start(): Promise<void> {
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
-  const keyValue = !canEncrypt()
-    ? new MemoryStore()
-    : native
-      ? nativeEncryptedStore()
-      : webEncryptedStore();
+  const keyValue = !canEncrypt() ? new MemoryStore() : native ? nativeEncryptedStore() : webEncryptedStore();
 
   const ctx = createContext(
     {

@@ -9,6 +9,8 @@ import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
 import { MemoryStore, canEncrypt, webEncryptedStore } from './platform/encryptedStore';
 import { nativeEncryptedStore } from './platform/nativeSessionStore';
+import { browserStoragePersistence } from './platform/storagePersistence';
+import { keepStorageWhenNeeded } from './account/keepStorage';
 import { CapacitorNetwork } from './platform/network';
 import { createLifecycle } from './platform/lifecycle';
 import { SystemBrowser, showAddress } from './platform/browser';
@@ -59,6 +61,8 @@ async function start(): Promise<void> {
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();
   ctx.outbox.startUp();
+  // The web's store (the session and the unsent answers) must not be cleared under storage pressure.
+  if (!native) keepStorageWhenNeeded(ctx.store, browserStoragePersistence);
 
   // Every start shows the login screen first, whatever address the app was opened at. The router
   // and every other screen load once it is shown.

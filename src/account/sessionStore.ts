@@ -12,6 +12,7 @@ export class SessionStore {
   /** A write is waiting for the one before it; it will take the values as they are then. */
   private queued = false;
   private unreadable = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -55,17 +56,29 @@ export class SessionStore {
   set<K extends SessionKey>(key: K, value: SessionRecords[K]): void {
     this.values.set(key, JSON.stringify(value ?? null));
     this.persist();
+    this.changed();
   }
 
   /** Removes every record. */
   clear(): void {
     this.values.clear();
     this.persist();
+    this.changed();
+  }
+
+  /** Calls back after every set and clear; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Resolves when every write made so far has reached the backend. */
   flushed(): Promise<void> {
     return this.pending;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private persist(): void {

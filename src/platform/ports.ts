@@ -32,6 +32,12 @@ export interface KeyValueStore {
   save(entries: Record<string, string>): Promise<void>;
 }
 
+/** The browser's storage of the app, which it may clear under storage pressure unless asked to keep it. */
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the app's storage; resolves whether it will. Never rejects. */
+  persist(): Promise<boolean>;
+}
+
 export interface NetworkPort {
   /** Calls back on every change of connectivity; returns the unsubscribe function. */
   onChange(listener: (connected: boolean) => void): () => void;

@@ -8,7 +8,6 @@ import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
 import { MemoryStore, canEncrypt, webEncryptedStore } from './platform/encryptedStore';
-import { nativeEncryptedStore } from './platform/nativeSessionStore';
 import { browserStoragePersistence } from './platform/storagePersistence';
 import { keepStorageWhenNeeded } from './account/keepStorage';
 import { CapacitorNetwork } from './platform/network';
@@ -40,7 +39,12 @@ async function start(): Promise<void> {
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
-  const keyValue = !canEncrypt() ? new MemoryStore() : native ? nativeEncryptedStore() : webEncryptedStore();
+  // The native store's plugins load only in the native shells.
+  const keyValue = !canEncrypt()
+    ? new MemoryStore()
+    : native
+      ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
+      : webEncryptedStore();
 
   const ctx = createContext(
     {

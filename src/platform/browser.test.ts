@@ -29,7 +29,7 @@ describe('SystemBrowser', () => {
     ['file:///etc/passwd', 'none', 'none'],
     ['data:text/html,<b>x</b>', 'none', 'none'],
     ['http://[not a host', 'none', 'none'],
-  ])('%s goes to: %s natively, %s on the web', (url, native, web) => {
+  ])('%s goes to: %s natively, %s on the web', async (url, native, web) => {
     for (const [isNative, where] of [
       [true, native],
       [false, web],
@@ -37,6 +37,7 @@ describe('SystemBrowser', () => {
       opened.browser.length = 0;
       opened.apps.length = 0;
       new SystemBrowser(isNative).open(url);
+      await vi.dynamicImportSettled();
       const expected =
         where === 'none'
           ? { browser: [], apps: [] }

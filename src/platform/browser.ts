@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import type { BrowserPort } from './ports';
@@ -22,7 +21,10 @@ export class SystemBrowser implements BrowserPort {
       return;
     }
     if (this.native && APP_SCHEMES.has(parsed.protocol)) {
-      void AppLauncher.openUrl({ url: parsed.href }).catch(() => undefined);
+      // Loaded on first use: the web never needs it, and its start-up stays light.
+      void import('@capacitor/app-launcher')
+        .then(({ AppLauncher }) => AppLauncher.openUrl({ url: parsed.href }))
+        .catch(() => undefined);
       return;
     }
     if (!WEB_SCHEMES.has(parsed.protocol) && !APP_SCHEMES.has(parsed.protocol)) return;

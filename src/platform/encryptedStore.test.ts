@@ -93,6 +93,16 @@ describe('EncryptedStore', () => {
     expect(earlier.removed).toBe(true);
   });
 
+  it('forgets an earlier key still kept beside records already sealed with the new one', async () => {
+    const slot = memorySlot();
+    const keys = memoryKey();
+    const earlier = memoryKey();
+    await earlier.create();
+    await new EncryptedStore(slot, keys).save(RECORDS);
+    expect(await new EncryptedStore(slot, keys, earlier).load()).toEqual(RECORDS);
+    expect(earlier.key).toBeNull();
+  });
+
   type Loss = (keys: ReturnType<typeof memoryKey>, slot: ReturnType<typeof memorySlot>) => Promise<void>;
   it.each<[string, Loss]>([
     ['the key is gone', async (keys) => void (keys.key = null)],

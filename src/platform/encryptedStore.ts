@@ -119,6 +119,8 @@ export class EncryptedStore implements KeyValueStore {
     const entries = current && (await open(sealed, current));
     if (entries) {
       this.key = Promise.resolve(current);
+      // A carry-over stopped after sealing anew leaves the earlier key behind; it opens nothing now.
+      await this.earlier?.remove().catch(() => undefined);
       return entries;
     }
     // Also after a carry-over stopped half-way: the earlier key is forgotten only once the records

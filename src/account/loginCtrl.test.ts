@@ -152,6 +152,11 @@ describe('signing in', () => {
       { status: '0', message: 'Invalid login or password', data: null },
       'Invalid login or password',
     ],
+    [
+      'the limit on failed logins',
+      { status: '0', message: 'Too many failed logins. Please try again in 15 minutes.', data: null },
+      'Too many failed logins. Please try again in 15 minutes.',
+    ],
     ['the number 1 as status', { status: 1, message: 'Odd status', data: PAYLOAD }, 'Odd status'],
     ['status "1" without a payload', { status: '1', message: 'Incomplete', data: null }, 'Incomplete'],
     ['a transport failure', 'transport', NO_ANSWER_MESSAGE],

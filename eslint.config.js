@@ -93,6 +93,7 @@ export default defineConfigWithVueTs(
           patterns: [
             { group: ['@ionic/*'], message: 'Controllers and services do not use the UI toolkit.' },
             { group: ['@capacitor/*'], message: 'Use a platform port.' },
+            { group: ['@aparajita/*'], message: 'Use a platform port.' },
           ],
         },
       ],

@@ -1,8 +1,10 @@
 // Checks that the committed phone projects are in step with the configuration: it runs
 // `npm run cap:sync` (a native build and the Capacitor CLI's sync) and then requires that the sync
 // changed no committed file of android/ or ios/, that both carry the app id and name of
-// capacitor.config.ts and every Capacitor plugin of package.json, and that both hold the web
-// assets just built. Runs on a fresh clone after `npm ci`.
+// capacitor.config.ts and every Capacitor plugin of package.json (the secure-storage one among
+// them), that both hold the web assets just built, and what the stores ask for: no backup of the
+// app's data on Android, no wide file provider, and an iOS privacy manifest in the app with the
+// export-compliance key. Runs on a fresh clone after `npm ci`.
 import { execFileSync, execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -77,7 +79,8 @@ for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrie
 }
 check(!/NSAllowsArbitraryLoads/.test(plist), 'ios: arbitrary loads are allowed');
 
-// Every Capacitor plugin the app depends on, and no other, in both projects.
+// Every Capacitor plugin the app depends on (a package that declares native code for Capacitor),
+// and no other, in both projects.
 const pkg = JSON.parse(read('package.json'));
 const SHELL = new Set([
   '@capacitor/core',
@@ -86,13 +89,20 @@ const SHELL = new Set([
   '@capacitor/ios',
   '@capacitor/assets',
 ]);
+const isPlugin = (name) => {
+  const meta = JSON.parse(read(`node_modules/${name}/package.json`));
+  return Boolean(meta.capacitor?.android || meta.capacitor?.ios);
+};
 const plugins = Object.keys({ ...pkg.dependencies })
-  .filter((name) => name.startsWith('@capacitor/') && !SHELL.has(name))
+  .filter((name) => !SHELL.has(name) && isPlugin(name))
   .sort();
 const listed = (text, pattern) =>
   [...new Set([...text.matchAll(pattern)].map((m) => m[1]))].filter((name) => !SHELL.has(name)).sort();
-const androidPlugins = listed(read('android/capacitor.settings.gradle'), /node_modules\/(@[^/]+\/[^/']+)\//g);
-const iosPlugins = listed(read('ios/App/CapApp-SPM/Package.swift'), /node_modules\/(@[^/"]+\/[^/"]+)"/g);
+const androidPlugins = listed(
+  read('android/capacitor.settings.gradle'),
+  /node_modules\/((?:@[^/]+\/)?[^/']+)\/[^']*'\)/g,
+);
+const iosPlugins = listed(read('ios/App/CapApp-SPM/Package.swift'), /node_modules\/((?:@[^/"]+\/)?[^/"]+)"/g);
 check(
   JSON.stringify(androidPlugins) === JSON.stringify(plugins),
   `android plugins ${androidPlugins.join(', ')} are not ${plugins.join(', ')}`,
@@ -100,6 +110,83 @@ check(
 check(
   JSON.stringify(iosPlugins) === JSON.stringify(plugins),
   `ios plugins ${iosPlugins.join(', ')} are not ${plugins.join(', ')}`,
+);
+const androidProjects = [...read('android/capacitor.settings.gradle').matchAll(/include '(:[^']+)'/g)].map(
+  (m) => m[1],
+);
+const androidBuild = read('android/app/capacitor.build.gradle');
+for (const project of androidProjects.filter((p) => p !== ':capacitor-android')) {
+  check(
+    androidBuild.includes(`implementation project('${project}')`),
+    `android: ${project} is not built into the app`,
+  );
+}
+// The session store's key lives in the Keychain and the Keystore through this plugin.
+const SECURE_STORAGE = '@aparajita/capacitor-secure-storage';
+check(
+  androidPlugins.includes(SECURE_STORAGE) && iosPlugins.includes(SECURE_STORAGE),
+  `the secure-storage plugin ${SECURE_STORAGE} is not in both projects`,
+);
+
+// No backup of the session: no cloud backup (Android 11 and earlier: allowBackup), and on Android 12
+// and later neither a cloud backup nor a device transfer takes any of the app's data.
+check(manifest.includes('android:allowBackup="false"'), 'android: allowBackup is not false');
+const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+check(rulesName !== undefined, 'android: no dataExtractionRules');
+if (rulesName) {
+  const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = [...body.matchAll(/<exclude\s+domain="([^"]+)"\s*\/>/g)].map((m) => m[1]);
+    check(
+      !/<include/.test(body) &&
+        ['root', 'file', 'database', 'sharedpref', 'external'].every((d) => excluded.includes(d)),
+      `android: ${rulesName}.xml lets ${section} take app data`,
+    );
+  }
+}
+
+// No file provider sharing whole storage areas: none at all, or one that names its own folders.
+const pathsName = /FILE_PROVIDER_PATHS"\s+android:resource="@xml\/([^"]+)"/.exec(manifest)?.[1];
+if (pathsName) {
+  const paths = read(`android/app/src/main/res/xml/${pathsName}.xml`);
+  check(
+    ![...paths.matchAll(/\spath="([^"]*)"/g)].some((m) => ['', '.', '/', './'].includes(m[1].trim())),
+    `android: the file provider (${pathsName}.xml) shares a whole storage area`,
+  );
+} else {
+  check(!manifest.includes('FileProvider'), 'android: a file provider without its paths');
+}
+
+// The privacy manifest, built into the app: no tracking, and the reason for every required-reason
+// API the app and its plugins use (UserDefaults: the settings store of @capacitor/preferences).
+const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+const fileRef = /([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(
+  pbxproj,
+)?.[1];
+const buildFile = fileRef
+  ? new RegExp(
+      `([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(pbxproj)?.[1]
+  : undefined;
+const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+check(
+  Boolean(buildFile && resources.includes(buildFile)),
+  "ios: PrivacyInfo.xcprivacy is not in the app target's resources",
+);
+check(
+  /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy),
+  'ios: the privacy manifest does not say "no tracking"',
+);
+check(
+  /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/.test(
+    privacy,
+  ),
+  'ios: the privacy manifest lacks the UserDefaults reason CA92.1',
+);
+check(
+  /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+  'ios: ITSAppUsesNonExemptEncryption is not false',
 );
 
 // The web assets the sync copied are the build's, file for file.

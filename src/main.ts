@@ -7,7 +7,9 @@ import { IonicRouterDriver } from './shell/ionicRouterDriver';
 import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
-import { EncryptedStore, MemoryStore, canEncrypt } from './platform/encryptedStore';
+import { MemoryStore, canEncrypt, webEncryptedStore } from './platform/encryptedStore';
+import { browserStoragePersistence } from './platform/storagePersistence';
+import { keepStorageWhenNeeded } from './account/keepStorage';
 import { CapacitorNetwork } from './platform/network';
 import { createLifecycle } from './platform/lifecycle';
 import { createLocalJournal } from './platform/journal';
@@ -17,7 +19,6 @@ import { NativeBackButton, WebBackButton } from './platform/backButton';
 import { CapacitorDevice } from './platform/device';
 import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
-import { preferencesSlot } from './platform/preferencesSlot';
 import { hideSplash } from './platform/splash';
 import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './platform/paintedLogin';
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
@@ -41,11 +42,12 @@ async function start(): Promise<void> {
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
+  // The native store's plugins load only in the native shells.
   const keyValue = !canEncrypt()
     ? new MemoryStore()
     : native
-      ? new EncryptedStore(() => preferencesSlot())
-      : new EncryptedStore();
+      ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
+      : webEncryptedStore();
 
   const { AnswerOutbox } = await outboxCode;
   const ctx = createContext(
@@ -69,6 +71,8 @@ async function start(): Promise<void> {
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();
   await ctx.outbox.startUp();
+  // The web's store (the session and the unsent answers) must not be cleared under storage pressure.
+  if (!native) keepStorageWhenNeeded(ctx.store, browserStoragePersistence);
 
   // Every start shows the login screen first, whatever address the app was opened at. The router
   // and every other screen load once it is shown.

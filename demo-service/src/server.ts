@@ -12,6 +12,8 @@ import type { Db } from './db';
 import { failure, ServiceError } from './envelope';
 import type { Envelope } from './envelope';
 import { FUNCTIONS, RAW_BODY_FUNCTIONS } from './functions';
+import { LOGIN_LIMIT, loginGate } from './loginLimit';
+import type { LoginGate, LoginLimit } from './loginLimit';
 import { Params, parseForm } from './params';
 import type { ParsedForm } from './params';
 import { appPolicyDirectives } from './securityHeaders';
@@ -30,6 +32,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** A new database gets the benchmark account as well (`bench`, with lists of real size). */
   bench?: boolean;
+  /** Failed logins of one name from one address taken per window; 10 in 15 minutes unless given. */
+  loginLimit?: LoginLimit;
 }
 
 export interface RunningServer {
@@ -50,6 +54,7 @@ function queryOf(rawUrl: string | undefined): string {
 /** Runs one web-service call and gives its envelope; a refusal becomes status 0 with its message. */
 async function answer(
   db: Db,
+  gate: LoginGate,
   request: FastifyRequest,
   now: number,
 ): Promise<{ envelope: Envelope; prefix?: string }> {
@@ -63,7 +68,7 @@ async function answer(
     const form = (request.body as { form?: ParsedForm } | undefined)?.form;
     if (!form) return { envelope: loginFailure('The login must be sent as a form-encoded body') };
     if (form.problem) return { envelope: loginFailure(form.problem) };
-    return { envelope: await runLogin(db, new Params(form.values), now) };
+    return { envelope: await runLogin(db, gate, request, new Params(form.values), now) };
   }
   if (request.method !== 'GET')
     return { envelope: failure(`${name || 'This function'} must be sent as a GET`) };
@@ -94,7 +99,13 @@ function loginFailure(message: string): Envelope {
   return { status: '0', message, data: null };
 }
 
-async function runLogin(db: Db, params: Params, now: number): Promise<Envelope> {
+async function runLogin(
+  db: Db,
+  gate: LoginGate,
+  request: FastifyRequest,
+  params: Params,
+  now: number,
+): Promise<Envelope> {
   let username: string;
   let digest: string;
   try {
@@ -105,8 +116,11 @@ async function runLogin(db: Db, params: Params, now: number): Promise<Envelope> 
     throw error;
   }
   if (username === '' || digest === '') return loginFailure('Please enter your login and password');
+  const refused = await gate.attempt(request, username);
+  if (refused) return loginFailure(refused);
   const result = await login(db, username, digest, now);
   if (!result) return loginFailure('Invalid login or password');
+  await gate.succeeded(request, username);
   const { account, token, refreshToken } = result;
   return {
     status: '1',
@@ -164,6 +178,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clientErrorHandler: answerOverlongRequest,
   });
   await app.register(formbody, { parser: (text) => ({ form: parseForm(text) }) });
+  const gate = await loginGate(app, opts.loginLimit ?? LOGIN_LIMIT);
 
   const staticDir = resolve(opts.staticDir ?? resolve(PROJECT_ROOT, 'dist'));
   // The app's own policy as a header too, and the usual defences; the page is served over plain
@@ -178,7 +193,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     method: ['GET', 'POST'],
     url: ENDPOINT,
     handler: async (request, reply) => {
-      const { envelope, prefix } = await answer(db, request, clock());
+      const { envelope, prefix } = await answer(db, gate, request, clock());
       reply.header('Cache-Control', 'no-store');
       if (prefix !== undefined) {
         return reply.type('text/html; charset=utf-8').send(prefix + JSON.stringify(envelope));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { createLoginCtrl, isFieldValid, NO_ANSWER_MESSAGE } from './loginCtrl';
+import { createLoginCtrl, isFieldValid, NO_ANSWER_MESSAGE, UNREADABLE_SESSION_MESSAGE } from './loginCtrl';
 import { passwordDigest } from './passwordDigest';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 
@@ -152,6 +152,11 @@ describe('signing in', () => {
       { status: '0', message: 'Invalid login or password', data: null },
       'Invalid login or password',
     ],
+    [
+      'the limit on failed logins',
+      { status: '0', message: 'Too many failed logins. Please try again in 15 minutes.', data: null },
+      'Too many failed logins. Please try again in 15 minutes.',
+    ],
     ['the number 1 as status', { status: 1, message: 'Odd status', data: PAYLOAD }, 'Odd status'],
     ['status "1" without a payload', { status: '1', message: 'Incomplete', data: null }, 'Incomplete'],
     ['a transport failure', 'transport', NO_ANSWER_MESSAGE],
@@ -206,6 +211,24 @@ describe('showing the login screen', () => {
     const { ctx, ctrl } = signingIn(records);
     expect(ctrl.form).toEqual(form);
     expect(ctx.navigator.moves).toEqual([]);
+    expect(ctrl.notice).toBeNull();
+  });
+
+  it('after a start whose saved session could not be read, says so once, on an empty form, without a popup', async () => {
+    const ctx = createTestContext();
+    ctx.keyValue.load = () => Promise.reject(new Error('the key is gone'));
+    await ctx.store.hydrate();
+    const first = createLoginCtrl(ctx);
+    first.beforeShown?.();
+    expect(first.notice).toBeNull(); // not in the markup painted before the app ran
+    first.afterShown?.();
+    expect(first.notice).toBe(UNREADABLE_SESSION_MESSAGE);
+    expect(first.form).toEqual({ login: '', password: '', remember: false });
+    expect(ctx.popups.shown).toEqual([]);
+    const again = createLoginCtrl(ctx);
+    again.beforeShown?.();
+    again.afterShown?.();
+    expect(again.notice).toBeNull();
   });
 });
 

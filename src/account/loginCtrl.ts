@@ -18,6 +18,10 @@ export const MAX_FIELD_LENGTH = 250;
 export const NO_ANSWER_MESSAGE =
   'The server could not be reached. Please check your connection and try again.';
 
+/** Said on the first screen after a start whose saved session could not be read (its key was gone). */
+export const UNREADABLE_SESSION_MESSAGE =
+  'Your saved session could not be read on this device, so you are signed out. Please log in again.';
+
 /** Required, 1 to 250 characters (counted as characters, not UTF-16 units). */
 export function isFieldValid(value: string): boolean {
   const length = [...value].length;
@@ -29,6 +33,8 @@ export interface LoginCtrl extends ScreenCtrl {
   readonly canSubmit: boolean;
   /** Sign-ins sent and not answered yet; the form stays editable meanwhile. */
   readonly pending: number;
+  /** A line about the last start, shown below the form until the screen is left; null for none. */
+  readonly notice: string | null;
   isValid(field: LoginField): boolean;
   look(field: LoginField): FieldLook;
   focus(field: LoginField): void;
@@ -46,6 +52,7 @@ export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = 
   const form = reactive({ login: '', password: '', remember: false });
   const focused = ref<LoginField | null>(null);
   const pending = ref(0);
+  const notice = ref<string | null>(null);
   const valid = computed(() => ({ login: isFieldValid(form.login), password: isFieldValid(form.password) }));
 
   function showError(message: string) {
@@ -102,6 +109,9 @@ export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = 
     get pending() {
       return pending.value;
     },
+    get notice() {
+      return notice.value;
+    },
     isValid: (field) => valid.value[field],
     look: (field) => (!valid.value[field] ? 'invalid' : focused.value === field ? 'active' : 'inactive'),
     focus(field) {
@@ -115,6 +125,8 @@ export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = 
       if (!painted) fillRemembered();
     },
     afterShown() {
+      // Set once shown, so the painted login the app takes over is the markup it was painted with.
+      if (ctx.store.takeUnreadable()) notice.value = UNREADABLE_SESSION_MESSAGE;
       const taken = painted;
       painted = null;
       if (taken) {

@@ -11,6 +11,8 @@ export class SessionStore {
   private pending: Promise<void> = Promise.resolve();
   /** A write is waiting for the one before it; it will take the values as they are then. */
   private queued = false;
+  private unreadable = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -21,11 +23,22 @@ export class SessionStore {
     } catch {
       // An unreadable store (a lost key, a damaged blob) is a signed-out, clean start.
       stored = {};
+      this.unreadable = true;
     }
     this.values.clear();
     for (const [key, text] of Object.entries(stored)) {
       if (typeof text === 'string') this.values.set(key as SessionKey, text);
     }
+  }
+
+  /**
+   * True once after a start whose saved records could not be read (the first screen says so);
+   * false from then on.
+   */
+  takeUnreadable(): boolean {
+    const was = this.unreadable;
+    this.unreadable = false;
+    return was;
   }
 
   /** The stored value, or null when the key was never written or was cleared. */
@@ -43,17 +56,29 @@ export class SessionStore {
   set<K extends SessionKey>(key: K, value: SessionRecords[K]): void {
     this.values.set(key, JSON.stringify(value ?? null));
     this.persist();
+    this.changed();
   }
 
   /** Removes every record. */
   clear(): void {
     this.values.clear();
     this.persist();
+    this.changed();
+  }
+
+  /** Calls back after every set and clear; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Resolves when every write made so far has reached the backend. */
   flushed(): Promise<void> {
     return this.pending;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private persist(): void {

@@ -23,7 +23,10 @@ export interface HttpPort {
 
 /** Backend of the session store: persists the whole record map, encrypted at rest. */
 export interface KeyValueStore {
-  /** Reads everything once at start-up. Values are JSON texts. */
+  /**
+   * Reads everything once at start-up. Values are JSON texts. Resolves empty when nothing is
+   * stored; rejects when something is stored that cannot be read (its key is gone, it is damaged).
+   */
   load(): Promise<Record<string, string>>;
   /** Replaces everything stored with `entries`. Calls are applied in call order. */
   save(entries: Record<string, string>): Promise<void>;
@@ -45,6 +48,12 @@ export interface JournalPort {
   write(key: string, text: string | null): boolean;
   /** The text written with that key, or null (none, not ready, another key, damaged). */
   read(key: string): string | null;
+}
+
+/** The browser's storage of the app, which it may clear under storage pressure unless asked to keep it. */
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the app's storage; resolves whether it will. Never rejects. */
+  persist(): Promise<boolean>;
 }
 
 export interface NetworkPort {

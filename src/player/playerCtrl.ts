@@ -78,8 +78,11 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly count: number;
   /** Position counted from 1; an empty test shows 1 of 0. */
   readonly position: number;
+  /** The arrows show where there is somewhere to go; while paused, nowhere. */
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
+  /** Paused: the question is hidden under the layer, and no arrow, key or navigator moves. */
+  readonly held: boolean;
   readonly timeLine: string;
   /** "120 characters left" once the note nears its limit, else null. */
   readonly noteRoomLine: string | null;
@@ -219,10 +222,12 @@ export function createPlayerCore<R>(
     return list.value[state.slideIndex] ?? null;
   };
   const count = () => list.value.length;
-  const hasPrevious = () => state.slideIndex > 0;
-  const hasNext = () => state.slideIndex < count() - 1;
+  // A paused test holds: nothing moves from the question under the layer until Unpause.
+  const held = () => session.state.isPaused;
+  const hasPrevious = () => !held() && state.slideIndex > 0;
+  const hasNext = () => !held() && state.slideIndex < count() - 1;
   const slideHasChanged = (index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < count()) state.slideIndex = index;
+    if (!held() && Number.isInteger(index) && index >= 0 && index < count()) state.slideIndex = index;
   };
   const closeNote = () => {
     state.currentNote = null;
@@ -252,6 +257,9 @@ export function createPlayerCore<R>(
     },
     get hasNext() {
       return hasNext();
+    },
+    get held() {
+      return held();
     },
     get timeLine() {
       return 'Time left: ' + formatClock(session.clock.timeRemaining.value);

@@ -6,6 +6,7 @@ import { createIndexCtrl } from '@/shell/indexCtrl';
 import { createTestCtrl, cleanHintExplanation, type TestCtrl } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
+import { createQuestionNavigator, questionMarks } from './questionNavigator';
 
 const question = (id: number, fields: Partial<QuestionRecord> = {}) =>
   questionRecord(id, 3, { explanation: 'Because', ...fields });
@@ -277,6 +278,35 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect([ctrl.session.state.isPaused, ctrl.timeLine]).toEqual([false, 'Time left: 00:09:40']);
     ctx.timers.advance(1000);
     expect(ctrl.timeLine).toBe('Time left: 00:09:39');
+  });
+
+  it('holds while paused: no arrow, move or navigator leaves the question, and Unpause frees them', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctrl.nextSlider();
+    const nav = createQuestionNavigator(
+      'question',
+      () => ctrl,
+      () => questionMarks(ctrl),
+    );
+    void ctrl.pauseTest();
+    ctx.http.reply(OK);
+    await settle();
+    expect([ctrl.held, ctrl.hasPrevious, ctrl.hasNext]).toEqual([true, false, false]);
+    ctrl.nextSlider();
+    ctrl.previousSlider();
+    ctrl.slideHasChanged(0);
+    nav.show();
+    nav.choose(2);
+    expect([ctrl.position, nav.isOpen]).toEqual([2, false]);
+    void ctrl.unpauseTest();
+    ctx.http.reply(OK);
+    await settle();
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 580 } });
+    await settle();
+    expect([ctrl.held, ctrl.hasPrevious, ctrl.hasNext]).toEqual([false, true, true]);
+    nav.show();
+    nav.choose(2);
+    expect(ctrl.position).toBe(3);
   });
 
   it('offers no pause outside timed mode', async () => {

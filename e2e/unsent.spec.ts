@@ -111,7 +111,7 @@ test.describe('answers that have not reached the service', () => {
     await expect(waiting(page, 1)).toBeHidden();
   });
 
-  test('a note is taken only as long as its save fits, with the room left shown and the reason for a cut', async ({
+  test('a note is taken only as long as its save fits, with how full it is shown and the reason for a cut', async ({
     page,
     cleanService,
   }) => {
@@ -124,9 +124,10 @@ test.describe('answers that have not reached the service', () => {
     expect(kept).toBeGreaterThan(7000);
     expect(kept).toBeLessThan(8000);
     await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeVisible();
-    await expect(page.getByText('0 characters left', { exact: true })).toBeVisible();
+    await expect(page.getByText('Full', { exact: true })).toBeVisible();
     await field.press('Backspace');
-    await expect(page.getByText('1 character left', { exact: true })).toBeVisible();
+    await expect(page.getByText('Nearly full', { exact: true })).toBeVisible();
+    await expect(page.getByRole('meter', { name: 'Room the note takes' })).toBeVisible();
     await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeHidden();
     const saved = page.waitForResponse((r) => SAVES.test(r.url()));
     await page.getByRole('button', { name: 'Save' }).click();

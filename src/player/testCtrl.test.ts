@@ -537,13 +537,13 @@ describe('testCtrl: answers that have not reached the service', () => {
     ctrl.showNote();
     const room = ctrl.state.noteRoom;
     expect(room).toBeGreaterThan(7000);
-    expect(ctrl.noteRoomLine).toBeNull();
+    expect(ctrl.noteMeter).toBeNull();
     expect(ctrl.editNote('x'.repeat(room - 10))).toHaveLength(room - 10);
-    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['10 characters left', null]);
+    expect([ctrl.noteMeter?.words, ctrl.state.noteRefusal]).toEqual(['Nearly full', null]);
     // A paste past the limit keeps what fits: each space takes three bytes.
     expect(ctrl.editNote('x'.repeat(room - 10) + 'ab    ')).toBe('x'.repeat(room - 10) + 'ab  ');
-    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual([
-      '2 characters left',
+    expect([ctrl.noteMeter?.words, ctrl.state.noteRefusal]).toEqual([
+      'Full',
       'The note is at its longest: the rest was not added.',
     ]);
     ctrl.editNote('short');

@@ -40,7 +40,12 @@ test.describe('answers that have not reached the service', () => {
     const delivered = page.waitForResponse((r) => SAVES.test(r.url()) && r.ok());
     await page.reload();
     await expect(page.getByRole('alertdialog', { name: 'Return to your test?' })).toBeVisible();
-    await expect(page.getByText(`QBank for the MCCQE 1 MCQ: test ${testId} is still open.`)).toBeVisible();
+    // Named as the history names it: a test just created has no number yet, so its mode and start.
+    await expect(
+      page.getByText(
+        /^QBank for the MCCQE 1 MCQ: your Untimed test started at \d{4}-\d\d-\d\d \d\d:\d\d is still open\.$/,
+      ),
+    ).toBeVisible();
     await delivered;
     await page.getByRole('button', { name: 'Return', exact: true }).click();
     await expect(header(page, 1, 5)).toBeVisible();

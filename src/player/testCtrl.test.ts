@@ -523,6 +523,7 @@ describe('testCtrl: answers that have not reached the service', () => {
       qbank: SIGNED_IN.currentTestData,
       userExamId: '77',
       mode: 'tutor',
+      startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     });
     void ctrl.endTest();
     ctx.popups.last!.close('OK');

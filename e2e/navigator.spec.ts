@@ -197,7 +197,7 @@ const ROWS: Row[] = [
   },
   {
     player: 'single',
-    // A question may have a sixth option, F: Shift+F flags whatever the options (F alone: the case rows).
+    // The tools are on Shift, so no option's letter is ever one of them.
     what: 'Shift+F flags',
     keys: ['Shift+F'],
     effect: (page) => expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true'),
@@ -207,8 +207,8 @@ const ROWS: Row[] = [
   },
   {
     player: 'single',
-    what: 'N opens the note',
-    keys: ['n'],
+    what: 'Shift+N opens the note',
+    keys: ['Shift+N'],
     effect: (page) => expect(note(page)).toBeFocused(),
     sends: [],
     undo: closeWith('Cancel'),
@@ -247,8 +247,8 @@ const ROWS: Row[] = [
   },
   {
     player: 'single',
-    what: 'H opens the hint, Escape closes it',
-    keys: ['h'],
+    what: 'Shift+H opens the hint, Escape closes it',
+    keys: ['Shift+H'],
     effect: (page) => expect(page.getByText(/^The correct answer: [A-Z]$/).first()).toBeVisible(),
     sends: [],
     undo: escape,
@@ -275,8 +275,8 @@ const ROWS: Row[] = [
   },
   {
     player: 'single',
-    what: 'L opens the lab values, Escape closes them',
-    keys: ['l'],
+    what: 'Shift+L opens the lab values, Escape closes them',
+    keys: ['Shift+L'],
     effect: (page) => expect(sheet(page, 'Lab Values')).toBeVisible(),
     sends: [],
     undo: escape,
@@ -388,8 +388,8 @@ const ROWS: Row[] = [
   },
   {
     player: 'case',
-    what: 'F flags the case: one save per question',
-    keys: ['f'],
+    what: 'Shift+F flags the case: one save per question',
+    keys: ['Shift+F'],
     effect: (page) => expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true'),
     sends: async (page) =>
       Array(
@@ -403,8 +403,8 @@ const ROWS: Row[] = [
   },
   {
     player: 'case',
-    what: 'C opens the calculator where options are numbered',
-    keys: ['c'],
+    what: 'Shift+C opens the calculator where options are numbered',
+    keys: ['Shift+C'],
     effect: (page) => expect(display(page)).toHaveText('0'),
     sends: [],
     undo: escape,

@@ -40,7 +40,12 @@ test.describe('answers that have not reached the service', () => {
     const delivered = page.waitForResponse((r) => SAVES.test(r.url()) && r.ok());
     await page.reload();
     await expect(page.getByRole('alertdialog', { name: 'Return to your test?' })).toBeVisible();
-    await expect(page.getByText(`QBank for the MCCQE 1 MCQ: test ${testId} is still open.`)).toBeVisible();
+    // Named as the history names it: a test just created has no number yet, so its mode and start.
+    await expect(
+      page.getByText(
+        /^QBank for the MCCQE 1 MCQ: your Untimed test started at \d{4}-\d\d-\d\d \d\d:\d\d is still open\.$/,
+      ),
+    ).toBeVisible();
     await delivered;
     await page.getByRole('button', { name: 'Return', exact: true }).click();
     await expect(header(page, 1, 5)).toBeVisible();
@@ -177,7 +182,7 @@ test.describe('answers that have not reached the service', () => {
     await expect(waiting(page, 1)).toBeHidden();
   });
 
-  test('a note is taken only as long as its save fits, with the room left shown and the reason for a cut', async ({
+  test('a note is taken only as long as its save fits, with how full it is shown and the reason for a cut', async ({
     page,
     cleanService,
   }) => {
@@ -190,9 +195,10 @@ test.describe('answers that have not reached the service', () => {
     expect(kept).toBeGreaterThan(7000);
     expect(kept).toBeLessThan(8000);
     await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeVisible();
-    await expect(page.getByText('0 characters left', { exact: true })).toBeVisible();
+    await expect(page.getByText('Full', { exact: true })).toBeVisible();
     await field.press('Backspace');
-    await expect(page.getByText('1 character left', { exact: true })).toBeVisible();
+    await expect(page.getByText('Nearly full', { exact: true })).toBeVisible();
+    await expect(page.getByRole('meter', { name: 'Room the note takes' })).toBeVisible();
     await expect(page.getByText('The note is at its longest: the rest was not added.')).toBeHidden();
     const saved = page.waitForResponse((r) => SAVES.test(r.url()));
     await page.getByRole('button', { name: 'Save' }).click();

@@ -96,6 +96,10 @@ export interface OpenTestData {
   qbank: CurrentTestData;
   userExamId: Id;
   mode: string;
+  /** The test's number as the history shows it ("Test #10"), when the app had it. */
+  number?: string;
+  /** When it was started, as the history shows it, or the device's time of its first opening. */
+  startTime?: string;
 }
 
 /** Every persisted record, by key. A record may also be stored as false or null. */

@@ -95,6 +95,8 @@ describe('a test the app went away over', () => {
     qbank: { id: 28, theme: 'mccqe1', name: 'QBank for the MCCQE 1 MCQ' },
     userExamId: 512,
     mode: 'tutor',
+    number: '9',
+    startTime: '2025-03-01 09:40',
   };
   const restarted = (records: object = {}) => {
     const ctx = createTestContext({
@@ -111,7 +113,7 @@ describe('a test the app went away over', () => {
     ctrl.afterShown!();
     ctrl.afterShown!();
     expect(ctx.popups.shown.map((p) => [p.title, p.text, p.buttons])).toEqual([
-      ['Return to your test?', 'QBank for the MCCQE 1 MCQ: test 512 is still open.', ['Not now', 'Return']],
+      ['Return to your test?', 'QBank for the MCCQE 1 MCQ: Test #9 is still open.', ['Not now', 'Return']],
     ]);
     ctx.popups.last!.close('Return');
     await settle();

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { sameId } from './ids';
+import { openTestName } from './openTestName';
 import { dashboardState, playerState, QBANK_CATALOGUE, type QBankRow } from './qbanks';
 import { isPresent, type CurrentTestData, type OpenTestData } from './sessionRecords';
 
@@ -30,7 +31,7 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
   async function offerOpenTest(open: OpenTestData) {
     const choice = await ctx.popups.choose({
       title: 'Return to your test?',
-      text: `${open.qbank.name}: test ${open.userExamId} is still open.`,
+      text: `${open.qbank.name}: ${openTestName(open)} is still open.`,
       buttons: [
         { text: 'Not now', value: 'later' },
         { text: 'Return', value: 'return' },

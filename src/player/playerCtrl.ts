@@ -8,9 +8,8 @@ import { formatClock } from './testClock';
 import type { ChoiceRecord, QuestionRecord } from './testRecords';
 import type { TestContent } from '@/service/testContent';
 import { answersText, createTestSession, type TestSession } from './testSession';
+import { noteMeter, type NoteMeter } from './noteMeter';
 
-/** The note editor shows how much room is left once less than this is. */
-export const NOTE_ROOM_SHOWN_BELOW = 500;
 export const NOTE_FULL_TEXT = 'The note is at its longest: the rest was not added.';
 
 /** The longest start of `text` whose percent-encoding takes at most `room` bytes. */
@@ -78,11 +77,14 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly count: number;
   /** Position counted from 1; an empty test shows 1 of 0. */
   readonly position: number;
+  /** The arrows show where there is somewhere to go; while paused, nowhere. */
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
+  /** Paused: the question is hidden under the layer, and no arrow, key or navigator moves. */
+  readonly held: boolean;
   readonly timeLine: string;
-  /** "120 characters left" once the note nears its limit, else null. */
-  readonly noteRoomLine: string | null;
+  /** How full the note being edited is, once it nears its limit; else null. */
+  readonly noteMeter: NoteMeter | null;
   /** "2 answers waiting to be sent" while saves of the test wait, else null. */
   readonly waitingLine: string | null;
   /** The red note icon and the flag of the tool bar, for the question or case shown. */
@@ -219,10 +221,12 @@ export function createPlayerCore<R>(
     return list.value[state.slideIndex] ?? null;
   };
   const count = () => list.value.length;
-  const hasPrevious = () => state.slideIndex > 0;
-  const hasNext = () => state.slideIndex < count() - 1;
+  // A paused test holds: nothing moves from the question under the layer until Unpause.
+  const held = () => session.state.isPaused;
+  const hasPrevious = () => !held() && state.slideIndex > 0;
+  const hasNext = () => !held() && state.slideIndex < count() - 1;
   const slideHasChanged = (index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < count()) state.slideIndex = index;
+    if (!held() && Number.isInteger(index) && index >= 0 && index < count()) state.slideIndex = index;
   };
   const closeNote = () => {
     state.currentNote = null;
@@ -253,14 +257,15 @@ export function createPlayerCore<R>(
     get hasNext() {
       return hasNext();
     },
+    get held() {
+      return held();
+    },
     get timeLine() {
       return 'Time left: ' + formatClock(session.clock.timeRemaining.value);
     },
-    get noteRoomLine() {
+    get noteMeter() {
       const note = state.currentNote;
-      if (note === null) return null;
-      const left = Math.max(0, state.noteRoom - percentEncode(note).length);
-      return left < NOTE_ROOM_SHOWN_BELOW ? `${left} character${left === 1 ? '' : 's'} left` : null;
+      return note === null ? null : noteMeter(note, state.noteRoom, state.noteRefusal !== null);
     },
     get waitingLine() {
       const n = session.waitingCount;

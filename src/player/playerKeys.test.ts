@@ -8,6 +8,7 @@ import { createTestMultipleCtrl } from './testMultipleCtrl';
 import { questionRecord } from './recordFixtures';
 import {
   caseAnswerKeys,
+  keyList,
   listenPlayerKeys,
   playerKeyAction,
   questionAnswerKeys,
@@ -39,17 +40,18 @@ const describeAction = (s: PlayerKeyState, p: KeyPress) => {
 describe('playerKeyAction', () => {
   it.each<[string, PlayerKeyState, KeyPress, string | null]>([
     ['a letter chooses its option', LETTERS, press('b'), 'choose 1'],
-    ['in either case', LETTERS, press('D'), 'choose 3'],
+    ['in either case (Caps Lock)', LETTERS, press('D'), 'choose 3'],
     ['C is an option of four, so it chooses it', LETTERS, press('c'), 'choose 2'],
     ['Shift+C is the calculator even so', LETTERS, press('C', { shift: true }), 'calculator'],
-    ['a letter past the options does nothing', LETTERS, press('e'), null],
-    ['F past the options flags', LETTERS, press('f'), 'flag'],
-    ['F flags with six options only with Shift', { ...LETTERS, optionCount: 6 }, press('f'), 'choose 5'],
-    ['N opens the note', LETTERS, press('n'), 'note'],
-    ['L opens the lab values', LETTERS, press('l'), 'labValues'],
-    ['H opens the hint in tutor mode', LETTERS, press('h'), 'hint'],
+    ['Shift+C with Caps Lock on too', LETTERS, press('c', { shift: true }), 'calculator'],
+    ['a letter past the options does nothing, a tool letter too', LETTERS, press('f'), null],
+    ['Shift with an option letter is no tool and no option', LETTERS, press('A', { shift: true }), null],
+    ['Shift+F flags', { ...LETTERS, optionCount: 6 }, press('F', { shift: true }), 'flag'],
+    ['Shift+N opens the note', LETTERS, press('N', { shift: true }), 'note'],
+    ['Shift+L opens the lab values', LETTERS, press('L', { shift: true }), 'labValues'],
+    ['Shift+H opens the hint in tutor mode', LETTERS, press('H', { shift: true }), 'hint'],
     [
-      'H does nothing outside tutor mode',
+      'Shift+H does nothing outside tutor mode',
       { ...LETTERS, offersHint: false },
       press('H', { shift: true }),
       null,
@@ -57,28 +59,97 @@ describe('playerKeyAction', () => {
     ['digits do nothing where options have letters', LETTERS, press('1'), null],
     ['a digit chooses a numbered option', NUMBERS, press('3'), 'choose 2'],
     ['a digit past the options does nothing', NUMBERS, press('5'), null],
-    ['0 is no option', NUMBERS, press('0'), null],
+    ['0 is no option of four', NUMBERS, press('0'), null],
+    ['0 is the tenth option', { ...NUMBERS, optionCount: 12 }, press('0'), 'choose 9'],
     ['letters choose nothing where options are numbered', NUMBERS, press('a'), null],
-    ['C is the calculator where options are numbered', NUMBERS, press('c'), 'calculator'],
+    [
+      'Shift+C is the calculator where options are numbered',
+      NUMBERS,
+      press('C', { shift: true }),
+      'calculator',
+    ],
+    ['C alone is nothing there', NUMBERS, press('c'), null],
     ['left arrow', LETTERS, press('ArrowLeft'), 'previous'],
-    ['right arrow', LETTERS, press('ArrowRight'), 'next'],
+    ['right arrow, Shift or not', LETTERS, press('ArrowRight', { shift: true }), 'next'],
     ['? lists the keys', LETTERS, press('?', { shift: true }), 'keys'],
     ['Escape is the popups’ own', LETTERS, press('Escape'), null],
     ['nothing while typing in a field', LETTERS, press('a', { typing: true }), null],
     ['nothing with Ctrl, Alt or Meta', LETTERS, press('c', { modified: true }), null],
     ['nothing under a popup', LETTERS, press('ArrowRight', { overlays: 1 }), null],
-    ['nothing while another screen is shown', { ...LETTERS, shown: false }, press('f'), null],
-    ['paused: the options are covered', { ...LETTERS, paused: true }, press('a'), null],
-    ['paused: the tool bar is not', { ...LETTERS, paused: true }, press('f'), 'flag'],
-    ['paused: nor the arrows', { ...LETTERS, paused: true }, press('ArrowRight'), 'next'],
     [
-      'no options (loading): letters fall to the tool bar',
-      { ...LETTERS, optionCount: 0 },
-      press('c'),
-      'calculator',
+      'nothing while another screen is shown',
+      { ...LETTERS, shown: false },
+      press('F', { shift: true }),
+      null,
     ],
+    ['paused: no option is chosen', { ...LETTERS, paused: true }, press('a'), null],
+    ['paused: the arrows hold', { ...LETTERS, paused: true }, press('ArrowRight'), null],
+    ['paused: the tool bar does not', { ...LETTERS, paused: true }, press('F', { shift: true }), 'flag'],
+    ['no options (loading): letters do nothing', { ...LETTERS, optionCount: 0 }, press('c'), null],
   ])('%s', (_name, state, p, expected) => {
     expect(describeAction(state, p)).toBe(expected);
+  });
+});
+
+/** Every key a player could be given: letters with and without Shift, digits, arrows, "?" and Escape. */
+const EVERY_KEY: KeyPress[] = [
+  ...'abcdefghijklmnopqrstuvwxyz'
+    .split('')
+    .flatMap((l) => [press(l), press(l.toUpperCase(), { shift: true })]),
+  ...'0123456789'.split('').map((d) => press(d)),
+  press('ArrowLeft'),
+  press('ArrowRight'),
+  press('?', { shift: true }),
+  press('Escape'),
+];
+
+const STATES: [string, Omit<PlayerKeyState, 'shown'>][] = [2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap(
+  (optionCount) =>
+    [false, true].flatMap((numbered) =>
+      [false, true].flatMap((offersHint) =>
+        [false, true].map((paused): [string, Omit<PlayerKeyState, 'shown'>] => [
+          `${optionCount} ${numbered ? 'numbered' : 'lettered'} options${offersHint ? ', tutor' : ''}${paused ? ', paused' : ''}`,
+          { optionCount, numbered, offersHint, paused },
+        ]),
+      ),
+    ),
+);
+
+describe('the list "?" shows is exactly the keys that work', () => {
+  it.each(STATES)('%s', (_name, state) => {
+    const rows = keyList(state);
+    const listed = new Map(
+      rows.flatMap((row) =>
+        row.strokes.map((s) => [`${s.shift ? 'Shift+' : ''}${s.key}`, s.action] as const),
+      ),
+    );
+    // Every key either does what its line says, or does nothing and has no line.
+    for (const p of EVERY_KEY) {
+      const name = `${p.shift ? 'Shift+' : ''}${p.key}`;
+      expect(playerKeyAction(p, { ...state, shown: true }), name).toEqual(listed.get(name) ?? null);
+    }
+    // The option keys are the options' own labels, and the line says which.
+    const labels = Array.from({ length: state.optionCount }, (_, i) =>
+      state.numbered ? String((i + 1) % 10) : String.fromCharCode(65 + i),
+    );
+    const chooser = rows.find((r) => r.does === 'Choose that option');
+    if (state.paused) {
+      expect(chooser).toBeUndefined();
+    } else {
+      expect(chooser?.strokes.map((s) => s.key.toUpperCase())).toEqual(labels);
+      expect(chooser?.keys).toBe(
+        state.numbered && state.optionCount === 10 ? '1 – 9, 0 (10th)' : `${labels[0]} – ${labels.at(-1)}`,
+      );
+    }
+    // No tool sits on a key that an option uses.
+    const tools = rows.filter((r) => r.keys.startsWith('Shift+'));
+    expect(tools.map((r) => r.keys)).toEqual([
+      'Shift+F',
+      'Shift+N',
+      ...(state.offersHint ? ['Shift+H'] : []),
+      'Shift+C',
+      'Shift+L',
+    ]);
   });
 });
 

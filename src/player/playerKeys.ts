@@ -15,42 +15,51 @@ export interface PlayerKeyState {
   numbered: boolean;
   /** Tutor mode: the tool bar offers "Hint". */
   offersHint: boolean;
-  /** The paused layer covers the options; the header and the tool bar stay in reach. */
+  /** The test is paused: nothing moves and no option is chosen; the tool bar stays in reach. */
   paused: boolean;
   /** The player is the screen shown (not one kept under another in the stack). */
   shown: boolean;
 }
 
-/** The letter keys of the tool bar's items. */
-const COMMANDS: Record<string, PlayerCommand> = {
-  f: 'flag',
-  n: 'note',
-  h: 'hint',
-  c: 'calculator',
-  l: 'labValues',
-};
+/** The tool bar's items, each on Shift and its letter: no option's key ever holds Shift. */
+const TOOLS: readonly { letter: string; command: PlayerCommand; does: string }[] = [
+  { letter: 'F', command: 'flag', does: 'Flag' },
+  { letter: 'N', command: 'note', does: 'Notes' },
+  { letter: 'H', command: 'hint', does: 'Hint' },
+  { letter: 'C', command: 'calculator', does: 'Calculator' },
+  { letter: 'L', command: 'labValues', does: 'Lab Values' },
+];
+
+/** Options a key can reach: A to Z where they have letters; 1 to 9 and 0 for the tenth where they are numbered. */
+const reachable = (s: PlayerKeyState) => Math.min(s.optionCount, s.numbered ? 10 : 26);
+
+/** The option a key without Shift stands for, or null: its letter or digit, whether or not the question has it. */
+function optionOf(key: string, numbered: boolean): number | null {
+  if (numbered) return /^[0-9]$/.test(key) ? (Number(key) + 9) % 10 : null;
+  return /^[a-z]$/i.test(key) ? key.toLowerCase().charCodeAt(0) - 97 : null;
+}
 
 /**
  * The key's action, or null when it has none now: never while typing in a field, with Ctrl, Alt or
- * Meta held, or under a popup (which takes its own keys). A letter that labels an option of the
- * question chooses it; F, N, H, C and L otherwise work the tool bar, and always with Shift held.
+ * Meta held, or under a popup (which takes its own keys). The letter or digit of an option chooses
+ * it; Shift with F, N, H, C or L works the tool bar, whatever the options. While the test is paused
+ * it holds: the arrows and the option keys do nothing, the tool bar's keys work as its taps do.
  */
 export function playerKeyAction(press: KeyPress, s: PlayerKeyState): PlayerAction | null {
   if (!s.shown || press.typing || press.modified || press.overlays > 0) return null;
-  if (press.key === 'ArrowLeft') return { kind: 'previous' };
-  if (press.key === 'ArrowRight') return { kind: 'next' };
   if (press.key === '?') return { kind: 'keys' };
-  const choose = (option: number): PlayerAction | null =>
-    option < s.optionCount && !s.paused ? { kind: 'choose', option } : null;
-  if (/^[1-9]$/.test(press.key)) return s.numbered ? choose(Number(press.key) - 1) : null;
-  if (!/^[a-z]$/i.test(press.key)) return null;
-  const letter = press.key.toLowerCase();
-  const command = COMMANDS[letter];
-  const asOption = s.numbered ? null : letter.charCodeAt(0) - 'a'.charCodeAt(0);
-  if (command && (press.shift || asOption === null || asOption >= s.optionCount)) {
-    return command === 'hint' && !s.offersHint ? null : { kind: command };
+  if (press.key === 'ArrowLeft' || press.key === 'ArrowRight') {
+    if (s.paused) return null;
+    return { kind: press.key === 'ArrowLeft' ? 'previous' : 'next' };
   }
-  return asOption === null ? null : choose(asOption);
+  if (press.shift) {
+    const tool = TOOLS.find((t) => t.letter === press.key.toUpperCase());
+    if (!tool || (tool.command === 'hint' && !s.offersHint)) return null;
+    return { kind: tool.command };
+  }
+  if (s.paused) return null;
+  const option = optionOf(press.key, s.numbered);
+  return option !== null && option < reachable(s) ? { kind: 'choose', option } : null;
 }
 
 /** What the player does for each action: the same operations its taps start. */
@@ -78,21 +87,75 @@ export function listenPlayerKeys(keys: KeyEvents, target: PlayerKeyTarget): () =
   });
 }
 
-/** The list of keys that "?" shows, in the order of the screen. */
-export function keyList(numbered: boolean, offersHint: boolean): { keys: string; does: string }[] {
-  return [
-    numbered
-      ? { keys: '1, 2, …', does: 'Choose that option' }
-      : { keys: 'A, B, …', does: 'Choose that option' },
-    { keys: '← →', does: 'Previous, next' },
-    { keys: 'F', does: 'Flag' },
-    { keys: 'N', does: 'Notes' },
-    ...(offersHint ? [{ keys: 'H', does: 'Hint' }] : []),
-    { keys: 'C', does: 'Calculator' },
-    { keys: 'L', does: 'Lab Values' },
-    { keys: 'Esc', does: 'Close the popup' },
-    { keys: '?', does: 'These keys' },
-  ];
+/** A key as the keyboard gives it, and what it does in the player. */
+export interface KeyStroke {
+  key: string;
+  shift: boolean;
+  action: PlayerAction;
+}
+
+/** One line of the list that "?" shows: the keys as written, what they do, and the strokes they are. */
+export interface KeyRow {
+  keys: string;
+  does: string;
+  /** The strokes the line stands for; none for Escape, which the open popup takes. */
+  strokes: readonly KeyStroke[];
+}
+
+/** The label of the option at `index`: "A" …, or "1" … "9", "0". */
+const optionKey = (index: number, numbered: boolean) =>
+  numbered ? String((index + 1) % 10) : String.fromCharCode(65 + index);
+
+/**
+ * The list of keys that "?" shows for the state given, in the order of the screen: exactly the
+ * keys that work now (the options' keys of the question shown and the arrows, unless paused; the
+ * tool bar's keys of this mode).
+ */
+export function keyList(s: Omit<PlayerKeyState, 'shown'>): KeyRow[] {
+  const rows: KeyRow[] = [];
+  const count = s.paused ? 0 : reachable({ ...s, shown: true });
+  if (count > 0) {
+    const keys = Array.from({ length: count }, (_, i) => optionKey(i, s.numbered));
+    rows.push({
+      keys:
+        count === 1
+          ? keys[0]!
+          : s.numbered && count === 10
+            ? '1 – 9, 0 (10th)'
+            : `${keys[0]} – ${keys[count - 1]}`,
+      does: count === 1 ? 'Choose the option' : 'Choose that option',
+      strokes: keys.map((key, option) => ({
+        key: key.toLowerCase(),
+        shift: false,
+        action: { kind: 'choose', option },
+      })),
+    });
+  }
+  if (!s.paused) {
+    rows.push({
+      keys: '← →',
+      does: 'Previous, next',
+      strokes: [
+        { key: 'ArrowLeft', shift: false, action: { kind: 'previous' } },
+        { key: 'ArrowRight', shift: false, action: { kind: 'next' } },
+      ],
+    });
+  }
+  for (const tool of TOOLS) {
+    if (tool.command === 'hint' && !s.offersHint) continue;
+    rows.push({
+      keys: `Shift+${tool.letter}`,
+      does: tool.does,
+      strokes: [{ key: tool.letter, shift: true, action: { kind: tool.command } }],
+    });
+  }
+  rows.push({ keys: 'Esc', does: 'Close the popup', strokes: [] });
+  rows.push({
+    keys: '?',
+    does: 'These keys',
+    strokes: [{ key: '?', shift: true, action: { kind: 'keys' } }],
+  });
+  return rows;
 }
 
 /** How the option keys reach the options: how many there are, and the tap on one. */

@@ -96,6 +96,8 @@ export function caseMarks(cases: readonly CaseRecord[]): NavigatorMarks[] {
 /** What the navigator needs of a player: its position, and the move that the header's arrows make. */
 export interface NavigablePlayer {
   readonly state: { readonly slideIndex: number };
+  /** The test is paused: the navigator neither opens nor moves. */
+  readonly held: boolean;
   slideHasChanged(index: number): void;
 }
 
@@ -129,7 +131,7 @@ export function createQuestionNavigator(
     buttonName: navigatorButtonName(unit),
     show() {
       const p = player();
-      if (!p) return;
+      if (!p || p.held) return;
       state.entries = navigatorEntries(unit, marks(), p.state.slideIndex);
       state.isOpen = true;
     },

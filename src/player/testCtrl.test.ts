@@ -6,6 +6,7 @@ import { createIndexCtrl } from '@/shell/indexCtrl';
 import { createTestCtrl, cleanHintExplanation, type TestCtrl } from './testCtrl';
 import { choiceRecord as choice, questionRecord } from './recordFixtures';
 import type { QuestionRecord } from './testRecords';
+import { createQuestionNavigator, questionMarks } from './questionNavigator';
 
 const question = (id: number, fields: Partial<QuestionRecord> = {}) =>
   questionRecord(id, 3, { explanation: 'Because', ...fields });
@@ -279,6 +280,35 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctrl.timeLine).toBe('Time left: 00:09:39');
   });
 
+  it('holds while paused: no arrow, move or navigator leaves the question, and Unpause frees them', async () => {
+    const { ctx, ctrl } = await openTest();
+    ctrl.nextSlider();
+    const nav = createQuestionNavigator(
+      'question',
+      () => ctrl,
+      () => questionMarks(ctrl),
+    );
+    void ctrl.pauseTest();
+    ctx.http.reply(OK);
+    await settle();
+    expect([ctrl.held, ctrl.hasPrevious, ctrl.hasNext]).toEqual([true, false, false]);
+    ctrl.nextSlider();
+    ctrl.previousSlider();
+    ctrl.slideHasChanged(0);
+    nav.show();
+    nav.choose(2);
+    expect([ctrl.position, nav.isOpen]).toEqual([2, false]);
+    void ctrl.unpauseTest();
+    ctx.http.reply(OK);
+    await settle();
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 580 } });
+    await settle();
+    expect([ctrl.held, ctrl.hasPrevious, ctrl.hasNext]).toEqual([false, true, true]);
+    nav.show();
+    nav.choose(2);
+    expect(ctrl.position).toBe(3);
+  });
+
   it('offers no pause outside timed mode', async () => {
     const { ctx, ctrl } = await openTest('untimed');
     await ctrl.pauseTest();
@@ -511,6 +541,7 @@ describe('testCtrl: answers that have not reached the service', () => {
       qbank: SIGNED_IN.currentTestData,
       userExamId: '77',
       mode: 'tutor',
+      startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     });
     void ctrl.endTest();
     ctx.popups.last!.close('OK');
@@ -525,13 +556,13 @@ describe('testCtrl: answers that have not reached the service', () => {
     ctrl.showNote();
     const room = ctrl.state.noteRoom;
     expect(room).toBeGreaterThan(7000);
-    expect(ctrl.noteRoomLine).toBeNull();
+    expect(ctrl.noteMeter).toBeNull();
     expect(ctrl.editNote('x'.repeat(room - 10))).toHaveLength(room - 10);
-    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual(['10 characters left', null]);
+    expect([ctrl.noteMeter?.words, ctrl.state.noteRefusal]).toEqual(['Nearly full', null]);
     // A paste past the limit keeps what fits: each space takes three bytes.
     expect(ctrl.editNote('x'.repeat(room - 10) + 'ab    ')).toBe('x'.repeat(room - 10) + 'ab  ');
-    expect([ctrl.noteRoomLine, ctrl.state.noteRefusal]).toEqual([
-      '2 characters left',
+    expect([ctrl.noteMeter?.words, ctrl.state.noteRefusal]).toEqual([
+      'Full',
       'The note is at its longest: the rest was not added.',
     ]);
     ctrl.editNote('short');

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { testNaming } from '@/account/openTestName';
 import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
@@ -179,6 +180,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
       qbank,
       userExamId,
       mode,
+      ...testNaming(ctx, userExamId),
     };
     ctx.store.set('openTest', record);
   }

@@ -109,6 +109,31 @@ describe('submit', () => {
     expect([closed(), ctx.http.urls, ctx.popups.shown, ctrl.problem]).toEqual([0, [], [], EMPTY_REPORT_TEXT]);
   });
 
+  it.each<[string, (report: ReturnType<typeof open>['ctrl']['report']) => void]>([
+    ['an entry is chosen', (r) => (r.missingComponent = 'Answer')],
+    ['a description is typed', (r) => (r.description = 'd')],
+  ])('the empty-report hint goes once %s, and comes back only with another empty Submit', (_n, edit) => {
+    const { ctrl } = open();
+    ctrl.submit();
+    edit(ctrl.report);
+    expect(ctrl.problem).toBe('');
+    ctrl.report.missingComponent = '';
+    ctrl.report.description = '';
+    expect(ctrl.problem).toBe('');
+    expect(ctrl.submit()).toBe(false);
+    expect(ctrl.problem).toBe(EMPTY_REPORT_TEXT);
+  });
+
+  it('a failed sending keeps saying so while the report is edited', async () => {
+    const { ctx, ctrl } = open();
+    ctrl.report.description = 'typo';
+    ctrl.submit();
+    ctx.http.fail();
+    await settle();
+    ctrl.report.description = 'typo in the stem';
+    expect(ctrl.problem).toBe(UNSENT_REPORT_TEXT);
+  });
+
   it('Cancel closes without sending', () => {
     const { ctx, ctrl, closed } = open();
     ctrl.report.description = 'typo';

@@ -53,7 +53,10 @@ export const SENT_REPORT_TEXT = 'Your report has been sent.';
 
 export interface ErrorReportCtrl {
   readonly title: string;
-  /** The values the popup binds to; every list starts on its prompt, the description empty. */
+  /**
+   * The values the popup binds to; every list starts on its prompt, the description empty. Setting
+   * one clears the empty-report hint.
+   */
   readonly report: {
     location: string;
     contentComment: string;
@@ -86,8 +89,23 @@ export function createErrorReportCtrl(
   question: QuestionRecord,
   close: () => void,
 ): ErrorReportCtrl {
-  const report = reactive({ location: '', contentComment: '', missingComponent: '', description: '' });
+  const values = reactive({ location: '', contentComment: '', missingComponent: '', description: '' });
   const state = reactive({ sending: false, problem: '', closed: false });
+  /** A choice or a keystroke answers the empty-report hint: it goes, until another empty Submit. */
+  const field = (name: keyof typeof values) => ({
+    get: () => values[name],
+    set(value: string) {
+      values[name] = value;
+      if (state.problem === EMPTY_REPORT_TEXT) state.problem = '';
+    },
+    enumerable: true,
+  });
+  const report = Object.defineProperties({} as typeof values, {
+    location: field('location'),
+    contentComment: field('contentComment'),
+    missingComponent: field('missingComponent'),
+    description: field('description'),
+  });
   const closeOnce = () => {
     if (state.closed) return;
     state.closed = true;

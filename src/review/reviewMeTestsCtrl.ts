@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue';
+import { noteTestName } from '@/account/openTestName';
 import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
@@ -223,6 +224,7 @@ export function createReviewMeTestsCtrl(
     rejoin(row) {
       const id = row.entry.user_exam_id;
       if (!state.canAct || row.actions !== 'rejoin' || !isUsableId(id)) return;
+      noteTestName(ctx, id, { number: row.number, startTime: row.startTime });
       ctx.navigator.go(playerState(qbankId()), { user_exam_id: id, exam_mode: state.selected });
     },
 

@@ -83,6 +83,28 @@ describe('calculator', () => {
     expect(finalDisplay(sequence)).toBe(expected);
   });
 
+  // A computed or recalled value is read, not extended: the next digit or point starts afresh,
+  // and the value it replaces still serves as the second operand until then.
+  it.each([
+    ['2 sqrt 9', '9'],
+    ['2 sqrt . 5', '0.5'],
+    ['4 1/x 3', '3'],
+    ['2 0 0 + 1 0 % 5', '5'],
+    ['2 0 0 + 1 0 % 5 =', '205'],
+    ['5 % 7', '7'],
+    ['7 +/- 5', '5'],
+    ['7 +/- + 1 =', '-6'],
+    ['1 0 MS C 5 M+ 3', '3'],
+    ['1 2 MS C MR 3', '3'],
+    ['1 2 MS C 4 + MR =', '16'],
+    ['2 + 3 = 9', '9'],
+    ['2 + 3 = 9 + 1 =', '10'],
+    ['4 +/- sqrt 7', '7'],
+    ['9 sqrt * 2 =', '6'],
+  ])('%s shows %s', (sequence, expected) => {
+    expect(finalDisplay(sequence)).toBe(expected);
+  });
+
   it('keeps the first operand as text until it is evaluated', () => {
     expect(pressAll(keys('1 2 . +'))).toMatchObject({
       display: '12.',

@@ -2,6 +2,10 @@
  * The memory calculator behind the test players' "Calculator" popup: a pure state machine over
  * double-precision numbers, one pending operation and one memory register. Every key returns a
  * new state; nothing here knows about Vue or the DOM.
+ *
+ * As on a desk calculator, a key that writes a result or a recalled value ("=", "sqrt", "1/x",
+ * "%", "+/-", "M+", "MR", and an operator) leaves it on the display to be read, not extended: the
+ * next digit or point starts a new number.
  */
 
 export type Operator = 'add' | 'subtract' | 'multiply' | 'divide';
@@ -134,7 +138,7 @@ export function memoryC(state: CalculatorState): CalculatorState {
 }
 
 export function memoryR(state: CalculatorState): CalculatorState {
-  return { ...state, display: state.memory === '' ? '0' : state.memory };
+  return { ...state, display: state.memory === '' ? '0' : state.memory, newNumber: true };
 }
 
 export function memoryS(state: CalculatorState): CalculatorState {
@@ -142,16 +146,24 @@ export function memoryS(state: CalculatorState): CalculatorState {
 }
 
 export function memoryP(state: CalculatorState): CalculatorState {
-  return { ...state, display: writeNumber(readNumber(state.display) + readNumber(state.memory)) };
+  return {
+    ...state,
+    display: writeNumber(readNumber(state.display) + readNumber(state.memory)),
+    newNumber: true,
+  };
 }
 
 export function oppNum(state: CalculatorState): CalculatorState {
-  return { ...state, display: writeNumber(-readNumber(state.display)) };
+  return { ...state, display: writeNumber(-readNumber(state.display)), newNumber: true };
 }
 
 export function numSqrt(state: CalculatorState): CalculatorState {
   const value = readNumber(state.display);
-  return { ...state, display: value < 0 ? SQRT_MESSAGE : writeNumber(Math.sqrt(value)) };
+  return {
+    ...state,
+    display: value < 0 ? SQRT_MESSAGE : writeNumber(Math.sqrt(value)),
+    newNumber: true,
+  };
 }
 
 export function numReciprocal(state: CalculatorState): CalculatorState {
@@ -159,14 +171,16 @@ export function numReciprocal(state: CalculatorState): CalculatorState {
   return {
     ...state,
     display: value === 0 || Number.isNaN(value) ? RECIPROCAL_MESSAGE : writeNumber(1 / value),
+    newNumber: true,
   };
 }
 
 export function percent(state: CalculatorState): CalculatorState {
-  if (!state.pending) return { ...state, display: '0' };
+  if (!state.pending) return { ...state, display: '0', newNumber: true };
   return {
     ...state,
     display: writeNumber((readNumber(state.display) / 100) * readNumber(state.pending.first)),
+    newNumber: true,
   };
 }
 

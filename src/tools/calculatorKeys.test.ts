@@ -50,10 +50,16 @@ describe('calculatorKeyAction', () => {
 
 describe('labValuesKeyAction', () => {
   it('closes on Escape only, and not under another popup', () => {
-    expect([typed('Escape'), typed('a'), typed('Escape', { overlays: 2 })].map(labValuesKeyAction)).toEqual([
+    expect(
+      [typed('Escape'), typed('a'), typed('Escape', { overlays: 2 })].map((p) => labValuesKeyAction(p)),
+    ).toEqual(['close', null, null]);
+  });
+
+  it('in the search field, Escape empties a query first, then closes', () => {
+    const inField = typed('Escape', { typing: true });
+    expect([labValuesKeyAction(inField, 'sodium'), labValuesKeyAction(inField, '')]).toEqual([
+      'clear',
       'close',
-      null,
-      null,
     ]);
   });
 });

@@ -29,7 +29,12 @@ export function calculatorKeyAction(press: KeyPress): CalculatorKeyAction | null
   return key ? { kind: 'press', key } : null;
 }
 
-/** The lab values take one key: Escape closes them. */
-export function labValuesKeyAction(press: KeyPress): 'close' | null {
-  return press.key === 'Escape' && !press.typing && !press.modified && press.overlays <= 1 ? 'close' : null;
+/**
+ * The lab values take one key, Escape: in the search field holding a query it empties the field,
+ * elsewhere (the empty field included) it closes them; not under another popup.
+ */
+export function labValuesKeyAction(press: KeyPress, query = ''): 'close' | 'clear' | null {
+  if (press.key !== 'Escape' || press.modified || press.overlays > 1) return null;
+  if (!press.typing) return 'close';
+  return query === '' ? 'close' : 'clear';
 }

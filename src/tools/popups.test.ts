@@ -15,6 +15,7 @@ const Frame = defineComponent({
     (props, { slots, emit }) =>
     () =>
       h('div', { 'data-title': props.title }, [
+        slots.top?.(),
         slots.default?.(),
         h('button', { onClick: () => emit('close') }, 'Close'),
       ]),
@@ -106,6 +107,25 @@ describe('lab values popup', () => {
     expect(pco2?.find('sub').text()).toBe('2');
     const bilirubin = wrapper.findAll('tr').find((row) => row.text().startsWith('Conjugated'));
     expect(bilirubin?.find('td').text()).toBe('< 5 µmol/L');
+  });
+
+  it('filters as the search field is typed into, says when nothing matches, and comes back whole', async () => {
+    const wrapper = mountPopup(LabValuesPopup);
+    const field = wrapper.get('input[type="search"]');
+    const entries = () => wrapper.findAll('tr').length + wrapper.findAll('li').length;
+    await field.setValue('SODIUM');
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
+      'Blood',
+      'Urine',
+      'Laboratory Values (U.S. & S.I units)',
+    ]);
+    expect(entries()).toBeGreaterThan(1);
+    expect(entries()).toBeLessThan(10);
+    expect(wrapper.get('[role="status"]').text()).toBe('');
+    await field.setValue('zzz');
+    expect([entries(), wrapper.get('[role="status"]').text()]).toEqual([0, 'No lab value matches']);
+    await field.setValue('');
+    expect([entries(), wrapper.get('[role="status"]').text()]).toEqual([289, '']);
   });
 
   it('shows every entry once, groups spanning both columns', () => {

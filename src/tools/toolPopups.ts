@@ -23,7 +23,7 @@ let current: HTMLIonModalElement | null = null;
 /** Cleared by `closeTools`, so a popup still loading when its player goes away never shows. */
 let wanted = false;
 
-async function present(load: Load, title: string, cssClass: string[]): Promise<void> {
+async function present(load: Load, title: string, cssClass: string[], focus = false): Promise<void> {
   // A second tap while one tool is opening or open does nothing.
   if (open) return;
   open = true;
@@ -45,6 +45,8 @@ async function present(load: Load, title: string, cssClass: string[]): Promise<v
     const dismissed = modal.onDidDismiss();
     await modal.present();
     if (!wanted) void modal.dismiss(undefined, 'cancel');
+    // Opened from the keyboard, the popup's first field takes the typing.
+    else if (focus) modal.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     await dismissed;
   } catch {
     // The chunk could not be loaded: the screen stays as it was, and the next tap tries again.
@@ -59,9 +61,13 @@ export function openCalculator(): Promise<void> {
   return present(calculatorPopup, 'Calculator', ['fit-content']);
 }
 
-/** Opens the "Lab Values" popup; resolves when it is closed. Touches nothing of the test. */
-export function openLabValues(): Promise<void> {
-  return present(labValuesPopup, 'Lab Values', []);
+/**
+ * Opens the "Lab Values" popup; resolves when it is closed. Touches nothing of the test.
+ * `fromKeyboard`: the search field takes the focus (a tap leaves it, so no on-screen keyboard
+ * rises over the reference unasked).
+ */
+export function openLabValues(fromKeyboard = false): Promise<void> {
+  return present(labValuesPopup, 'Lab Values', [], fromKeyboard);
 }
 
 /**

@@ -188,6 +188,11 @@ export class FakeTimers implements Timers {
   now() {
     return this.time;
   }
+  /** The wall clock: the fake's time from a fixed date, so nothing may take it for a zero origin. */
+  wallNow() {
+    return FakeTimers.WALL_ORIGIN + this.time;
+  }
+  static readonly WALL_ORIGIN = Date.UTC(2030, 0, 1);
   /** Paints one frame: runs the frame calls asked for so far; those they ask for wait for the next. */
   nextFrame() {
     const due = [...this.frames];
@@ -216,6 +221,21 @@ export class FakeTimers implements Timers {
       next.fn();
     }
     this.time = end;
+  }
+  /**
+   * Moves time forward as a suspended page lives it: nothing runs meanwhile, then each job that fell
+   * due runs once, in time order, and a repeating one goes on from now.
+   */
+  jump(ms: number) {
+    const end = this.time + ms;
+    const due = [...this.jobs].filter(([, job]) => job.at <= end).sort(([, a], [, b]) => a.at - b.at);
+    this.time = end;
+    for (const [id, job] of due) {
+      if (!this.jobs.has(id)) continue;
+      if (job.every === null) this.jobs.delete(id);
+      else job.at = end + job.every;
+      job.fn();
+    }
   }
   get activeJobs() {
     return this.jobs.size;

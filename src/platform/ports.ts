@@ -62,6 +62,12 @@ export interface Timers {
   frame(fn: () => void): () => void;
   /** Milliseconds since some fixed origin, for measuring. */
   now(): number;
+  /**
+   * Milliseconds of the wall clock: it keeps counting while the page's script is suspended (a
+   * locked phone, an app in the background) and never goes back, even when the device's clock is
+   * set back. For time that must be true after a suspension; ticks of `every` stop meanwhile.
+   */
+  wallNow(): number;
 }
 
 /** The screen's pixel density and the displayed size of laid-out elements. */

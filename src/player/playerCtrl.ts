@@ -7,7 +7,7 @@ import { percentEncode } from '@/service/encoding';
 import { formatClock } from './testClock';
 import type { ChoiceRecord, QuestionRecord } from './testRecords';
 import type { TestContent } from '@/service/testContent';
-import { answersText, createTestSession, type TestSession } from './testSession';
+import { answersText, createTestSession, OFFLINE_LINE, type TestSession } from './testSession';
 
 /** The note editor shows how much room is left once less than this is. */
 export const NOTE_ROOM_SHOWN_BELOW = 500;
@@ -74,6 +74,10 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly state: Readonly<PlayerState>;
   readonly mode: string;
   readonly loading: boolean;
+  /** The test could not be fetched: the player says so and offers "Try again" (`retryLoad`). */
+  readonly loadFailed: boolean;
+  /** There is a test to work on: End, the navigator and the tools are offered only then. */
+  readonly hasTest: boolean;
   readonly current: R | null;
   readonly count: number;
   /** Position counted from 1; an empty test shows 1 of 0. */
@@ -85,6 +89,8 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly noteRoomLine: string | null;
   /** "2 answers waiting to be sent" while saves of the test wait, else null. */
   readonly waitingLine: string | null;
+  /** The quiet line shown while the connection is lost, else null. */
+  readonly connectionLine: string | null;
   /** The red note icon and the flag of the tool bar, for the question or case shown. */
   readonly currentHasNote: boolean;
   readonly currentFlagged: boolean;
@@ -112,6 +118,7 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   pauseTest(): Promise<void>;
   unpauseTest(): Promise<void>;
   leaveTest(): Promise<void>;
+  retryLoad(): void;
 }
 
 /** What a player adds to the shared core: how it reads its records and what it shows itself. */
@@ -238,6 +245,12 @@ export function createPlayerCore<R>(
     get loading() {
       return session.state.phase === 'loading';
     },
+    get loadFailed() {
+      return session.state.phase === 'failed';
+    },
+    get hasTest() {
+      return session.state.phase === 'taking' && count() > 0;
+    },
     get current() {
       return current();
     },
@@ -265,6 +278,9 @@ export function createPlayerCore<R>(
     get waitingLine() {
       const n = session.waitingCount;
       return n > 0 ? `${answersText(n)} waiting to be sent` : null;
+    },
+    get connectionLine() {
+      return ctx.connection.online ? null : OFFLINE_LINE;
     },
 
     beforeShown() {
@@ -308,6 +324,7 @@ export function createPlayerCore<R>(
     pauseTest: () => session.pauseTest(),
     unpauseTest: () => session.unpauseTest(),
     leaveTest: () => session.leaveTest(),
+    retryLoad: () => session.retryLoad(),
   };
 
   return {

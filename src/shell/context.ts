@@ -20,6 +20,7 @@ import { AuthDataService } from '@/service/authDataService';
 import { DataService } from '@/service/dataService';
 import { ServiceTransport } from '@/service/transport';
 import { AppEvents } from './appEvents';
+import { Connection } from './connection';
 import type { Navigator } from './navigator';
 
 export interface Ports {
@@ -46,6 +47,8 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http'> {
   accountService: AccountService;
   /** Saves the service has not taken yet, kept on the device until it has. */
   outbox: AnswerOutbox;
+  /** Whether the device is connected, and which screens tell of a lost connection themselves. */
+  connection: Connection;
 }
 
 /** The composition root: the same function builds the app and the tests' contexts. */
@@ -58,6 +61,8 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
   const authDataService = new AuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, ...rest } = ports;
   const applicationService = new ApplicationService(dataService, store);
+  // Before the outbox, so that what the outbox does on a notice sees the connection as it now is.
+  const connection = new Connection(ports.network);
   return {
     ...rest,
     store,
@@ -67,6 +72,7 @@ export function createContext(ports: Ports, baseUri: string): AppContext {
     applicationService,
     accountService: new AccountService(authDataService, store),
     outbox: new AnswerOutbox(store, applicationService, ports.network, ports.timers),
+    connection,
   };
 }
 

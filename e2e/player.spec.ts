@@ -183,7 +183,11 @@ test.describe('taking a test', () => {
     await failed;
     await page.unroute(/function=save_user_answers/);
     await context.setOffline(true);
-    await expect(page.getByText('Internet connection lost. Waiting for connection')).toBeVisible();
+    // The player tells of it in a quiet line; the test goes on.
+    await expect(
+      page.getByText('No connection. Your answers are kept on this phone and sent when it returns.'),
+    ).toBeVisible();
+    await expect(page.getByText('Internet connection lost. Waiting for connection')).toHaveCount(0);
 
     const resent = page.waitForResponse((r) => /function=save_user_answers/.test(r.url()) && r.ok());
     await context.setOffline(false);

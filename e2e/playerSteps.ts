@@ -13,14 +13,14 @@ export const NOTE = 'Check & recheck #2 + 50 %   spaced';
 export type Mode = 'timed' | 'untimed' | 'tutor';
 export const LABEL: Record<Mode, string> = { timed: 'Timed', untimed: 'Untimed', tutor: 'Tutor' };
 
-export async function signInAt(page: Page, base: string, remember = false) {
+export async function signInAt(page: Page, base: string, remember = false, qbank = QBANK) {
   await page.goto(base + '/');
   await page.getByPlaceholder('Login').fill(ACCOUNTS.single.login);
   await page.getByPlaceholder('Password').fill(ACCOUNTS.single.password);
   if (remember) await page.getByRole('checkbox', { name: 'Remember Me' }).check();
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('Select your QBank')).toBeVisible();
-  await chooseQBank(page, QBANK);
+  await chooseQBank(page, qbank);
 }
 
 /** Creates a test through the wizard and waits for its first question; gives the test's id. */
@@ -97,3 +97,27 @@ export async function serviceState(base: string, testId: number): Promise<Servic
 
 export const picks = (q: ServiceQuestion, field: 'user_selected' | 'user_crossed') =>
   q.choices.map((c, i) => (c[field] === '1' ? 'ABCDEFGH'[i] : '')).join('');
+
+export const CASE_QBANK = 'QBank for the MCCQE Part 1 CDM';
+
+/** The case player's header line. */
+export const caseHeader = (page: Page, position: number, count: number) =>
+  page.getByText(`Cases ${position} of ${count}`, { exact: true });
+
+/** Creates a case test through the wizard (the case QBank chosen) and waits for its first case; gives the test's id. */
+export async function startCaseTest(page: Page, mode: Mode, size: number): Promise<number> {
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await page.getByRole('button', { name: 'Create Test', exact: true }).click();
+  await page.getByRole('radio', { name: LABEL[mode], exact: true }).click();
+  await expect(next).toHaveCount(1);
+  await next.click();
+  await expect(page).toHaveURL(/create-test-step-2/);
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await expect(next).toHaveCount(1);
+  await next.click();
+  await page.getByRole('spinbutton', { name: 'Number Of Cases' }).fill(String(size));
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/side-menu/test-multiple/\\d+/${mode}$`));
+  await expect(caseHeader(page, 1, size)).toBeVisible();
+  return Number(/\/side-menu\/test-multiple\/(\d+)\//.exec(page.url())![1]);
+}

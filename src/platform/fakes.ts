@@ -188,8 +188,6 @@ export class FakeBrowser implements BrowserPort {
   }
 }
 
-const FAKE_EPOCH = Date.UTC(2027, 0, 4, 9, 0, 0);
-
 /** Manual timers: nothing runs until the test advances time or flushes deferred calls. */
 export class FakeTimers implements Timers {
   private time = 0;
@@ -219,10 +217,11 @@ export class FakeTimers implements Timers {
   now() {
     return this.time;
   }
-  /** The wall clock starts at a fixed date and moves with `advance`. */
+  /** The wall clock: the fake's time from a fixed date, so nothing may take it for a zero origin. */
   wallNow() {
-    return FAKE_EPOCH + this.time;
+    return FakeTimers.WALL_ORIGIN + this.time;
   }
+  static readonly WALL_ORIGIN = Date.UTC(2030, 0, 1);
   /** Paints one frame: runs the frame calls asked for so far; those they ask for wait for the next. */
   nextFrame() {
     const due = [...this.frames];
@@ -251,6 +250,21 @@ export class FakeTimers implements Timers {
       next.fn();
     }
     this.time = end;
+  }
+  /**
+   * Moves time forward as a suspended page lives it: nothing runs meanwhile, then each job that fell
+   * due runs once, in time order, and a repeating one goes on from now.
+   */
+  jump(ms: number) {
+    const end = this.time + ms;
+    const due = [...this.jobs].filter(([, job]) => job.at <= end).sort(([, a], [, b]) => a.at - b.at);
+    this.time = end;
+    for (const [id, job] of due) {
+      if (!this.jobs.has(id)) continue;
+      if (job.every === null) this.jobs.delete(id);
+      else job.at = end + job.every;
+      job.fn();
+    }
   }
   get activeJobs() {
     return this.jobs.size;

@@ -89,7 +89,11 @@ export interface Timers {
   frame(fn: () => void): () => void;
   /** Milliseconds since some fixed origin, for measuring. */
   now(): number;
-  /** The wall clock in milliseconds since 1970: it runs on while the page is suspended, and across pages. */
+  /**
+   * Milliseconds of the wall clock: it keeps counting while the page's script is suspended (a
+   * locked phone, an app in the background) and never goes back, even when the device's clock is
+   * set back. For time that must be true after a suspension; ticks of `every` stop meanwhile.
+   */
   wallNow(): number;
 }
 

@@ -7,7 +7,7 @@ import { percentEncode } from '@/service/encoding';
 import { formatClock } from './testClock';
 import type { ChoiceRecord, QuestionRecord } from './testRecords';
 import type { TestContent } from '@/service/testContent';
-import { answersText, createTestSession, type TestSession } from './testSession';
+import { answersText, createTestSession, OFFLINE_LINE, type TestSession } from './testSession';
 import { noteMeter, type NoteMeter } from './noteMeter';
 
 export const NOTE_FULL_TEXT = 'The note is at its longest: the rest was not added.';
@@ -73,6 +73,10 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly state: Readonly<PlayerState>;
   readonly mode: string;
   readonly loading: boolean;
+  /** The test could not be fetched: the player says so and offers "Try again" (`retryLoad`). */
+  readonly loadFailed: boolean;
+  /** There is a test to work on: End, the navigator and the tools are offered only then. */
+  readonly hasTest: boolean;
   readonly current: R | null;
   readonly count: number;
   /** Position counted from 1; an empty test shows 1 of 0. */
@@ -87,6 +91,8 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   readonly noteMeter: NoteMeter | null;
   /** "2 answers waiting to be sent" while saves of the test wait, else null. */
   readonly waitingLine: string | null;
+  /** The quiet line shown while the connection is lost, else null. */
+  readonly connectionLine: string | null;
   /** The red note icon and the flag of the tool bar, for the question or case shown. */
   readonly currentHasNote: boolean;
   readonly currentFlagged: boolean;
@@ -114,6 +120,7 @@ export interface PlayerCtrl<R> extends ScreenCtrl {
   pauseTest(): Promise<void>;
   unpauseTest(): Promise<void>;
   leaveTest(): Promise<void>;
+  retryLoad(): void;
 }
 
 /** What a player adds to the shared core: how it reads its records and what it shows itself. */
@@ -242,6 +249,12 @@ export function createPlayerCore<R>(
     get loading() {
       return session.state.phase === 'loading';
     },
+    get loadFailed() {
+      return session.state.phase === 'failed';
+    },
+    get hasTest() {
+      return session.state.phase === 'taking' && count() > 0;
+    },
     get current() {
       return current();
     },
@@ -270,6 +283,9 @@ export function createPlayerCore<R>(
     get waitingLine() {
       const n = session.waitingCount;
       return n > 0 ? `${answersText(n)} waiting to be sent` : null;
+    },
+    get connectionLine() {
+      return ctx.connection.online ? null : OFFLINE_LINE;
     },
 
     beforeShown() {
@@ -313,6 +329,7 @@ export function createPlayerCore<R>(
     pauseTest: () => session.pauseTest(),
     unpauseTest: () => session.unpauseTest(),
     leaveTest: () => session.leaveTest(),
+    retryLoad: () => session.retryLoad(),
   };
 
   return {

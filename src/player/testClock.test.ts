@@ -50,3 +50,66 @@ describe('TestClock', () => {
     expect(unknown.timers.activeJobs).toBe(0);
   });
 });
+
+describe('TestClock after the page was suspended', () => {
+  function clock(seconds: number) {
+    const timers = new FakeTimers();
+    const timeOuts: number[] = [];
+    const c = createTestClock(timers, () => timeOuts.push(timers.now()));
+    c.set(seconds);
+    c.start();
+    return { c, timers, timeOuts };
+  }
+
+  it('shows the true figure at the one tick a waking page gets, and counts on from it', () => {
+    const { c, timers } = clock(598);
+    timers.advance(3000);
+    timers.jump(60_000);
+    expect(c.timeRemaining.value).toBe(535);
+    timers.advance(1000);
+    expect(c.timeRemaining.value).toBe(534);
+  });
+
+  it('opens a time-out that fell meanwhile at once on waking, once, and then stays stopped', () => {
+    const { c, timers, timeOuts } = clock(30);
+    timers.advance(10_000);
+    timers.jump(600_000);
+    c.refresh();
+    timers.advance(5000);
+    expect(timeOuts).toEqual([610_000]);
+    expect([c.timeRemaining.value, c.running, timers.activeJobs]).toEqual([-1, false, 0]);
+  });
+
+  it('refresh shows the true figure before the waking page has had a tick', () => {
+    /** Timers whose wall clock moves on its own: no timer has fired since the page woke. */
+    class WakingTimers extends FakeTimers {
+      wall = 0;
+      override wallNow() {
+        return this.wall;
+      }
+    }
+    const timers = new WakingTimers();
+    const timeOuts: number[] = [];
+    const c = createTestClock(timers, () => timeOuts.push(timers.wall));
+    c.set(90);
+    c.start();
+    timers.wall = 45_400;
+    c.refresh();
+    expect(c.timeRemaining.value).toBe(45);
+    timers.wall = 91_000;
+    c.refresh();
+    expect([c.timeRemaining.value, timeOuts]).toEqual([-1, [91_000]]);
+  });
+
+  it('counts nothing while stopped: a new start goes on from the figure it stopped at', () => {
+    const { c, timers } = clock(100);
+    timers.advance(2500);
+    c.stop();
+    timers.jump(60_000);
+    c.refresh();
+    expect(c.timeRemaining.value).toBe(98);
+    c.start();
+    timers.advance(1000);
+    expect(c.timeRemaining.value).toBe(97);
+  });
+});

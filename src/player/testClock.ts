@@ -1,13 +1,22 @@
 import { ref, type Ref } from 'vue';
 import type { Timers } from '@/platform/ports';
 
-/** not started (no remaining time yet) → running → stopped; stopped → running again on resume. */
-type ClockState = { kind: 'not-started' } | { kind: 'running'; cancel: () => void } | { kind: 'stopped' };
+/**
+ * not started (no remaining time yet) → running → stopped; stopped → running again on resume. A
+ * running clock counts from the wall-clock time it started at, with the figure it had then.
+ */
+type ClockState =
+  | { kind: 'not-started' }
+  | { kind: 'running'; cancel: () => void; from: number; since: number; ticks: number }
+  | { kind: 'stopped' };
 
 /**
- * The test clock: the remaining seconds, counted down once a second on the device from the figure
- * the service gave. It runs in every mode (only timed mode shows it). The tick that takes it below
- * zero stops it and reports the time-out, so 00:00:00 stays on screen for one full second.
+ * The test clock: the remaining seconds, counted down on the device from the figure the service
+ * gave. The seconds gone are read from the wall clock, which runs on while the page is suspended
+ * (a suspended page gets no ticks), so the figure is true again at the first tick or `refresh`
+ * after waking, and a time-out that fell meanwhile comes at once. It runs in every mode (only timed
+ * mode shows it). The reading that takes it below zero stops it and reports the time-out, so
+ * 00:00:00 stays on screen for one full second.
  */
 export interface TestClock {
   /** Seconds left; null while the service has given no figure. May reach -1 at the time-out. */
@@ -20,24 +29,38 @@ export interface TestClock {
    * there is nothing to count and no time-out can come, so no timer is started.
    */
   start(): void;
+  /** Stops counting; the figure stays as it is at this moment. */
   stop(): void;
+  /** Shows the true figure now (the page is in sight again), without waiting for the next tick. */
+  refresh(): void;
 }
 
 export function createTestClock(timers: Timers, onTimeOut: () => void): TestClock {
   const timeRemaining: Ref<number | null> = ref(null);
   let state: ClockState = { kind: 'not-started' };
 
-  const stop = () => {
+  /** The figure now, and whether it has run out. Ticks count too, in case the wall clock lags a tick. */
+  const reading = (run: Extract<ClockState, { kind: 'running' }>) => {
+    const gone = Math.max(run.ticks, Math.floor((timers.wallNow() - run.since) / 1000));
+    return run.from - gone;
+  };
+  const halt = () => {
     if (state.kind === 'running') state.cancel();
     state = { kind: 'stopped' };
   };
-  const tick = () => {
-    const left = (timeRemaining.value ?? 0) - 1;
-    timeRemaining.value = left;
+  const refresh = () => {
+    if (state.kind !== 'running') return;
+    const left = reading(state);
+    timeRemaining.value = Math.max(left, -1);
     if (left < 0) {
-      stop();
+      halt();
       onTimeOut();
     }
+  };
+  const tick = () => {
+    if (state.kind !== 'running') return;
+    state.ticks++;
+    refresh();
   };
 
   return {
@@ -47,12 +70,20 @@ export function createTestClock(timers: Timers, onTimeOut: () => void): TestCloc
     },
     set(seconds) {
       timeRemaining.value = seconds;
+      if (state.kind !== 'running') return;
+      if (seconds === null) halt();
+      else state = { ...state, from: seconds, since: timers.wallNow(), ticks: 0 };
     },
     start() {
-      if (state.kind === 'running' || timeRemaining.value === null) return;
-      state = { kind: 'running', cancel: timers.every(1000, tick) };
+      const from = timeRemaining.value;
+      if (state.kind === 'running' || from === null) return;
+      state = { kind: 'running', cancel: timers.every(1000, tick), from, since: timers.wallNow(), ticks: 0 };
     },
-    stop,
+    stop() {
+      if (state.kind === 'running') timeRemaining.value = Math.max(reading(state), -1);
+      halt();
+    },
+    refresh,
   };
 }
 

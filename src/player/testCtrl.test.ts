@@ -75,25 +75,24 @@ describe('testCtrl: entering and moving', () => {
     expect([single.hasPrevious, single.hasNext]).toEqual([false, false]);
   });
 
-  it.each([
-    ['false', false],
-    ['no questions member', { cases: [] }],
-  ])('with %s the test is empty: 1 of 0, nothing to show, End still works', async (_name, data) => {
-    const ctx = createTestContext(SIGNED_IN);
-    const ctrl = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
-    ctrl.beforeShown();
-    if (data === false) ctx.http.fail();
-    else ctx.http.reply({ status: 1, message: '', data });
-    await settle();
-    expect([ctrl.position, ctrl.count, ctrl.current, ctrl.rows]).toEqual([1, 0, null, []]);
-    ctrl.toggleFlagForQuestion();
-    ctrl.showNote();
-    expect(ctrl.state.currentNote).toBeNull();
-    void ctrl.endTest();
-    ctx.popups.last!.close('OK');
-    await settle();
-    expect(ctx.http.urls.at(-1)).toBe(END);
-  });
+  it.each([['no questions member', { cases: [] }]])(
+    'with %s the test is empty: 1 of 0, nothing to show, End still works',
+    async (_name, data) => {
+      const ctx = createTestContext(SIGNED_IN);
+      const ctrl = createTestCtrl(ctx, { user_exam_id: '77', exam_mode: 'untimed' });
+      ctrl.beforeShown();
+      ctx.http.reply({ status: 1, message: '', data });
+      await settle();
+      expect([ctrl.position, ctrl.count, ctrl.current, ctrl.rows]).toEqual([1, 0, null, []]);
+      ctrl.toggleFlagForQuestion();
+      ctrl.showNote();
+      expect(ctrl.state.currentNote).toBeNull();
+      void ctrl.endTest();
+      ctx.popups.last!.close('OK');
+      await settle();
+      expect(ctx.http.urls.at(-1)).toBe(END);
+    },
+  );
 });
 
 describe('testCtrl: answering', () => {

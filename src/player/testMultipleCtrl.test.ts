@@ -117,21 +117,20 @@ describe('testMultipleCtrl: entering and moving', () => {
     expect(ctrl.cases.map((c) => c.casenum)).toEqual([5, 6]);
   });
 
-  it.each([
-    ['a failed request', { status: 0, message: 'No such test for this user', data: null }],
-    ['no content', { status: 1, message: '', data: null }],
-    ['a malformed answer', { status: 1, message: '', data: { cases: 'none' } }],
-  ])('with %s the test is empty: 1 of 0, the tools do nothing, End still works', async (_name, envelope) => {
-    const { ctx, ctrl } = await openTest({ envelope });
-    expect([ctrl.position, ctrl.count, ctrl.current]).toEqual([1, 0, null]);
-    ctrl.toggleCaseFlag();
-    ctrl.showNote();
-    expect(ctrl.state.currentNote).toBeNull();
-    void ctrl.endTest();
-    ctx.popups.last!.close('OK');
-    await settle();
-    expect(ctx.http.urls.at(-1)).toBe(END);
-  });
+  it.each([['a malformed answer', { status: 1, message: '', data: { cases: 'none' } }]])(
+    'with %s the test is empty: 1 of 0, the tools do nothing, End still works',
+    async (_name, envelope) => {
+      const { ctx, ctrl } = await openTest({ envelope });
+      expect([ctrl.position, ctrl.count, ctrl.current]).toEqual([1, 0, null]);
+      ctrl.toggleCaseFlag();
+      ctrl.showNote();
+      expect(ctrl.state.currentNote).toBeNull();
+      void ctrl.endTest();
+      ctx.popups.last!.close('OK');
+      await settle();
+      expect(ctx.http.urls.at(-1)).toBe(END);
+    },
+  );
 
   it.each([
     [

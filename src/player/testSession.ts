@@ -6,6 +6,7 @@ import { hasValue } from '@/service/records';
 import type { TestContent } from '@/service/testContent';
 import type { AppContext } from '@/shell/context';
 import type { SaveOwner, SaveResult } from './answerOutbox';
+import { watchAway, type AwayPause } from './awayPause';
 import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
 import { createTestClock, type TestClock } from './testClock';
 import {
@@ -55,8 +56,24 @@ export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;
 export const questionLabel = (question: QuestionRecord) =>
   String(hasValue(question.question_id) ? question.question_id : question.id);
 
-/** loading (content requested) → taking → closing (End or Leave under way) → left. */
-export type SessionPhase = 'loading' | 'taking' | 'closing' | 'left';
+/**
+ * loading (content requested) → taking → closing (End or Leave under way) → left; loading → failed
+ * (the content or the summary could not be fetched) → loading again on "Try again" or when the
+ * connection comes back.
+ */
+export type SessionPhase = 'loading' | 'taking' | 'failed' | 'closing' | 'left';
+
+/** What a player shows when its test could not be fetched, over "Try again". */
+export const LOAD_FAILED_TEXT = 'The test could not be loaded.';
+/** The quiet line of a player while the connection is lost. */
+export const OFFLINE_LINE = 'No connection. Your answers are kept on this phone and sent when it returns.';
+/** What Pause, Unpause and End say while the connection is lost. */
+export const NEEDS_CONNECTION = {
+  title: 'No connection',
+  pause: 'Pausing the test needs the connection. Your test goes on; try again once it is back.',
+  unpause: 'Going on with the test needs the connection. Try again once it is back.',
+  end: 'Ending the test needs the connection. Your answers are kept on this phone.',
+} as const;
 
 export interface TestSessionOptions {
   userExamId: Id;
@@ -129,6 +146,8 @@ export interface TestSession {
   endTest(): Promise<void>;
   /** After the screen has been shown: the step back past a left test waits for the move that brought it here to end. */
   shown(): void;
+  /** Asks again for a test that could not be loaded ("Try again"); also done when the connection comes back. */
+  retryLoad(): void;
   /** Leaves without ending: the service pauses the test, which the history then offers to rejoin. */
   leaveTest(): Promise<void>;
   /** The screen goes away: no tick, time-out, resend or Leave of this test happens afterwards. */
@@ -142,6 +161,10 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   const isTimed = mode === 'timed';
 
   let unhookBack: (() => void) | null = null;
+  /** While the player is shown: its lost connection is told quietly, the return retries a failed load, going away holds the clock. */
+  let shownOffs: (() => void)[] = [];
+  let away: AwayPause | null = null;
+  let load: () => void = () => {};
   let confirming = false;
   let closed = false;
   let stepBackWhenShown = false;
@@ -154,7 +177,20 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   /** Per question: the number of its saves in this visit; an answer to an older one changes nothing on screen. */
   const saves = new Map<string, number>();
 
-  const isActive = () => !closed && (state.phase === 'loading' || state.phase === 'taking');
+  const isActive = () =>
+    !closed && (state.phase === 'loading' || state.phase === 'taking' || state.phase === 'failed');
+
+  /** Nothing of the test can be shown: the player says so and offers "Try again". */
+  function loadFailed(): void {
+    state.phase = 'failed';
+    clock.stop();
+    options.dropState();
+  }
+
+  /** Offline, the service cannot take Pause, Unpause or End: the user is told so plainly. */
+  function needsConnection(text: string): Promise<void> {
+    return ctx.popups.alert({ title: NEEDS_CONNECTION.title, text, button: 'OK' });
+  }
 
   const clock = createTestClock(ctx.timers, () => {
     void ctx.popups.alert({ title: '', text: 'Time out!', button: 'Ok' }).then(() => {
@@ -195,9 +231,11 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     const asked = ctx.outbox.mark();
     void ctx.applicationService.getTestQuestions(userExamId).then((content) => {
       if (closed || state.phase !== 'loading') return;
+      if (content.kind !== 'value') return loadFailed();
       state.phase = 'taking';
       void ctx.applicationService.getTestSummary(userExamId).then((summary) => {
         if (closed || state.phase !== 'taking') return;
+        if (summary.kind !== 'value') return loadFailed();
         clock.set(secondsRemaining(valueOf(summary)));
         if (!state.isPaused) clock.start();
       });
@@ -244,6 +282,9 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     clock.stop();
     unhookBack?.();
     unhookBack = null;
+    for (const off of shownOffs) off();
+    shownOffs = [];
+    away?.stop();
     // Left by End, Leave or an expired session: only a test the app was closed over is offered again.
     forgetOpenTest();
   }
@@ -257,7 +298,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   }
 
   async function endTest(): Promise<void> {
-    if (!isActive() || confirming) return;
+    if (!isActive() || state.phase === 'failed' || confirming) return;
     confirming = true;
     const confirmed = await ctx.popups.confirm({
       title: 'End Test',
@@ -271,6 +312,21 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     clock.stop();
     // Once ended, the service takes no more saves: every one must have reached it first.
     for (;;) {
+      if (!ctx.connection.online) {
+        const choice = await ctx.popups.choose({
+          title: NEEDS_CONNECTION.title,
+          text: NEEDS_CONNECTION.end,
+          buttons: [
+            { text: 'Cancel', value: 'cancel' },
+            { text: 'Try again', value: 'retry' },
+          ],
+        });
+        if (closed) return;
+        if (choice.button === 'retry') continue;
+        state.phase = phase;
+        if (wasRunning) clock.start();
+        return;
+      }
       const unsent = await ctx.outbox.flush(userExamId);
       if (closed) return;
       if (unsent === 0) break;
@@ -296,11 +352,20 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     finish();
   }
 
+  function retryLoad(): void {
+    if (closed || state.phase !== 'failed') return;
+    state.phase = 'loading';
+    load();
+  }
+
   async function leaveTest(): Promise<void> {
     if (!isActive()) return;
     state.phase = 'closing';
     // What failed on the way gets one more try now; what still fails stays on the device.
     void ctx.outbox.flush(userExamId);
+    // A return from the app being away may still be resuming the test: Leave's pause comes after it.
+    const resuming = away?.settled();
+    if (resuming) await resuming;
     await ctx.applicationService.getTestSummary(userExamId, true);
     if (closed) return;
     clock.stop();
@@ -332,14 +397,26 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
       left.delete(idKey(userExamId));
       unhookBack = ctx.backButton.hook(() => void leaveTest());
       rememberOpenTest();
-      // Changes an earlier visit could not deliver go first, so the content shows them.
-      if (ctx.outbox.unsentOf(userExamId).length) {
-        void ctx.outbox.flush(userExamId).then(() => {
-          if (!closed && state.phase === 'loading') requestContent(onContent);
-        });
-      } else {
-        requestContent(onContent);
-      }
+      shownOffs = [ctx.connection.holdQuiet(), ctx.connection.onBack(() => retryLoad())];
+      away = watchAway(ctx, {
+        userExamId,
+        pauseOnLeave: options.pauseOnLeave,
+        clock,
+        canHold: () => !closed && state.phase === 'taking' && !state.isPaused && !state.pauseWaiting,
+        isActive,
+        setHeld: (held) => void (state.pauseWaiting = held),
+      });
+      load = () => {
+        // Changes an earlier visit could not deliver go first, so the content shows them.
+        if (ctx.outbox.unsentOf(userExamId).length) {
+          void ctx.outbox.flush(userExamId).then(() => {
+            if (!closed && state.phase === 'loading') requestContent(onContent);
+          });
+        } else {
+          requestContent(onContent);
+        }
+      };
+      load();
     },
 
     saveAnswer(question, chosen, flagged, note) {
@@ -387,7 +464,8 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     },
 
     async pauseTest() {
-      if (!isTimed || state.isPaused || state.pauseWaiting || !isActive()) return;
+      if (!isTimed || state.isPaused || state.pauseWaiting || !isActive() || state.phase === 'failed') return;
+      if (!ctx.connection.online) return needsConnection(NEEDS_CONNECTION.pause);
       state.pauseWaiting = true;
       await ctx.applicationService.pauseTest(userExamId, 1);
       state.pauseWaiting = false;
@@ -397,7 +475,8 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     },
 
     async unpauseTest() {
-      if (!state.isPaused || state.pauseWaiting || !isActive()) return;
+      if (!state.isPaused || state.pauseWaiting || !isActive() || state.phase === 'failed') return;
+      if (!ctx.connection.online) return needsConnection(NEEDS_CONNECTION.unpause);
       state.pauseWaiting = true;
       await ctx.applicationService.pauseTest(userExamId, 0);
       if (!isActive()) return;
@@ -417,6 +496,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
       ctx.navigator.back();
     },
 
+    retryLoad,
     leaveTest,
     close,
   };

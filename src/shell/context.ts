@@ -21,6 +21,7 @@ import { AuthDataService } from '@/service/authDataService';
 import { DataService } from '@/service/dataService';
 import { ServiceTransport } from '@/service/transport';
 import { AppEvents } from './appEvents';
+import { Connection } from './connection';
 import type { Navigator } from './navigator';
 
 export interface Ports {
@@ -49,6 +50,8 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'>
   accountService: AccountService;
   /** Saves the service has not taken yet, kept on the device until it has. */
   outbox: AnswerOutbox;
+  /** Whether the device is connected, and which screens tell of a lost connection themselves. */
+  connection: Connection;
 }
 
 /** Builds the outbox; the app loads its code apart from the start-up bundle. */
@@ -68,6 +71,8 @@ export function createContext(ports: Ports, baseUri: string, createOutbox: Outbo
   const authDataService = new AuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, journal: _journal, ...rest } = ports;
   const applicationService = new ApplicationService(dataService, store);
+  // Before the outbox, so that what the outbox does on a notice sees the connection as it now is.
+  const connection = new Connection(ports.network);
   return {
     ...rest,
     store,
@@ -77,6 +82,7 @@ export function createContext(ports: Ports, baseUri: string, createOutbox: Outbo
     applicationService,
     accountService: new AccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
+    connection,
   };
 }
 

@@ -63,6 +63,23 @@ describe('connection', () => {
     expect(ctx.busy.visible).toBe(false);
     expect(changes()).toBe(1);
   });
+
+  it('puts up no overlay over a screen that tells of it itself, and puts it up once that screen is left', () => {
+    const { ctx, changes } = hub();
+    const overlay = () => [ctx.busy.visible, ctx.busy.shows];
+    ctx.network.emit(false);
+    expect(overlay()).toEqual([true, 1]);
+    const release = ctx.connection.holdQuiet();
+    expect(overlay()).toEqual([false, 1]);
+    ctx.network.emit(false);
+    expect(overlay()).toEqual([false, 1]);
+    release();
+    release();
+    expect(overlay()).toEqual([true, 2]);
+    ctx.connection.holdQuiet();
+    ctx.network.emit(true);
+    expect([ctx.busy.visible, ctx.connection.online, changes()]).toEqual([false, true, 1]);
+  });
 });
 
 describe('showProfilePopup', () => {

@@ -41,10 +41,18 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
   function onConnection(connected: boolean) {
     ctx.busy.hide();
     if (!connected) {
-      ctx.busy.show(CONNECTION_LOST_TEXT);
+      // A player tells of it in a quiet line of its own: the test goes on offline.
+      if (!ctx.connection.quiet) ctx.busy.show(CONNECTION_LOST_TEXT);
       return;
     }
     ctx.events.raise('profileChanged');
+  }
+
+  /** A player shown or left while the connection is lost: the overlay goes or comes with it. */
+  function onQuietChange() {
+    if (ctx.connection.online) return;
+    ctx.busy.hide();
+    if (!ctx.connection.quiet) ctx.busy.show(CONNECTION_LOST_TEXT);
   }
 
   async function onShowProfilePopup() {
@@ -103,6 +111,7 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
     ctx.events.on('showProfilePopup', () => void onShowProfilePopup()),
     ctx.events.on('startCreateTestWizard', onStartCreateTestWizard),
     ctx.network.onChange(onConnection),
+    ctx.connection.onQuietChange(onQuietChange),
   ];
 
   return {

@@ -16,6 +16,8 @@ function fakeRouting() {
     },
     canGoBack: () => true,
     back: () => undefined,
+    go: () => undefined,
+    position: () => null,
   };
   return { routing, moves, settleNext: () => settle.shift()?.() };
 }

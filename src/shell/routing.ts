@@ -48,5 +48,10 @@ export async function installRouting(
     },
     canGoBack: () => ionRouter.canGoBack(),
     back: () => ionRouter.back(),
+    go: (delta) => router.go(delta),
+    position: () => {
+      const position = router.options.history.state.position;
+      return typeof position === 'number' ? position : null;
+    },
   };
 }

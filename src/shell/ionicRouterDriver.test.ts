@@ -16,7 +16,7 @@ function fakeRouting() {
     },
     canGoBack: () => true,
     back: () => undefined,
-    go: () => undefined,
+    go: async () => undefined,
     position: () => null,
   };
   return { routing, moves, settleNext: () => settle.shift()?.() };

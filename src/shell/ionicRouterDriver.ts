@@ -14,8 +14,8 @@ export interface Routing {
   navigate(location: Location, direction: Direction, action: Action): Promise<void>;
   canGoBack(): boolean;
   back(): void;
-  /** Moves `delta` places in the browser's history. */
-  go(delta: number): void;
+  /** Moves `delta` places in the browser's history; settles once the screen it lands on is shown. */
+  go(delta: number): Promise<void>;
   /** The place of the screen shown in the browser's history. */
   position(): number | null;
 }
@@ -71,8 +71,8 @@ export class IonicRouterDriver implements RouterDriver {
     else globalThis.history?.back();
   }
 
-  go(delta: number): void {
-    this.routing?.go(delta);
+  go(delta: number): Promise<void> {
+    return this.routing?.go(delta) ?? Promise.resolve();
   }
 
   position(): number | null {

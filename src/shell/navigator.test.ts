@@ -13,7 +13,7 @@ function recordingDriver() {
     navigate: (location, direction, action) =>
       calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
     back: () => undefined,
-    go: () => undefined,
+    go: async () => undefined,
     position: () => null,
     addressParams: () => ({}),
   };
@@ -32,8 +32,8 @@ function historyDriver() {
       moves.push(name);
       nav.arrived(name);
     },
-    back: () => driver.go(-1),
-    go: (delta) => {
+    back: () => void driver.go(-1),
+    go: async (delta) => {
       at += delta;
       moves.push(String(delta));
       nav.arrived(entries[at]!);
@@ -56,9 +56,10 @@ describe('going back to a screen of the stack', () => {
     return h;
   }
 
-  it('opens a screen from one behind: the screens above it are left first, in one move', () => {
+  it('opens a screen from one behind: the screens above it are left first, in one move', async () => {
     const { nav, moves, stack } = afterWizard();
     nav.go('side-menu.review-me-tests', { mode: 'tutor' }, { from: 'side-menu.dashboard' });
+    await Promise.resolve();
     expect(moves).toEqual(['-3', 'side-menu.review-me-tests']);
     expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.review-me-tests']);
     expect(nav.lastMove).toBe('go');
@@ -81,10 +82,11 @@ describe('going back to a screen of the stack', () => {
     expect(stack().slice(-2)).toEqual(['test-selection', 'side-menu.review-me-tests']);
   });
 
-  it('keeps track of the browser going back and forward by itself', () => {
+  it('keeps track of the browser going back and forward by itself', async () => {
     const { nav, stack } = afterWizard();
     nav.arrived('side-menu.create-test-final');
     nav.go('side-menu.review-me-tests', {}, { from: 'side-menu.create-test' });
+    await Promise.resolve();
     expect(stack()).toEqual([
       'test-selection',
       'side-menu.dashboard',

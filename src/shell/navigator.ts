@@ -33,8 +33,11 @@ export interface RouterDriver {
     action: 'push' | 'replace',
   ): void;
   back(): void;
-  /** Moves `delta` places in the browser's history at once (back when negative). */
-  go(delta: number): void;
+  /**
+   * Moves `delta` places in the browser's history at once (back when negative); settles once the
+   * screen it lands on is shown, its transition over.
+   */
+  go(delta: number): Promise<void>;
   /** The place of the screen shown in the browser's history, or null before the router is there. */
   position(): number | null;
   /** The address parameters of the screen shown, as the router read them. */
@@ -91,8 +94,6 @@ export class AppNavigator implements Navigator {
   /** The state shown at each place of the browser's history, up to the screen shown now. */
   private shownAt: string[] = [];
   private here = -1;
-  /** A move waiting for the back to the screen it is opened from (`from`). */
-  private afterBack: { at: StateName; name: StateName; params: Handed; options: GoOptions } | null = null;
   lastMove: 'go' | 'back' = 'go';
   /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
   navigating = false;
@@ -107,11 +108,13 @@ export class AppNavigator implements Navigator {
     const { from, ...move } = options;
     const below = from ? this.nearest(from) : -1;
     if (from && below >= 0) {
-      this.afterBack = { at: from, name, params, options: move };
-      this.goBy(below - this.here);
+      // Once the back is over: a move started while the outlet still slides the screens of the
+      // back can leave the new screen under the one it should cover.
+      void this.goBy(below - this.here).then(() => {
+        if (this.here === below && this.shownAt[below] === from) this.start(name, params, move);
+      });
       return;
     }
-    this.afterBack = null;
     this.extras.set(name, extrasOf(name, params));
     this.pendingGo = name;
     this.navigating = true;
@@ -137,14 +140,14 @@ export class AppNavigator implements Navigator {
 
   backTo(name: StateName): void {
     const below = this.nearest(name);
-    if (below >= 0) this.goBy(below - this.here);
+    if (below >= 0) void this.goBy(below - this.here);
     else this.start(name, {}, {});
   }
 
-  private goBy(delta: number): void {
+  private goBy(delta: number): Promise<void> {
     this.navigating = true;
     try {
-      this.driver.go(delta);
+      return this.driver.go(delta);
     } finally {
       this.navigating = false;
     }
@@ -174,9 +177,6 @@ export class AppNavigator implements Navigator {
       this.shownAt[position] = name;
       this.here = position;
     }
-    const next = this.afterBack;
-    this.afterBack = null;
-    if (next && next.at === name) this.start(next.name, next.params, next.options);
   }
 
   currentParams<S extends StateName>(name: S): ScreenParamsOf<S> {

@@ -118,7 +118,7 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue(NOTE);
   });
 
-  test('the back button on the history after End goes back past the player and sends nothing for the test', async ({
+  test('the back button on the history after End goes to the dashboard, past the player and the wizard, and sends nothing for the test', async ({
     page,
     cleanService,
   }) => {
@@ -135,8 +135,8 @@ test.describe('taking a test', () => {
         forTest.push(request.url());
     });
     await page.goBack();
-    await expect(page).toHaveURL(/\/side-menu\/create-test-final\//);
-    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/side-menu\/dashboard$/);
+    await expect(page.getByRole('button', { name: 'Log Out', exact: true })).toBeVisible();
     expect(forTest).toEqual([]);
   });
 

@@ -308,10 +308,10 @@ describe('moves', () => {
   it.each([
     [28, 'side-menu.dashboard'],
     [24, 'side-menu.non-test-dashboard'],
-  ])('Back from QBank %s opens %s', (id, state) => {
+  ])('Back from QBank %s goes back to %s', (id, state) => {
     const { ctx, ctrl } = open({}, { ...SIGNED_IN, currentTestData: { id, theme: 'mccqe1', name: 'x' } });
     ctrl.back();
-    expect(ctx.navigator.moves).toEqual([{ state, params: {} }]);
+    expect([ctx.navigator.backTos, ctx.navigator.moves]).toEqual([[state], []]);
   });
 });
 

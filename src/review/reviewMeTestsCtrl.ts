@@ -245,7 +245,8 @@ export function createReviewMeTestsCtrl(
     },
 
     back() {
-      ctx.navigator.go(dashboardState(qbankId()));
+      // Back to the dashboard in the stack, the one the history is opened from; a new one without it.
+      ctx.navigator.backTo(dashboardState(qbankId()));
     },
 
     dispose: waited,

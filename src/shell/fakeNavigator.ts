@@ -13,19 +13,30 @@ export interface FakeMove {
   state: StateName;
   params: Readonly<Record<string, unknown>>;
   replace?: true;
+  from?: StateName;
 }
 
 /** Records moves, for controller tests. */
 export class FakeNavigator implements Navigator {
   readonly moves: FakeMove[] = [];
   backs = 0;
+  /** The states `backTo` was asked to go back to, in order. */
+  readonly backTos: StateName[] = [];
   lastMove: 'go' | 'back' = 'go';
   go<S extends StateName>(state: S, ...[given, options]: GoArgs<S>) {
     const params = given ?? {};
-    this.moves.push(options?.replace ? { state, params, replace: true } : { state, params });
+    this.moves.push({
+      state,
+      params,
+      ...(options?.replace ? { replace: true as const } : {}),
+      ...(options?.from ? { from: options.from } : {}),
+    });
   }
   back() {
     this.backs++;
+  }
+  backTo(state: StateName) {
+    this.backTos.push(state);
   }
   /** What the screen receives after the last move to this state, as the app's navigator gives it (its defaults if none). */
   currentParams<S extends StateName>(state: S): ScreenParamsOf<S> {

@@ -16,6 +16,8 @@ function fakeRouting() {
     },
     canGoBack: () => true,
     back: () => undefined,
+    go: async () => undefined,
+    position: () => null,
   };
   return { routing, moves, settleNext: () => settle.shift()?.() };
 }

@@ -14,6 +14,10 @@ export interface Routing {
   navigate(location: Location, direction: Direction, action: Action): Promise<void>;
   canGoBack(): boolean;
   back(): void;
+  /** Moves `delta` places in the browser's history; settles once the screen it lands on is shown. */
+  go(delta: number): Promise<void>;
+  /** The place of the screen shown in the browser's history. */
+  position(): number | null;
 }
 
 /**
@@ -65,6 +69,14 @@ export class IonicRouterDriver implements RouterDriver {
     // arrived at; the browser's history still does.
     if (this.routing?.canGoBack()) this.routing.back();
     else globalThis.history?.back();
+  }
+
+  go(delta: number): Promise<void> {
+    return this.routing?.go(delta) ?? Promise.resolve();
+  }
+
+  position(): number | null {
+    return this.routing?.position() ?? null;
   }
 
   private async leaveFirstScreen(): Promise<void> {

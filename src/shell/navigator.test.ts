@@ -13,10 +13,88 @@ function recordingDriver() {
     navigate: (location, direction, action) =>
       calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
     back: () => undefined,
+    go: async () => undefined,
+    position: () => null,
     addressParams: () => ({}),
   };
   return { driver, calls };
 }
+
+/** A browser history under a navigator: every move arrives at once, as the router reports it. */
+function historyDriver() {
+  const entries: string[] = [];
+  let at = -1;
+  const moves: string[] = [];
+  const driver: RouterDriver = {
+    navigate: ({ name }, _direction, action) => {
+      if (action === 'push') entries.length = ++at;
+      entries[at] = name;
+      moves.push(name);
+      nav.arrived(name);
+    },
+    back: () => void driver.go(-1),
+    go: async (delta) => {
+      at += delta;
+      moves.push(String(delta));
+      nav.arrived(entries[at]!);
+    },
+    position: () => at,
+    addressParams: () => ({}),
+  };
+  const nav = new AppNavigator(driver);
+  return { nav, moves, stack: () => entries.slice(0, at + 1) };
+}
+
+describe('going back to a screen of the stack', () => {
+  const WIZARD = ['side-menu.create-test', 'side-menu.create-test-final', 'side-menu.test'] as const;
+  function afterWizard() {
+    const h = historyDriver();
+    h.nav.go('test-selection');
+    h.nav.go('side-menu.dashboard');
+    for (const state of WIZARD) h.nav.go(state as 'side-menu.create-test');
+    h.moves.length = 0;
+    return h;
+  }
+
+  it('opens a screen from one behind: the screens above it are left first, in one move', async () => {
+    const { nav, moves, stack } = afterWizard();
+    nav.go('side-menu.review-me-tests', { mode: 'tutor' }, { from: 'side-menu.dashboard' });
+    await Promise.resolve();
+    expect(moves).toEqual(['-3', 'side-menu.review-me-tests']);
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.review-me-tests']);
+    expect(nav.lastMove).toBe('go');
+  });
+
+  it('goes back several screens at once, or to a new screen when the stack has none of that state', () => {
+    const { nav, moves, stack } = afterWizard();
+    nav.go('side-menu.review-me-tests', {});
+    nav.backTo('side-menu.dashboard');
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard']);
+    nav.backTo('side-menu.non-test-dashboard');
+    expect(moves).toEqual(['side-menu.review-me-tests', '-4', 'side-menu.non-test-dashboard']);
+  });
+
+  it('looks no further back than the screen that started the stack', () => {
+    const { nav, moves, stack } = afterWizard();
+    nav.go('test-selection');
+    nav.go('side-menu.review-me-tests', {}, { from: 'side-menu.dashboard' });
+    expect(moves).toEqual(['test-selection', 'side-menu.review-me-tests']);
+    expect(stack().slice(-2)).toEqual(['test-selection', 'side-menu.review-me-tests']);
+  });
+
+  it('keeps track of the browser going back and forward by itself', async () => {
+    const { nav, stack } = afterWizard();
+    nav.arrived('side-menu.create-test-final');
+    nav.go('side-menu.review-me-tests', {}, { from: 'side-menu.create-test' });
+    await Promise.resolve();
+    expect(stack()).toEqual([
+      'test-selection',
+      'side-menu.dashboard',
+      'side-menu.create-test',
+      'side-menu.review-me-tests',
+    ]);
+  });
+});
 
 describe('AppNavigator', () => {
   it('writes address parameters as text and keeps extra parameters beside the address', () => {

@@ -14,6 +14,11 @@ export interface Navigator {
   go<S extends StateName>(state: S, ...args: GoArgs<S>): void;
   /** The navigation stack's back. */
   back(): void;
+  /**
+   * Back in the stack to the nearest screen of this state, leaving every screen above it at once;
+   * without one in the stack (or behind the screen that started the stack), a move to it.
+   */
+  backTo(state: StateName): void;
   /** How the screen now shown was reached: by `go`, or by going back in the stack. */
   readonly lastMove: 'go' | 'back';
   /** The parameters the screen now shown, of this state, was opened with. */
@@ -28,6 +33,13 @@ export interface RouterDriver {
     action: 'push' | 'replace',
   ): void;
   back(): void;
+  /**
+   * Moves `delta` places in the browser's history at once (back when negative); settles once the
+   * screen it lands on is shown, its transition over.
+   */
+  go(delta: number): Promise<void>;
+  /** The place of the screen shown in the browser's history, or null before the router is there. */
+  position(): number | null;
   /** The address parameters of the screen shown, as the router read them. */
   addressParams(): Record<string, unknown>;
 }
@@ -79,6 +91,9 @@ export function screenParams<S extends StateName>(
 export class AppNavigator implements Navigator {
   private extras = new Map<StateName, Record<string, unknown>>();
   private pendingGo: StateName | null = null;
+  /** The state shown at each place of the browser's history, up to the screen shown now. */
+  private shownAt: string[] = [];
+  private here = -1;
   lastMove: 'go' | 'back' = 'go';
   /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
   navigating = false;
@@ -90,6 +105,16 @@ export class AppNavigator implements Navigator {
   }
 
   private start(name: StateName, params: Handed, options: GoOptions): void {
+    const { from, ...move } = options;
+    const below = from ? this.nearest(from) : -1;
+    if (from && below >= 0) {
+      // Once the back is over: a move started while the outlet still slides the screens of the
+      // back can leave the new screen under the one it should cover.
+      void this.goBy(below - this.here).then(() => {
+        if (this.here === below && this.shownAt[below] === from) this.start(name, params, move);
+      });
+      return;
+    }
     this.extras.set(name, extrasOf(name, params));
     this.pendingGo = name;
     this.navigating = true;
@@ -113,10 +138,45 @@ export class AppNavigator implements Navigator {
     }
   }
 
+  backTo(name: StateName): void {
+    const below = this.nearest(name);
+    if (below >= 0) void this.goBy(below - this.here);
+    else this.start(name, {}, {});
+  }
+
+  private goBy(delta: number): Promise<void> {
+    this.navigating = true;
+    try {
+      return this.driver.go(delta);
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  /**
+   * The place of the nearest screen of this state behind the one shown, or -1. The search stops at
+   * a screen that started a fresh stack: what lies behind it is no longer the toolkit's stack.
+   */
+  private nearest(name: StateName): number {
+    for (let at = this.here; at >= 0; at--) {
+      const shown = this.shownAt[at];
+      if (at < this.here && shown === name) return at;
+      if (shown === undefined || ROOT_STATES.has(shown as StateName)) return -1;
+    }
+    return -1;
+  }
+
   /** Called by the router after every completed move: a move we did not start is a back. */
   arrived(name: string): void {
     this.lastMove = this.pendingGo === name ? 'go' : 'back';
     this.pendingGo = null;
+    const position = this.driver.position();
+    if (position !== null) {
+      // A new move drops what lay ahead in the history; a back or forward only moves along it.
+      if (this.lastMove === 'go') this.shownAt.length = position;
+      this.shownAt[position] = name;
+      this.here = position;
+    }
   }
 
   currentParams<S extends StateName>(name: S): ScreenParamsOf<S> {

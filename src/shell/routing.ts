@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import type { GuardRegistrar } from '@/platform/backButton';
+import { nextPageTransition } from '@/platform/pageTransition';
 import type { Routing } from './ionicRouterDriver';
 import { createAppRouter } from './router';
 import RoutedFrame from './RoutedFrame.vue';
@@ -48,5 +49,14 @@ export async function installRouting(
     },
     canGoBack: () => ionRouter.canGoBack(),
     back: () => ionRouter.back(),
+    go(delta) {
+      const shown = nextPageTransition();
+      router.go(delta);
+      return shown;
+    },
+    position: () => {
+      const position = router.options.history.state.position;
+      return typeof position === 'number' ? position : null;
+    },
   };
 }

@@ -970,9 +970,18 @@ async function reload() {
   await handlePopups();
 }
 
-async function offlineAndBack() {
+/** The connection drops for a moment; the player stays usable, and the user goes on answering. */
+async function offlineAndBack(run: TestRun) {
   await context.setOffline(true);
-  await sleep(between(random, 200, 3000));
+  const until = Date.now() + between(random, 200, 3000);
+  const changes = between(random, 0, 3);
+  for (let i = 0; i < changes && Date.now() < until; i++) {
+    const change = weighted(random, { choose: 6, strike: 2, flag: 2 });
+    const changed = await (change === 'choose' ? choose : change === 'strike' ? strike : flag)(run);
+    if (changed.length) count(`${change} while offline`);
+  }
+  const left = until - Date.now();
+  if (left > 0) await sleep(left);
   await context.setOffline(false);
   await page
     .getByText('Internet connection lost. Waiting for connection')
@@ -1039,7 +1048,7 @@ async function act(): Promise<void> {
       // A share of the reloads come right after a change: the app killed a moment after a tap.
       return random() < 0.5 ? killRightAfterChange(run) : reload();
     case 'offline':
-      return offlineAndBack();
+      return offlineAndBack(run);
     case 'end':
       return end(run);
   }

@@ -246,6 +246,26 @@ test('a left test waits under its mode with Rejoin, which opens the player on it
   await expect(questionHeader(page, 1, 2)).toBeVisible();
 });
 
+test('Rejoin tapped while the history is still coming in opens the player, never an address without its screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await chooseQBank(page, QBANK);
+  const { testId } = await startTest(page, 'tutor', 2);
+  for (let round = 0; round < 3; round++) {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+    // A tap on the button the first moment it is there, with the screens still moving.
+    await page
+      .getByRole('button', { name: 'Rejoin', exact: true })
+      .filter({ visible: true })
+      .last()
+      .dispatchEvent('click');
+    await expect(page).toHaveURL(new RegExp(`/side-menu/test/${testId}/tutor$`));
+    await expect(questionHeader(page, 1, 2)).toBeVisible();
+  }
+});
+
 test('Back opens the dashboard, which reopens the history on its timed tests; Retake lands on the new test', async ({
   page,
 }) => {

@@ -30,6 +30,7 @@ function open(
   const ctx = createTestContext(records);
   const ctrl = createReviewMeTestsCtrl(ctx, screenParams('side-menu.review-me-tests', {}, params));
   ctrl.beforeShown!();
+  ctrl.afterShown!();
   return { ctx, ctrl };
 }
 
@@ -234,6 +235,17 @@ describe('moves', () => {
       expect(ctx.http.urls).toHaveLength(1);
     },
   );
+
+  it('a Rejoin tapped while the history is still coming in is made once it is shown', async () => {
+    const { ctx, ctrl } = await shown({ mode: 'tutor' }, [entry({ status: '@In Progress' })]);
+    ctrl.beforeShown!(); // shown again, sliding in
+    ctrl.rejoin(ctrl.rows[0]!);
+    expect(ctx.navigator.moves).toEqual([]);
+    ctrl.afterShown!();
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.test', params: { user_exam_id: 51, exam_mode: 'tutor' } },
+    ]);
+  });
 
   it('Retake opens the player on the new test, read from a body with markup around the envelope', async () => {
     const { ctx, ctrl } = await shown({ mode: 'tutor' });

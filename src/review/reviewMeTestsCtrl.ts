@@ -114,6 +114,17 @@ export function createReviewMeTestsCtrl(
   const qbankId = () => ctx.store.get('currentTestData')?.id;
   let stopWaiting: (() => void) | null = null;
 
+  /**
+   * A move asked for while the history is still coming in is made once it is shown: made in the
+   * middle of the screens' slide, it changed the address and left the history on screen.
+   */
+  let shown = false;
+  let pendingMove: (() => void) | null = null;
+  const move = (go: () => void) => {
+    if (shown) go();
+    else pendingMove = go;
+  };
+
   function waited() {
     stopWaiting?.();
     stopWaiting = null;
@@ -188,6 +199,7 @@ export function createReviewMeTestsCtrl(
     },
 
     beforeShown() {
+      shown = false;
       shownBefore.clear();
       const mode = params.mode;
       if (mode !== '') {
@@ -202,6 +214,13 @@ export function createReviewMeTestsCtrl(
       state.canAct = profileAllowsTests(ctx.store.get('profileData'));
     },
 
+    afterShown() {
+      shown = true;
+      const go = pendingMove;
+      pendingMove = null;
+      go?.();
+    },
+
     selectTab(mode) {
       state.selected = mode;
       load(mode);
@@ -214,18 +233,18 @@ export function createReviewMeTestsCtrl(
     openAnalysis(row) {
       const { user_exam_id: id, number } = row.entry;
       if (!row.finished || !isUsableId(id) || !isUsableId(number)) return;
-      ctx.navigator.go(analysisState(qbankId()), {
-        user_exam_id: id,
-        exam_number: number,
-        mode: state.selected,
-      });
+      const mode = state.selected;
+      move(() => ctx.navigator.go(analysisState(qbankId()), { user_exam_id: id, exam_number: number, mode }));
     },
 
     rejoin(row) {
       const id = row.entry.user_exam_id;
       if (!state.canAct || row.actions !== 'rejoin' || !isUsableId(id)) return;
-      noteTestName(ctx, id, { number: row.number, startTime: row.startTime });
-      ctx.navigator.go(playerState(qbankId()), { user_exam_id: id, exam_mode: state.selected });
+      const mode = state.selected;
+      move(() => {
+        noteTestName(ctx, id, { number: row.number, startTime: row.startTime });
+        ctx.navigator.go(playerState(qbankId()), { user_exam_id: id, exam_mode: mode });
+      });
     },
 
     async retake(row) {
@@ -237,7 +256,9 @@ export function createReviewMeTestsCtrl(
       try {
         const result = await ctx.applicationService.createTestRetake(id);
         if (result.kind === 'value')
-          ctx.navigator.go(playerState(qbankId()), { user_exam_id: result.value, exam_mode: mode });
+          move(() =>
+            ctx.navigator.go(playerState(qbankId()), { user_exam_id: result.value, exam_mode: mode }),
+          );
         else retakeRefused(result);
       } finally {
         state.retaking = false;
@@ -246,7 +267,7 @@ export function createReviewMeTestsCtrl(
 
     back() {
       // Back to the dashboard in the stack, the one the history is opened from; a new one without it.
-      ctx.navigator.backTo(dashboardState(qbankId()));
+      move(() => ctx.navigator.backTo(dashboardState(qbankId())));
     },
 
     dispose: waited,

@@ -44,6 +44,8 @@ async function arrived(page: Page, name: string | RegExp, tree?: string, part?: 
     });
     await expect(title(page, name)).toBeFocused({ timeout: 500 });
   }).toPass();
+  // The document is named after the screen too.
+  expect(await page.title()).toBe(`${(await title(page, name).innerText()).trim()} · Orvalis`);
   if (tree) await expectTree(page, tree, part);
   expect.soft(await smallTargets(page), `targets under 24 px on ${tree ?? String(name)}`).toEqual([]);
 }
@@ -397,6 +399,7 @@ test.describe('accessibility of every screen', () => {
     await tap(page.getByRole('button', { name: 'Log Out' }));
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Orvalis' })).toBeFocused();
+    await expect(page).toHaveTitle('Orvalis');
   });
 
   test('a case QBank: the case player, its analysis, the case viewer; the profile popup', async ({

@@ -9,10 +9,13 @@ const inOpenPopup = (el: Element | null) => {
   return overlay !== null && overlay !== undefined && !overlay.classList.contains('overlay-hidden');
 };
 
+const APP_NAME = 'Orvalis';
+
 /**
- * Moves the focus to the title of a screen that has come in. Without it the focus stays on the
- * control of the screen just left (now hidden) or falls to the document, and a screen reader says
- * nothing of the new screen. A popup opened while the screen came in keeps the focus it took.
+ * Moves the focus to the title of a screen that has come in, and names the document after it.
+ * Without it the focus stays on the control of the screen just left (now hidden) or falls to the
+ * document, and a screen reader says nothing of the new screen. A popup opened while the screen
+ * came in keeps the focus it took.
  */
 export function focusScreenTitle(page: HTMLElement, tries = 10): void {
   // The first screen of the router's frame is announced as entered before it is in the document.
@@ -20,11 +23,13 @@ export function focusScreenTitle(page: HTMLElement, tries = 10): void {
     if (tries > 0) requestAnimationFrame(() => focusScreenTitle(page, tries - 1));
     return;
   }
-  if (inOpenPopup(document.activeElement)) return;
   const target =
     [...page.querySelectorAll<HTMLElement>(TITLE)].find((el) => !inOpenPopup(el)) ??
     page.querySelector<HTMLElement>(HEADING) ??
     page;
+  const title = target === page ? '' : (target.textContent ?? '').replace(/\s+/g, ' ').trim();
+  document.title = title && title !== APP_NAME ? `${title} · ${APP_NAME}` : APP_NAME;
+  if (inOpenPopup(document.activeElement)) return;
   // Reachable by script only: a title is read, not tabbed to.
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });

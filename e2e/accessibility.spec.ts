@@ -43,9 +43,9 @@ async function arrived(page: Page, name: string | RegExp, tree?: string, part?: 
       timeout: 500,
     });
     await expect(title(page, name)).toBeFocused({ timeout: 500 });
+    // The document is named after the screen too.
+    expect(await page.title()).toBe(`${(await title(page, name).innerText()).trim()} · Orvalis`);
   }).toPass();
-  // The document is named after the screen too.
-  expect(await page.title()).toBe(`${(await title(page, name).innerText()).trim()} · Orvalis`);
   if (tree) await expectTree(page, tree, part);
   expect.soft(await smallTargets(page), `targets under 24 px on ${tree ?? String(name)}`).toEqual([]);
 }
@@ -87,6 +87,10 @@ async function popup(
       .soft(dialog, `tree of ${tree}`)
       .toMatchAriaSnapshot({ name: `${tree}.aria.yml`, timeout: TREE_WAIT });
   expect.soft(await smallTargets(page), `targets under 24 px in ${tree ?? 'a popup'}`).toEqual([]);
+  // The study screen's sheets are left out: Tab in them moves their rows out of view (see
+  // docs/accessibility.md, 2.4.7 and 2.4.11), and the rows could not be tapped after it.
+  if (!tree?.endsWith('-sheet'))
+    expect.soft(await checkFocusRing(page, 3), `focus rings in ${tree ?? 'a popup'}`).toEqual([]);
   await close(page);
   await expect(dialog).toBeHidden();
   await expect(focusReturnsTo).toBeFocused();
@@ -163,47 +167,68 @@ async function checkFocusRing(page: Page, presses: number): Promise<string[]> {
       if (!el || el === document.body) return null;
       const target = (el.getRootNode() as ShadowRoot).host ?? el;
       const r = target.getBoundingClientRect();
-      const name = (target.getAttribute('aria-label') ?? target.textContent ?? '').trim().slice(0, 40);
-      const inView = r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1;
+      const name = (el.getAttribute('aria-label') ?? target.textContent ?? '').trim().slice(0, 40);
+      // In view: wholly, or for a box taller than the screen (a scrolling reference) in part.
+      const fits = r.height <= innerHeight && r.width <= innerWidth;
+      const inView = fits
+        ? r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1
+        : r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
       // What may cover it: the tool bar at the foot, the waiting line, an open sheet it is not in.
-      const coverers = [
-        ...Array.from(
-          document.querySelectorAll('ion-footer, .player-waiting__line, ion-modal:not(.overlay-hidden)'),
-        ),
-      ].filter((c) => !c.contains(target) && !c.closest('.ion-page-hidden'));
-      const covered = coverers.some((c) => {
-        const o = c.getBoundingClientRect();
-        return (
-          o.width > 0 &&
-          r.left < o.right - 1 &&
-          r.right > o.left + 1 &&
-          r.top < o.bottom - 1 &&
-          r.bottom > o.top + 1
-        );
-      });
-      target.setAttribute('data-ring-check', '');
-      return { name: `${target.tagName.toLowerCase()} "${name}"`, inView, covered };
+      // A popup lies above the screen under it: for a control in a popup, only the popup's own parts.
+      const overlayOf = (e: Element) => e.closest('ion-modal, ion-alert, ion-popover');
+      const own = overlayOf(target);
+      const coverers = Array.from(
+        document.querySelectorAll('ion-footer, .player-waiting__line, ion-modal:not(.overlay-hidden)'),
+      ).filter(
+        (c) =>
+          !c.contains(target) && !c.closest('.ion-page-hidden') && (own === null || overlayOf(c) === own),
+      );
+      // A box taller than the screen scrolls under the bars by design; its shown part is in view.
+      const covered =
+        fits &&
+        coverers.some((c) => {
+          const o = c.getBoundingClientRect();
+          return (
+            o.width > 0 &&
+            r.left < o.right - 1 &&
+            r.right > o.left + 1 &&
+            r.top < o.bottom - 1 &&
+            r.bottom > o.top + 1
+          );
+        });
+      // Room for a ring drawn around the control, within the screen.
+      const x = Math.max(0, r.left - 4);
+      const y = Math.max(0, r.top - 4);
+      const box = {
+        x,
+        y,
+        width: Math.max(1, Math.min(innerWidth, r.right + 4) - x),
+        height: Math.max(1, Math.min(innerHeight, r.bottom + 4) - y),
+      };
+      return { name: `${target.tagName.toLowerCase()} "${name}"`, inView, covered, box };
     });
     if (!found) continue;
-    const box = page.locator('[data-ring-check]');
-    const focused = await box.screenshot({ animations: 'disabled', caret: 'hide' });
+    if (!found.inView) {
+      failures.push(`${found.name}: out of view when focused`);
+      continue;
+    }
+    // Pictures of the control's box as it stands (an element's own picture would scroll it first).
+    const clip = found.box;
+    const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    const focused = await shot();
     // The same control without the focus: the picture must differ.
     await page.evaluate(() => {
-      const el = document.querySelector('[data-ring-check]') as HTMLElement;
-      el.dataset.ringCheck = 'blurred';
       let active = document.activeElement as HTMLElement | null;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement as HTMLElement;
       (window as unknown as { __ringActive?: HTMLElement | null }).__ringActive = active;
       active?.blur();
     });
-    const plain = await box.screenshot({ animations: 'disabled', caret: 'hide' });
+    const plain = await shot();
     await page.evaluate(() => {
       const w = window as unknown as { __ringActive?: HTMLElement | null };
-      w.__ringActive?.focus({ focusVisible: true } as FocusOptions);
-      document.querySelector('[data-ring-check]')?.removeAttribute('data-ring-check');
+      w.__ringActive?.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
     });
     if (focused.equals(plain)) failures.push(`${found.name}: no visible focus ring`);
-    if (!found.inView) failures.push(`${found.name}: out of view when focused`);
     if (found.covered) failures.push(`${found.name}: covered when focused`);
   }
   return failures;
@@ -287,7 +312,7 @@ test.describe('accessibility of every screen', () => {
     await tap(page.getByRole('button', { name: 'Start', exact: true }));
     await expect(page.getByText(/QID: \d+ \/ Question 1 of 3(?!\d)/)).toBeVisible();
     await arrived(page, 'QBank for the MCCQE 1 MCQ', 'test', playerFrame);
-    expect.soft(await checkFocusRing(page, 14), 'focus rings in the player').toEqual([]);
+    expect.soft(await checkFocusRing(page, 24), 'focus rings in the player').toEqual([]);
 
     // The player's popups, each giving the focus back to its opener.
     await popup(
@@ -462,6 +487,8 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByText('Case #1', { exact: true })).toBeVisible();
     await arrived(page, 'Study Topic', 'study-topic-cases-q', (p) => [banner(p)]);
     await page.goBack();
+    await expect(page).toHaveURL(/study-topic$/);
+    await expect(page.getByText('Case Count', { exact: true })).toBeVisible();
     await arrived(page, 'Study Topic');
   });
 

@@ -20,6 +20,7 @@ import { CapacitorDevice } from './platform/device';
 import { IonicBusy, IonicPopups, preloadPopups } from './platform/ionicPopups';
 import { Capacitor } from '@capacitor/core';
 import { hideSplash } from './platform/splash';
+import { prefersReducedMotion } from './platform/motion';
 import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './platform/paintedLogin';
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
@@ -85,7 +86,13 @@ async function start(): Promise<void> {
   const root = document.getElementById('app');
   const painted = takePaintedLogin(root);
   app = (painted ? createSSRApp : createApp)(RootApp, { driver })
-    .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonText: 'Back', animated: true })
+    // With the phone's reduced motion, screens, sheets and popups appear without sliding or zooming.
+    .use(IonicVue, {
+      mode: 'ios',
+      swipeBackEnabled: false,
+      backButtonText: 'Back',
+      animated: !prefersReducedMotion(),
+    })
     .provide(CONTEXT_KEY, ctx)
     .provide(PAINTED_LOGIN_KEY, painted);
   app.mount('#app');

@@ -318,6 +318,43 @@ export class Phone {
     return `${shown} (${Date.now() - started} ms)`;
   }
 
+  /**
+   * The focus is on the shown screen's title (a level-1 heading), as after every move; gives the
+   * title's text.
+   */
+  async titleFocused(title: Text): Promise<string> {
+    let seen: string | null = null;
+    return until(`the focus on the title "${String(title)}"`, async () => {
+      seen = (await this.driver.executeScript(`
+        let el = document.activeElement;
+        while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+        if (!el || el.getAttribute('role') !== 'heading' && el.tagName !== 'H1') return null;
+        return (el.textContent || '').replace(/\\s+/g, ' ').trim();
+      `)) as string | null;
+      if (seen === null) return undefined;
+      return (typeof title === 'string' ? seen === title : title.test(seen)) ? seen : undefined;
+    }).catch((e: unknown) => {
+      throw new Error(`${String(e)}; the focus is on ${JSON.stringify(seen)}`);
+    });
+  }
+
+  /**
+   * The title bar holds the polite region that tells the time left, and it says nothing yet: the
+   * clock's second-by-second line is never announced.
+   */
+  async quietTimeLeft() {
+    await until(
+      'a silent time-left region in the title bar',
+      async () =>
+        this.driver.executeScript(`
+        const bars = [...document.querySelectorAll('ion-header')].filter((h) => h.getClientRects().length && !h.closest('.ion-page-hidden'));
+        const regions = bars.flatMap((h) => [...h.querySelectorAll('[role="status"]')]);
+        const timers = bars.flatMap((h) => [...h.querySelectorAll('[role="timer"]')]);
+        return regions.length === 1 && regions[0].textContent.trim() === '' && timers.every((t) => t.getAttribute('aria-live') === 'off');
+      `) as Promise<boolean>,
+    );
+  }
+
   /** Fails on any uncaught error, unhandled rejection or console error the page has had since the last look. */
   async noProblems() {
     const problems = (await this.driver.executeScript(

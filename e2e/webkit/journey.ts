@@ -34,7 +34,14 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
   });
   const log = (line: string) =>
     console.log(`  ${((Date.now() - started) / 1000).toFixed(1).padStart(6)} s  ${line}`);
-  const screen = async (name: string, title: string | RegExp) => log(`${name}: ${await phone.screen(title)}`);
+  // After every move the focus is on the new screen's title (the first screen of a start is a page load).
+  let moved = false;
+  const screen = async (name: string, title: string | RegExp) => {
+    const shown = await phone.screen(title);
+    const focus = moved ? `, focus on "${await phone.titleFocused(title)}"` : '';
+    moved = true;
+    log(`${name}: ${shown}${focus}`);
+  };
   const back = async (to: RegExp) => {
     await phone.tap(button('Back'));
     await phone.url(to);
@@ -102,6 +109,7 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
     await phone.url(/\/side-menu\/test\/\d+\/tutor$/);
     await screen('question player', 'QBank for the MCCQE 1 MCQ');
     await phone.see([text(/^QID: \d+ \/ Question 1 of 3$/)]);
+    await phone.quietTimeLeft();
     await phone.tap(button(/^B\./));
     await phone.attribute(button(/^B\./), 'aria-pressed', 'true');
     await phone.tap(button('Strike out C'));
@@ -219,6 +227,7 @@ test('every screen in WebKit', { timeout: 15 * 60_000 }, async () => {
     await phone.url(/\/side-menu\/test-multiple\/\d+\/timed$/);
     await screen('case player', 'Test');
     await phone.see([text('Cases 1 of 2')]);
+    await phone.quietTimeLeft();
     const q1 = role('group', 'Q1');
     await phone.tap([q1, role('button', /^1\./)]);
     await phone.attribute([q1, role('button', /^1\./)], 'aria-pressed', 'true');

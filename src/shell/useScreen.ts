@@ -1,5 +1,6 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
+import { focusScreenTitle } from '@/platform/screenFocus';
 import { useAppContext, type AppContext } from './context';
 import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
@@ -36,7 +37,12 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
     onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
   } else {
     onIonViewWillEnter(willEnter);
-    onIonViewDidEnter(() => ctrl.value?.afterShown?.());
+    // Every move ends with the focus on the new screen's title, so a screen reader tells where it is.
+    const page = getCurrentInstance()?.proxy;
+    onIonViewDidEnter(() => {
+      if (page?.$el instanceof HTMLElement) focusScreenTitle(page.$el);
+      ctrl.value?.afterShown?.();
+    });
     onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
   }
   onBeforeUnmount(() => {

@@ -145,7 +145,9 @@ export class AnswerOutbox {
   /** The journal is written with every change, so it is never older than the store: it wins. */
   private async recover(): Promise<void> {
     const key = this.store.get('outboxJournalKey');
-    const text = (await this.journal.ready()) && key ? this.journal.read(key) : null;
+    // Its code could not be loaded (a start without the connection): it is kept for the next start.
+    if (!(await this.journal.ready())) return;
+    const text = key ? this.journal.read(key) : null;
     let list: unknown = null;
     try {
       list = text === null ? null : JSON.parse(text);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nonTextContrastFindings } from './contrast';
 import { chooseQBank, expect, test } from './fixtures';
 import {
   accessibilityFindings,
@@ -17,6 +18,8 @@ test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 const QUESTION_QBANK = 'QBank for the MCCQE Part 1 MCQ';
 const CASE_QBANK = 'QBank for the MCCQE Part 1 CDM';
 const DOCUMENT_QBANK = 'QBank for the MCCQE Part 2';
+/** The QBank of the darkest theme colour (navy): its icons, headings and chosen states are the hardest to show on black. */
+const NAVY_QBANK = 'QBank for the AMC MCQ';
 
 type Scheme = 'light' | 'dark';
 
@@ -50,13 +53,19 @@ async function createTutorTest(page: Page, size: number, sizeField: string, look
 
 type Look = (screen: string, options?: { popup?: boolean; shot?: string }) => Promise<void>;
 
-/** No serious or critical axe finding (contrast among them) on each screen and popup, in `scheme`. */
+/**
+ * No serious or critical axe finding (text contrast among them) on each screen and popup, in
+ * `scheme`, and no icon, heading or chosen state that fades into its ground.
+ */
 function looker(page: Page, scheme: Scheme): Look {
   return async (screen, { popup = false, shot } = {}) => {
     if (popup) await animationsDone(page);
     else await settled(page);
     const findings = await accessibilityFindings(page, `${screen} (${scheme})`);
     expect.soft(findings, `accessibility of ${screen} in ${scheme}`).toEqual([]);
+    expect
+      .soft(await nonTextContrastFindings(page), `icons and chosen states of ${screen} in ${scheme}`)
+      .toEqual([]);
     if (shot && scheme === 'dark') await screenshot(page, shot);
   };
 }
@@ -167,6 +176,45 @@ for (const scheme of ['light', 'dark'] as const) {
       await questions.nth(1).click();
       await expect(page.getByRole('heading', { name: 'Answer' })).toBeVisible();
       await look('FAQ answer');
+    });
+
+    test(`the darkest theme colour reads in ${scheme}: the dashboard's icons, the wizard's chosen rows, the overview's chosen mode, the FAQ answer's heading`, async ({
+      page,
+      cleanService,
+    }) => {
+      const look = looker(page, scheme);
+      await signInAt(page, cleanService.url);
+      await chooseQBank(page, NAVY_QBANK);
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      await look('dashboard', { shot: 'dashboard-dark' });
+
+      const next = page.getByRole('button', { name: 'Next', exact: true });
+      await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
+      await expect(page.getByRole('radio', { name: 'Timed', exact: true })).toBeChecked();
+      await look('test options step', { shot: 'wizard-dark' });
+      await tap(next);
+      await expect(page).toHaveURL(/create-test-step-2/);
+      await expect(page.getByRole('checkbox').first()).toBeChecked();
+      await look('discipline step');
+      await back(page);
+      await back(page);
+
+      await tap(page.getByRole('button', { name: 'Overview', exact: true }));
+      await expect(page.getByRole('heading', { name: 'Test Performance' })).toBeVisible();
+      await page.getByRole('button', { name: 'Untimed Mode', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Untimed Mode', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await look('overview');
+      await back(page);
+
+      await tap(page.getByRole('button', { name: 'F.A.Q', exact: true }));
+      const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+      await expect(questions.nth(1)).toBeVisible();
+      await questions.nth(1).click();
+      await expect(page.getByRole('heading', { name: 'Answer' })).toBeVisible();
+      await look('FAQ answer', { shot: 'faq-answer-dark' });
     });
 
     test(`a case QBank and a QBank of case documents read in ${scheme}: case player and its popups, case document`, async ({

@@ -48,6 +48,25 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (const el of scrollers)
       if (el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} scrolls sideways`);
 
+    /**
+     * Whether the run of text without spaces around `from`–`to` is wider than its block's line: a
+     * word that fits on a line may never break, but a token longer than the whole line must.
+     */
+    const longerThanItsLine = (node: Node, from: number, to: number) => {
+      const text = node.textContent ?? '';
+      while (from > 0 && !/\s/.test(text[from - 1]!)) from--;
+      while (to < text.length && !/\s/.test(text[to]!)) to++;
+      const token = document.createRange();
+      token.setStart(node, from);
+      token.setEnd(node, to);
+      const wide = Array.from(token.getClientRects()).reduce((sum, r) => sum + r.width, 0);
+      let block = node.parentElement;
+      while (block && style(block).display.startsWith('inline')) block = block.parentElement;
+      if (!block) return false;
+      const s = style(block);
+      return wide > block.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) + 1;
+    };
+
     // Text: leaves the screen, is cut by its box, overlaps other text, breaks inside a word.
     const texts: { el: Element; box: DOMRect }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -68,7 +87,8 @@ function layoutFaults(page: Page): Promise<string[]> {
         const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
         if (!rects.length) continue;
         const lines = new Set(rects.map((r) => Math.round(r.top)));
-        if (lines.size > 1) faults.push(`"${match[0]}" breaks across lines in ${name(el)}`);
+        if (lines.size > 1 && !longerThanItsLine(node, match.index, match.index + match[0].length))
+          faults.push(`"${match[0]}" breaks across lines in ${name(el)}`);
         const right = Math.max(...rects.map((r) => r.right));
         const left = Math.min(...rects.map((r) => r.left));
         if (right > width + 1 || left < -1) faults.push(`"${match[0]}" leaves the screen in ${name(el)}`);
@@ -113,38 +133,12 @@ function layoutFaults(page: Page): Promise<string[]> {
 
 type Look = (screen: string, options?: { popup?: boolean; shot?: string }) => Promise<void>;
 
-/**
- * Screens whose faults at 200% are not mended yet: their faults are listed on the run as notes
- * instead of failing it. Each one mended leaves this list.
- */
-const NOT_YET_MENDED = new Set([
-  // The three figures' headings and values run off the right edge.
-  'question analysis',
-  'case analysis',
-  // The card's "Error" button is cut off at its right.
-  'question analysis review',
-  // Subject and topic names break inside words.
-  'My Questions',
-  // A long quoted token of an entry breaks inside a word.
-  'FAQ',
-  // A long option word ("Echocardiography") is wider than the option's column and breaks.
-  'case player',
-  // Now and then (under load) the figure "Incorrect/Omitted" and its value run off the right edge.
-  'overview',
-]);
-
 function looker(page: Page): Look {
   return async (screen, { popup = false, shot } = {}) => {
     if (popup) await animationsDone(page);
     else await settled(page);
     await animationsDone(page);
-    const faults = await layoutFaults(page);
-    if (NOT_YET_MENDED.has(screen)) {
-      for (const fault of faults)
-        test.info().annotations.push({ type: `not yet mended: ${screen}`, description: fault });
-    } else {
-      expect.soft(faults, `layout of ${screen} at 200%`).toEqual([]);
-    }
+    expect.soft(await layoutFaults(page), `layout of ${screen} at 200%`).toEqual([]);
     if (shot) await screenshot(page, shot);
   };
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseQBank, expect, signIn, test } from './fixtures';
 import { back, tap, tapTab } from './steps';
+import { signInAt as signInOn, startTest as startTestOn } from './playerSteps';
 
 // Waits for a service answer give up in time, so a lost request fails the test where it happened.
 test.use({ actionTimeout: 15_000 });
@@ -248,10 +249,11 @@ test('a left test waits under its mode with Rejoin, which opens the player on it
 
 test('Rejoin tapped while the history is still coming in opens the player, never an address without its screen', async ({
   page,
+  cleanService,
 }) => {
-  await signIn(page);
-  await chooseQBank(page, QBANK);
-  const { testId } = await startTest(page, 'tutor', 2);
+  // A service of its own: the only test to rejoin is this one.
+  await signInOn(page, cleanService.url);
+  const testId = await startTestOn(page, 'tutor', 2);
   for (let round = 0; round < 3; round++) {
     await page.goBack();
     await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);

@@ -34,10 +34,16 @@ async function start(): Promise<void> {
     updateNotice?.screenShown(name);
   };
   const driver = new IonicRouterDriver('login', async () => {
-    const { installRouting } = await import('./shell/routing');
+    // The idle callbacks' adapter is needed only from now on: it stays out of the start.
+    const [{ installRouting, startPrefetch }, { browserIdle }] = await Promise.all([
+      import('./shell/routing'),
+      import('./platform/idle'),
+    ]);
+    startPrefetch({ idle: browserIdle, timers: browserTimers, quiet: () => http.inFlight === 0 });
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
+  const http = new FetchHttp();
   const keyValue = !canEncrypt()
     ? new MemoryStore()
     : native
@@ -46,7 +52,7 @@ async function start(): Promise<void> {
 
   const ctx = createContext(
     {
-      http: new FetchHttp(),
+      http,
       keyValue,
       network: new CapacitorNetwork(),
       lifecycle: createLifecycle(native),

@@ -3,6 +3,7 @@ import { inject, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 
 import { useAppContext, type AppContext } from './context';
 import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
+import { screenShown } from './screenShown';
 import { stateByName, type StateName } from './states';
 
 /**
@@ -32,11 +33,17 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
   // the router's frame takes its place.
   if (inject('navManager', null) === null) {
     willEnter();
-    onMounted(() => ctrl.value?.afterShown?.());
+    onMounted(() => {
+      ctrl.value?.afterShown?.();
+      screenShown(name);
+    });
     onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
   } else {
     onIonViewWillEnter(willEnter);
-    onIonViewDidEnter(() => ctrl.value?.afterShown?.());
+    onIonViewDidEnter(() => {
+      ctrl.value?.afterShown?.();
+      screenShown(name);
+    });
     onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
   }
   onBeforeUnmount(() => {

@@ -13,7 +13,7 @@ import type { Bench } from './run';
  * service kept it waiting (each request from its start to its last byte) and the time the screen
  * transitions and popups animate (their length is the design's, not work), overlapping spans
  * counted once. Also the longest task of the page's own over the whole road, idle time between taps
- * included, and the code chunks fetched inside a tap.
+ * included, and the code chunks a tap had to fetch before its screen showed.
  *
  * `RUNS` roads are taken, each in a fresh browser context; `THINK_MS` is how long the candidate
  * looks at each screen before the next tap (the app's idle time; 2000 by default).
@@ -26,6 +26,8 @@ const CASE_QBANK_LABEL = 'QBank for the MCCQE Part 1 CDM';
 const TEST_SIZE = 10;
 /** A visible change is one this long ago at the least before a screen counts as still. */
 const QUIET_MS = 600;
+/** `ROAD_TRACE=1` traces the first road into this file (`node scripts/longTasks.mjs` lists its long tasks). */
+const TRACE_FILE = join(tmpdir(), 'bench-road.trace.json');
 
 /**
  * Installed before the app's scripts, as plain text so that no helper of the bench's compiler ends
@@ -98,6 +100,8 @@ interface RoadWindow {
     armed: boolean;
     frames: { frame: number; painted: number }[];
     lastChange: number;
+    /** When the bench first saw the next screen shown (it looks every 100 ms). */
+    shownAt?: number;
     pending: Node[];
     anims: { from: number; to: number }[];
     frame(): void;
@@ -112,8 +116,10 @@ interface TapFigures {
   elapsed: number;
   waiting: number;
   animating: number;
-  /** JavaScript and CSS files fetched between the tap and the screen still. */
+  /** JavaScript and CSS files fetched between the tap and the next screen shown. */
   chunks: string[];
+  /** Page time of the tap. */
+  tapAt: number;
 }
 
 /** Spans of page time taken by the bench's own queries (finding the control to tap). */
@@ -135,12 +141,15 @@ async function find(page: Page, selector: string, text?: string | RegExp): Promi
 
 /** Whether `selector` (with `text`) is shown: laid out, on screen, on no hidden page. */
 function shownCheck({ selector, text }: { selector: string; text?: string }): boolean {
-  return Array.from(document.querySelectorAll(selector)).some((el) => {
+  const shown = Array.from(document.querySelectorAll(selector)).some((el) => {
     if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
     if (text !== undefined && !(el.textContent ?? '').includes(text)) return false;
     const box = el.getBoundingClientRect();
     return box.height > 0 && box.top < innerHeight && box.bottom > 0;
   });
+  const road = (window as unknown as Partial<RoadWindow>).__road;
+  if (shown && road?.armed) road.shownAt ??= performance.now();
+  return shown;
 }
 
 /**
@@ -159,6 +168,7 @@ async function tap(
     road.pending = [];
     road.anims = [];
     road.lastChange = 0;
+    road.shownAt = undefined;
     road.armed = true;
     requestAnimationFrame(road.frame);
   });
@@ -211,10 +221,12 @@ async function tap(
     const waiting = union(service);
     const animating = union(anims);
     const both = union([...service, ...anims]);
+    // Code the next screen waited for: asked for before it showed (what is fetched after that, while
+    // the app is idle, is the prefetch of the screens after it).
     const chunks = resources
-      .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.startTime >= tapAt && e.startTime <= end)
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.startTime >= tapAt && e.startTime <= road.shownAt!)
       .map((e) => new URL(e.name).pathname);
-    return { app: end - tapAt - both, elapsed: end - tapAt, waiting, animating, chunks };
+    return { app: end - tapAt - both, elapsed: end - tapAt, waiting, animating, chunks, tapAt };
   });
 }
 
@@ -224,6 +236,7 @@ const think = (page: Page) => page.waitForTimeout(THINK_MS);
 async function oneRoad(
   env: { browser: Browser; serviceUrl: string },
   log: (line: string) => void,
+  tracing = false,
 ): Promise<{ steps: Map<string, TapFigures>; longest: number; longTasks: number }> {
   const context = await phoneContext(env.browser);
   try {
@@ -238,6 +251,16 @@ async function oneRoad(
       uploadThroughput: (750 * 1024) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    if (tracing)
+      await env.browser.startTracing(page, {
+        path: TRACE_FILE,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+        ],
+      });
     await page.goto(env.serviceUrl + '/');
     await page.getByPlaceholder('Login').waitFor();
     // The router and the pages after the login load once it is shown.
@@ -265,11 +288,12 @@ async function oneRoad(
               waiting: earlier.waiting + figures.waiting,
               animating: earlier.animating + figures.animating,
               chunks: [...earlier.chunks, ...figures.chunks],
+              tapAt: earlier.tapAt,
             }
           : figures,
       );
       log(
-        `  ${name}: ${figures.app.toFixed(0)} ms (elapsed ${figures.elapsed.toFixed(0)}, service ${figures.waiting.toFixed(0)}, animation ${figures.animating.toFixed(0)}${figures.chunks.length ? ', chunks ' + figures.chunks.join(' ') : ''})`,
+        `  ${name} (tap at ${figures.tapAt.toFixed(0)}): ${figures.app.toFixed(0)} ms (elapsed ${figures.elapsed.toFixed(0)}, service ${figures.waiting.toFixed(0)}, animation ${figures.animating.toFixed(0)}${figures.chunks.length ? ', chunks ' + figures.chunks.join(' ') : ''})`,
       );
       await think(page);
     };
@@ -371,6 +395,10 @@ async function oneRoad(
     await think(page);
     await walkToFirstQuestion(page, null, button, { selector: 'section[aria-label="Case 1"]' }, step);
 
+    if (tracing) {
+      await env.browser.stopTracing();
+      console.error(`The road's trace is in ${TRACE_FILE}`);
+    }
     const longTasks = await page.evaluate(
       ({ from, spans }) =>
         (window as unknown as RoadWindow).__road.longTasks.filter(
@@ -378,6 +406,7 @@ async function oneRoad(
         ),
       { from: roadFrom, spans: benchSpans },
     );
+    for (const t of longTasks) log(`  long task at ${t.start.toFixed(0)}: ${t.duration.toFixed(0)} ms`);
     return {
       steps,
       longest: Math.max(0, ...longTasks.map((t) => t.duration)),
@@ -445,7 +474,8 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
   const verbose = process.env.BENCH_VERBOSE === '1';
   for (let i = 0; i < runs; i++) {
     if (verbose) console.error(`road ${i + 1} of ${runs}`);
-    roads.push(await oneRoad({ browser, serviceUrl }, (line) => verbose && console.error(line)));
+    const log = (line: string) => verbose && console.error(line);
+    roads.push(await oneRoad({ browser, serviceUrl }, log, i === 0 && process.env.ROAD_TRACE === '1'));
   }
   const names = [...roads[0]!.steps.keys()];
   const chunks = roads.flatMap((r) => [...r.steps.values()].flatMap((s) => s.chunks));
@@ -463,7 +493,7 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       budget: { max: 50 },
     },
     {
-      name: `Code chunks fetched inside the road's taps (all ${runs} roads)`,
+      name: `Code chunks fetched between a tap and its screen shown (all ${runs} roads)`,
       value: chunks.length,
       unit: 'files',
       budget: { max: 0 },

@@ -79,6 +79,7 @@ async function optionalBenches(): Promise<Bench[]> {
     './caseBench.ts',
     './bigLists.ts',
     './road.ts',
+    './idlePlayer.ts',
   ]) {
     try {
       const mod = (await import(name)) as { bench?: Bench };

@@ -83,6 +83,7 @@ export default defineConfigWithVueTs(
       'src/shell/ionicRouterDriver.ts',
       'src/shell/router.ts',
       'src/shell/routing.ts',
+      'src/shell/screenChangeCode.ts',
       'src/ui/**',
       'src/tools/toolPopups.ts',
     ],

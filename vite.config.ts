@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicHeaderStyle } from './build/ionicHeaderStyle.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
+import { ionicSwipeBack } from './build/ionicSwipeBack.ts';
 import { precompress } from './build/precompress.ts';
 import { NATIVE_MODE, nativeBaseProblem } from './build/nativeBundle.ts';
 import { LOGIN_CAPTURE_SCRIPT, loginPaint } from './build/loginPaint.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicTreeShaking(),
+      ionicSwipeBack(),
       ionicHeaderStyle(),
       loginPaint(),
       securityPolicy(apiBase, [LOGIN_CAPTURE_SCRIPT]),

@@ -27,7 +27,7 @@ async function call(base: string, fn: string, pairs: [string, string | number][]
 }
 
 /** Creates the test over HTTP. The app's own sign-in comes afterwards and takes over the session. */
-async function createTest(base: string): Promise<number> {
+export async function createTest(base: string): Promise<number> {
   const digest = createHash('md5').update(DEMO.password).digest('hex');
   const login = (await (
     await fetch(`${base}/ovs_web_service.php?function=login_md5`, {
@@ -65,7 +65,7 @@ async function createTest(base: string): Promise<number> {
 }
 
 /** Signs in through the app, then opens the player on the test (no screen leads to a test of this QBank). */
-async function openPlayer(page: Page, base: string, testId: number): Promise<void> {
+export async function openPlayer(page: Page, base: string, testId: number): Promise<void> {
   // tsx keeps function names with a helper that the functions handed to the page would miss.
   await page.addInitScript('window.__name = (fn) => fn');
   await page.goto(base + '/');

@@ -73,7 +73,14 @@ export type Bench = (env: { browser: Browser; serviceUrl: string; dir: string })
 /** Benchmarks of single screens, each in its own module exporting `bench`. */
 async function optionalBenches(): Promise<Bench[]> {
   const modules: Bench[] = [];
-  for (const name of ['./nextQuestion.ts', './playerBench.ts', './caseBench.ts', './bigLists.ts']) {
+  for (const name of [
+    './nextQuestion.ts',
+    './playerBench.ts',
+    './caseBench.ts',
+    './bigLists.ts',
+    './road.ts',
+    './idlePlayer.ts',
+  ]) {
     try {
       const mod = (await import(name)) as { bench?: Bench };
       if (mod.bench) modules.push(mod.bench);

@@ -39,10 +39,16 @@ async function start(): Promise<void> {
     updateNotice?.screenShown(name);
   };
   const driver = new IonicRouterDriver('login', async () => {
-    const { installRouting } = await import('./shell/routing');
+    // The idle callbacks' adapter is needed only from now on: it stays out of the start.
+    const [{ installRouting, startPrefetch }, { browserIdle }] = await Promise.all([
+      import('./shell/routing'),
+      import('./platform/idle'),
+    ]);
+    startPrefetch({ idle: browserIdle, timers: browserTimers, quiet: () => http.inFlight === 0 });
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
   const navigator = new AppNavigator(driver);
+  const http = new FetchHttp();
   // The native store's plugins load only in the native shells.
   const keyValue = !canEncrypt()
     ? new MemoryStore()
@@ -53,7 +59,7 @@ async function start(): Promise<void> {
   const { AnswerOutbox } = await outboxCode;
   const ctx = createContext(
     {
-      http: new FetchHttp(),
+      http,
       keyValue,
       journal: createLocalJournal(),
       network: new CapacitorNetwork(),

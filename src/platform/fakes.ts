@@ -7,6 +7,7 @@ import type {
   HttpOutcome,
   HttpPort,
   HttpRequest,
+  IdlePort,
   KeyEvents,
   KeyPress,
   KeyValueStore,
@@ -421,5 +422,25 @@ export class FakeViewport implements Viewport {
     let count = 0;
     for (const set of this.watchers.values()) count += set.size;
     return count;
+  }
+}
+
+export class FakeIdle implements IdlePort {
+  private seq = 0;
+  private waiting = new Map<number, () => void>();
+
+  whenIdle(fn: () => void) {
+    const id = ++this.seq;
+    this.waiting.set(id, fn);
+    return () => void this.waiting.delete(id);
+  }
+  /** One idle spell: runs the calls waiting so far; those they ask for wait for the next. */
+  idleSpell() {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const fn of due) fn();
+  }
+  get pending() {
+    return this.waiting.size;
   }
 }

@@ -22,4 +22,24 @@ describe('FetchHttp', () => {
       kind: 'unreachable',
     });
   });
+
+  it('counts a request in flight until its whole body has arrived or it has failed', async () => {
+    let finish!: (body: string) => void;
+    const body = new Promise<string>((resolve) => (finish = resolve));
+    const responses = [
+      () => Promise.resolve({ status: 200, text: () => body } as unknown as Response),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ];
+    vi.stubGlobal('fetch', () => responses.shift()!());
+    const http = new FetchHttp();
+    const answered = http.send({ method: 'GET', url: 'https://service.test/a' });
+    const failed = http.send({ method: 'GET', url: 'https://service.test/b' });
+    expect(http.inFlight).toBe(2);
+    await failed;
+    // The headers have come, the body not yet.
+    expect(http.inFlight).toBe(1);
+    finish('{}');
+    await answered;
+    expect(http.inFlight).toBe(0);
+  });
 });

@@ -10,7 +10,11 @@ import type { HttpOutcome, HttpPort, HttpRequest } from './ports';
  * limit on the bodies of such requests does not apply.
  */
 export class FetchHttp implements HttpPort {
+  /** Requests sent and not answered yet (their whole body), nor failed. */
+  inFlight = 0;
+
   async send(request: HttpRequest): Promise<HttpOutcome> {
+    this.inFlight++;
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -23,6 +27,8 @@ export class FetchHttp implements HttpPort {
       return { kind: 'answered', status: response.status, body: await response.text() };
     } catch {
       return { kind: 'unreachable' };
+    } finally {
+      this.inFlight--;
     }
   }
 }

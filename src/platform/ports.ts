@@ -212,3 +212,12 @@ export interface AppearancePort {
   /** Calls back on every change of the setting; returns the unsubscribe function. */
   onChange(listener: (dark: boolean) => void): () => void;
 }
+
+/** Work that waits until the app has nothing else to do. */
+export interface IdlePort {
+  /**
+   * Runs `fn` once in the next spell in which the main thread is idle (no input, frame or task of
+   * the app waiting); returns the cancel function.
+   */
+  whenIdle(fn: () => void): () => void;
+}

@@ -3,7 +3,10 @@ import type { App } from 'vue';
 import type { GuardRegistrar } from '@/platform/backButton';
 import { nextPageTransition } from '@/platform/pageTransition';
 import type { Routing } from './ionicRouterDriver';
+import { PAGES } from './pages';
+import { createPrefetcher, type PrefetchOptions } from './prefetch';
 import { createAppRouter } from './router';
+import { onScreenShown } from './screenShown';
 import RoutedFrame from './RoutedFrame.vue';
 import '@/ui/appStyles';
 // The dark appearance of every screen after the login (theme.css carries the login's).
@@ -59,4 +62,26 @@ export async function installRouting(
       return typeof position === 'number' ? position : null;
     },
   };
+}
+
+/**
+ * From now on, the code of the screens a screen leads to is fetched and evaluated while the app is
+ * idle after it has been shown and the service has answered it; first of all, the code of the
+ * screen changes themselves. The loaders are the router's own: the router then finds the module
+ * loaded. (A page given as a component came with the start.)
+ */
+export function startPrefetch(ports: Pick<PrefetchOptions, 'idle' | 'timers' | 'quiet'>): void {
+  const { idle } = ports;
+  const prefetcher = createPrefetcher({
+    ...ports,
+    load(name) {
+      const page = PAGES[name];
+      return typeof page === 'function' ? (page as () => Promise<unknown>)() : null;
+    },
+  });
+  idle.whenIdle(() => {
+    void import('./screenChangeCode')
+      .catch(() => undefined)
+      .finally(() => onScreenShown((name) => prefetcher.shown(name)));
+  });
 }

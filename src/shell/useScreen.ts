@@ -4,6 +4,7 @@ import { focusScreenTitle } from '@/platform/screenFocus';
 import { useAppContext, type AppContext } from './context';
 import type { ScreenParamsOf } from './navigator';
 import type { ScreenCtrl } from './screen';
+import { screenShown } from './screenShown';
 import { stateByName, type StateName } from './states';
 
 /**
@@ -33,7 +34,10 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
   // the router's frame takes its place.
   if (inject('navManager', null) === null) {
     willEnter();
-    onMounted(() => ctrl.value?.afterShown?.());
+    onMounted(() => {
+      ctrl.value?.afterShown?.();
+      screenShown(name);
+    });
     onBeforeUnmount(() => ctrl.value?.beforeLeave?.());
   } else {
     onIonViewWillEnter(willEnter);
@@ -42,6 +46,7 @@ export function useScreen<S extends StateName, C extends ScreenCtrl>(
     onIonViewDidEnter(() => {
       if (page?.$el instanceof HTMLElement) focusScreenTitle(page.$el);
       ctrl.value?.afterShown?.();
+      screenShown(name);
     });
     onIonViewWillLeave(() => ctrl.value?.beforeLeave?.());
   }

@@ -87,10 +87,10 @@ async function popup(
       .soft(dialog, `tree of ${tree}`)
       .toMatchAriaSnapshot({ name: `${tree}.aria.yml`, timeout: TREE_WAIT });
   expect.soft(await smallTargets(page), `targets under 24 px in ${tree ?? 'a popup'}`).toEqual([]);
-  // The study screen's sheets are left out: Tab in them moves their rows out of view (see
-  // docs/accessibility.md, 2.4.7 and 2.4.11), and the rows could not be tapped after it.
-  if (!tree?.endsWith('-sheet'))
-    expect.soft(await checkFocusRing(page, 3), `focus rings in ${tree ?? 'a popup'}`).toEqual([]);
+  const box = await dialog.boundingBox();
+  expect.soft(await checkFocusRing(page, 3), `focus rings in ${tree ?? 'a popup'}`).toEqual([]);
+  // Tab moves the focus inside the popup; the popup itself stays where it was.
+  expect.soft(await dialog.boundingBox(), `${tree ?? 'a popup'} in place`).toEqual(box);
   await close(page);
   await expect(dialog).toBeHidden();
   await expect(focusReturnsTo).toBeFocused();
@@ -212,9 +212,19 @@ async function checkFocusRing(page: Page, presses: number): Promise<string[]> {
       failures.push(`${found.name}: out of view when focused`);
       continue;
     }
-    // Pictures of the control's box as it stands (an element's own picture would scroll it first).
+    // Pictures of the control's box as it stands (an element's own picture would scroll it first),
+    // with endless animations (spinners) held still. Playwright's `animations: 'disabled'` is not
+    // used: it finishes every paused animation too, among them the one that holds a sheet at its
+    // height, and so drops the sheet off the screen.
     const clip = found.box;
-    const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    const shot = () => page.screenshot({ clip, caret: 'hide' });
+    await page.evaluate(() => {
+      const w = window as unknown as { __ringHeld?: Animation[] };
+      w.__ringHeld = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity);
+      for (const a of w.__ringHeld) a.pause();
+    });
     const focused = await shot();
     // The same control without the focus: the picture must differ.
     await page.evaluate(() => {
@@ -225,8 +235,9 @@ async function checkFocusRing(page: Page, presses: number): Promise<string[]> {
     });
     const plain = await shot();
     await page.evaluate(() => {
-      const w = window as unknown as { __ringActive?: HTMLElement | null };
+      const w = window as unknown as { __ringActive?: HTMLElement | null; __ringHeld?: Animation[] };
       w.__ringActive?.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
+      for (const a of w.__ringHeld ?? []) a.play();
     });
     if (focused.equals(plain)) failures.push(`${found.name}: no visible focus ring`);
     if (found.covered) failures.push(`${found.name}: covered when focused`);
@@ -521,3 +532,78 @@ test.describe('accessibility of every screen', () => {
     await arrived(page, 'Select your QBank');
   });
 });
+
+/** Contrast ratio of two computed `rgb(…)` colours, 1 to 21. */
+function contrastOf(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`the study screen's sheets on a short screen (${colorScheme})`, () => {
+    test.use({ colorScheme, viewport: { width: 390, height: 420 } });
+
+    test('Tab brings each row into view above the footer, the sheet stays put, its rows still take a tap, Close shows a ring', async ({
+      page,
+      cleanService,
+    }) => {
+      await signInAt(page, cleanService.url);
+      await chooseQBank(page, QUESTION_QBANK);
+      await tap(page.getByRole('button', { name: 'Study Topic', exact: true }));
+      await expect(page.getByText('Question Count', { exact: true })).toBeVisible();
+
+      for (const [opener, name] of [
+        ['Select Topics', 'Topics'],
+        ['Internal Medicine', 'Subject'],
+      ]) {
+        const dialog = page.getByRole('dialog', { name });
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await expect(dialog).toBeVisible();
+        await animationsDone(page);
+        const box = await dialog.boundingBox();
+
+        // The first Tab reaches Close: its ring stands out from the bar (3:1 at least).
+        await page.keyboard.press('Tab');
+        const close = page.getByRole('button', { name: 'Close', exact: true });
+        await expect(close).toBeFocused();
+        const ring = await page.evaluate(() => {
+          const host = document.querySelector('ion-modal:not(.overlay-hidden) ion-button.close')!;
+          const style = getComputedStyle(host);
+          const bar = host.closest('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+          return {
+            style: style.outlineStyle,
+            width: parseFloat(style.outlineWidth),
+            colour: style.outlineColor,
+            ground: getComputedStyle(bar).backgroundColor,
+          };
+        });
+        expect.soft(ring.style, `ring on ${name}'s Close`).toBe('solid');
+        expect.soft(ring.width, `ring on ${name}'s Close`).toBeGreaterThanOrEqual(2);
+        expect
+          .soft(contrastOf(ring.colour, ring.ground), `${ring.colour} on ${ring.ground}`)
+          .toBeGreaterThanOrEqual(3);
+
+        // Once round every row and the footer's button, back to Close.
+        const rows = await page.locator('ion-modal:not(.overlay-hidden) ion-content button').count();
+        expect(rows).toBeGreaterThan(3);
+        expect.soft(await checkFocusRing(page, rows + 2), `focus rings in ${name}`).toEqual([]);
+        expect.soft(await dialog.boundingBox(), `${name} in place`).toEqual(box);
+
+        // The last row, reached by Tab a moment ago, takes a tap.
+        const last = page.locator('ion-modal:not(.overlay-hidden) ion-content button').last();
+        await last.click();
+        if (name === 'Topics') {
+          await expect(last).toHaveAttribute('aria-checked', 'true');
+          await page.getByRole('button', { name: 'Apply', exact: true }).click();
+        }
+        await expect(dialog).toBeHidden();
+      }
+    });
+  });

@@ -330,9 +330,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.navigator.moves).toEqual([]);
     ctx.http.fail();
     await settle();
-    expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, from: 'side-menu.dashboard' },
-    ]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
     expect(ctx.backButton.handlers).toEqual([]);
   });
 
@@ -371,7 +369,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     await settle();
     expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'untimed' }, from: 'side-menu.dashboard' },
+      { state: 'side-menu.review-me-tests', params: { mode: 'untimed' } },
     ]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });

@@ -309,9 +309,7 @@ describe('testMultipleCtrl: end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(saves()).toHaveLength(1);
-    expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, from: 'side-menu.dashboard' },
-    ]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 
@@ -330,9 +328,7 @@ describe('testMultipleCtrl: end and leave', () => {
     expect(saves().at(-1)).toBe(END);
     ctx.http.reply(OK);
     await settle();
-    expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'timed' }, from: 'side-menu.dashboard' },
-    ]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
   });
 });
 

@@ -109,9 +109,7 @@ describe('a test that could not be loaded', () => {
     ctx.backButton.press();
     await answer(ctx, 'lost');
     expect(ctx.http.urls).toEqual([QUESTIONS, AUTOPAUSE, PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, from: 'side-menu.dashboard' },
-    ]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
   });
 });
 
@@ -192,8 +190,6 @@ describe('a player while the connection is lost', () => {
     await settle();
     await answer(ctx, OK);
     expect(ctx.http.urls.slice(2)).toEqual([PAUSE(1), PAUSE(0), SUMMARY, END]);
-    expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'timed' }, from: 'side-menu.dashboard' },
-    ]);
+    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
   });
 });

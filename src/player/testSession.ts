@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { testNaming } from '@/account/openTestName';
-import { dashboardState } from '@/account/qbanks';
 import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
@@ -295,13 +294,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     state.phase = 'left';
     close();
     leftTests(ctx).add(idKey(userExamId));
-    // The history opens over the dashboard: the wizard's steps and the player are left behind, so
-    // the device's back on the history goes where its Back does.
-    ctx.navigator.go(
-      'side-menu.review-me-tests',
-      { mode },
-      { from: dashboardState(ctx.store.get('currentTestData')?.id) },
-    );
+    ctx.navigator.go('side-menu.review-me-tests', { mode });
   }
 
   async function endTest(): Promise<void> {

@@ -320,10 +320,13 @@ describe('moves', () => {
   it.each([
     [28, 'side-menu.dashboard'],
     [24, 'side-menu.non-test-dashboard'],
-  ])('Back from QBank %s goes back to %s', (id, state) => {
+  ])('Back from QBank %s goes back to %s, and so does the device back', (id, state) => {
     const { ctx, ctrl } = open({}, { ...SIGNED_IN, currentTestData: { id, theme: 'mccqe1', name: 'x' } });
     ctrl.back();
-    expect([ctx.navigator.backTos, ctx.navigator.moves]).toEqual([[state], []]);
+    ctx.backButton.press();
+    expect([ctx.navigator.backTos, ctx.navigator.moves]).toEqual([[state, state], []]);
+    ctrl.beforeLeave!();
+    expect(ctx.backButton.handlers).toHaveLength(0);
   });
 });
 

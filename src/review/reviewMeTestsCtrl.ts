@@ -118,11 +118,20 @@ export function createReviewMeTestsCtrl(
    * A move asked for while the history is still coming in is made once it is shown: made in the
    * middle of the screens' slide, it changed the address and left the history on screen.
    */
-  let shown = false;
+  let shown: 'coming' | 'shown' | 'left' = 'coming';
   let pendingMove: (() => void) | null = null;
   const move = (go: () => void) => {
-    if (shown) go();
-    else pendingMove = go;
+    if (shown === 'shown') go();
+    // A history covered by another screen moves nowhere.
+    else if (shown === 'coming') pendingMove = go;
+  };
+
+  /** The dashboard (the one just behind, else a new one): the history's Back, and the device back while it is shown. */
+  const back = () => move(() => ctx.navigator.backTo(dashboardState(qbankId())));
+  let unhookBack: (() => void) | null = null;
+  const releaseBack = () => {
+    unhookBack?.();
+    unhookBack = null;
   };
 
   function waited() {
@@ -199,7 +208,11 @@ export function createReviewMeTestsCtrl(
     },
 
     beforeShown() {
-      shown = false;
+      shown = 'coming';
+      // The device back does what the screen's Back does: the stack's back already does where the
+      // dashboard lies just behind; after End or Leave it would land in the wizard or the player.
+      releaseBack();
+      if (ctx.navigator.screenBehind() !== dashboardState(qbankId())) unhookBack = ctx.backButton.hook(back);
       shownBefore.clear();
       const mode = params.mode;
       if (mode !== '') {
@@ -215,7 +228,7 @@ export function createReviewMeTestsCtrl(
     },
 
     afterShown() {
-      shown = true;
+      shown = 'shown';
       const go = pendingMove;
       pendingMove = null;
       go?.();
@@ -265,11 +278,17 @@ export function createReviewMeTestsCtrl(
       }
     },
 
-    back() {
-      // Back to the dashboard in the stack, the one the history is opened from; a new one without it.
-      move(() => ctx.navigator.backTo(dashboardState(qbankId())));
+    back,
+
+    beforeLeave() {
+      shown = 'left';
+      pendingMove = null;
+      releaseBack();
     },
 
-    dispose: waited,
+    dispose() {
+      releaseBack();
+      waited();
+    },
   };
 }

@@ -35,6 +35,11 @@ export class FakeNavigator implements Navigator {
   back() {
     this.backs++;
   }
+  /** What the test says lies just behind the screen shown. */
+  behind: string | null = null;
+  screenBehind() {
+    return this.behind;
+  }
   backTo(state: StateName) {
     this.backTos.push(state);
   }

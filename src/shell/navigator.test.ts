@@ -65,13 +65,21 @@ describe('going back to a screen of the stack', () => {
     expect(nav.lastMove).toBe('go');
   });
 
-  it('goes back several screens at once, or to a new screen when the stack has none of that state', () => {
+  it('goes back one step to the screen just behind, else opens a new one: never several at once', () => {
     const { nav, moves, stack } = afterWizard();
     nav.go('side-menu.review-me-tests', {});
-    nav.backTo('side-menu.dashboard');
-    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard']);
-    nav.backTo('side-menu.non-test-dashboard');
-    expect(moves).toEqual(['side-menu.review-me-tests', '-4', 'side-menu.non-test-dashboard']);
+    nav.backTo('side-menu.dashboard'); // the player is behind: a new dashboard
+    const opened = ['side-menu.test', 'side-menu.review-me-tests', 'side-menu.dashboard'];
+    expect(stack().slice(-3)).toEqual(opened);
+    nav.go('side-menu.review-me-tests', {});
+    nav.backTo('side-menu.dashboard'); // the dashboard is just behind: one step back
+    expect(stack().slice(-3)).toEqual(opened);
+    expect(moves).toEqual([
+      'side-menu.review-me-tests',
+      'side-menu.dashboard',
+      'side-menu.review-me-tests',
+      '-1',
+    ]);
   });
 
   it('looks no further back than the screen that started the stack', () => {

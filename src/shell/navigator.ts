@@ -19,6 +19,8 @@ export interface Navigator {
    * without one in the stack (or behind the screen that started the stack), a move to it.
    */
   backTo(state: StateName): void;
+  /** The state of the screen just behind the one shown in the stack, or null. */
+  screenBehind(): string | null;
   /** How the screen now shown was reached: by `go`, or by going back in the stack. */
   readonly lastMove: 'go' | 'back';
   /** The parameters the screen now shown, of this state, was opened with. */
@@ -138,9 +140,14 @@ export class AppNavigator implements Navigator {
     }
   }
 
+  screenBehind(): string | null {
+    return this.here > 0 ? (this.shownAt[this.here - 1] ?? null) : null;
+  }
+
   backTo(name: StateName): void {
-    const below = this.nearest(name);
-    if (below >= 0) void this.goBy(below - this.here);
+    // Only a plain step back: a jump of several places in the browser's history can leave the
+    // toolkit's stack and the address apart.
+    if (this.here > 0 && this.shownAt[this.here - 1] === name) this.back();
     else this.start(name, {}, {});
   }
 

@@ -41,8 +41,6 @@ export const RETRY_DELAYS_MS = [2000, 4000, 8000, 10_000] as const;
  * sent once more this long after the start.
  */
 export const LATE_ARRIVAL_MS = 20_000;
-/** The journal's sealing code loads this long after the start, away from the first screen. */
-export const JOURNAL_LOAD_DELAY_MS = 1000;
 
 /** What the outbox is built with: the ports it listens to and writes through. */
 export interface OutboxPorts {
@@ -122,7 +120,9 @@ export class AnswerOutbox {
    */
   async startUp(): Promise<void> {
     if (this.journal.present) await this.recover();
-    else this.timers.after(JOURNAL_LOAD_DELAY_MS, () => void this.journal.ready());
+    // The journal's code and key are ready long before the first tap can come: a key made at the
+    // tap itself reaches the device only with the store's own (later) write.
+    void this.journal.ready().then((ready) => ready && this.journalKey());
     const list = this.entries();
     if (!list.length) return;
     // Nothing is on its way in this run: whatever an earlier run left waits to be sent. Its own
@@ -407,15 +407,20 @@ export class AnswerOutbox {
     this.revision.value++;
   }
 
-  private writeJournal(list: UnsentAnswer[]): void {
+  /** The journal's key, made when there is none (not while its code is loading: then ''). */
+  private journalKey(): string {
     let key = this.store.get('outboxJournalKey');
-    if (!list.length) return void this.journal.write(key ?? '', null);
     if (!key) {
       key = this.journal.newKey();
-      // Not ready yet (the first moments of a start): the store's own write has to do.
       if (key) this.store.set('outboxJournalKey', key);
     }
-    this.journal.write(key ?? '', JSON.stringify(list));
+    return key;
+  }
+
+  private writeJournal(list: UnsentAnswer[]): void {
+    if (!list.length) return void this.journal.write('', null);
+    // Not ready yet (the first moments of a start): the store's own write has to do.
+    this.journal.write(this.journalKey(), JSON.stringify(list));
   }
 }
 

@@ -251,6 +251,17 @@ describe('AnswerOutbox', () => {
       expect(ctx.http.urls.slice(sent)).toEqual([save('|2@9@@0@')]);
     });
 
+    it('has its key made at the start, before any change: one made at a tap would land only later', async () => {
+      const { ctx, outbox } = setUp();
+      ctx.store.set('outboxJournalKey', null);
+      await outbox.startUp();
+      await settle();
+      const key = ctx.store.get('outboxJournalKey');
+      expect(key).toMatch(/^key-/);
+      void outbox.save(OWNER, 1, 'Q1', '|1@7@@0@', STATE);
+      expect([ctx.store.get('outboxJournalKey'), ctx.journal.record?.key]).toEqual([key, key]);
+    });
+
     it('starts clean when the journal cannot be read with the stored key', async () => {
       const { ctx } = await killedRightAfterChange();
       ctx.journal.record = { key: 'another', text: ctx.journal.record!.text };

@@ -741,6 +741,19 @@ async function leave(): Promise<void> {
 }
 
 /** Creates a test through the wizard, with the faults paused: the wizard is not what is measured. */
+/**
+ * A tap the run cannot go on without (the wizard's): a popup that came up over it meanwhile (a
+ * "Not saved" of a resend refused, told on whatever screen is shown) is answered first.
+ */
+async function tapHard(locator: Locator): Promise<void> {
+  try {
+    await shown(locator).click({ timeout: 8000 });
+  } catch {
+    await handlePopups();
+    await shown(locator).click();
+  }
+}
+
 async function createTest(kind: Kind): Promise<TestRun | null> {
   proxy.enabled = false;
   try {
@@ -749,21 +762,19 @@ async function createTest(kind: Kind): Promise<TestRun | null> {
     const size = kind === 'question' ? between(random, 5, 9) : between(random, 2, 4);
     const next = page.getByRole('button', { name: 'Next', exact: true });
     await settled();
-    await shown(page.getByRole('button', { name: 'Create Test', exact: true })).click();
-    await shown(
-      page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true }),
-    ).click();
+    await tapHard(page.getByRole('button', { name: 'Create Test', exact: true }));
+    await tapHard(page.getByRole('radio', { name: mode === 'untimed' ? 'Untimed' : 'Tutor', exact: true }));
     await settled();
-    await shown(next).click();
+    await tapHard(next);
     await page.waitForURL(/create-test-step-2/);
     await shown(page.getByRole('checkbox')).waitFor();
     await settled();
-    await shown(next).click();
+    await tapHard(next);
     await shown(page.getByLabel(kind === 'question' ? /Number Of Questions/ : /Number Of Cases/)).fill(
       String(size),
     );
     await settled();
-    await shown(page.getByRole('button', { name: 'Start', exact: true })).click();
+    await tapHard(page.getByRole('button', { name: 'Start', exact: true }));
     await page.waitForURL(/\/side-menu\/test(-multiple)?\/\d+\//);
     const player = await playerShown(true);
     if (!player || player.count !== size) throw new Error('the new test did not open');

@@ -324,6 +324,26 @@ describe('AnswerOutbox', () => {
     expect(third.count).toBe(1);
   });
 
+  it('sends a kept save once more at once before an End, and flush waits for it', async () => {
+    const { ctx } = await killedRightAfterChange();
+    const again = await restart(ctx);
+    await again.startUp();
+    ctx.timers.advance(START_RESEND_DELAY_MS);
+    ctx.http.replyAt(ctx.http.pending - 1, OK);
+    await settle();
+    expect(again.count).toBe(0); // taken, kept until 20 s after the start
+    const sent = ctx.http.urls.length;
+    again.sendTakenNow(77);
+    let left: number | null = null;
+    void again.flush(77).then((n) => (left = n));
+    expect(ctx.http.urls.slice(sent)).toEqual([save('|2@9@@0@')]);
+    await settle();
+    expect(left).toBeNull();
+    ctx.http.replyAt(ctx.http.pending - 1, OK);
+    await settle();
+    expect(left).toBe(0);
+  });
+
   it('tells which saves the service took after a mark, beside those not taken yet', async () => {
     const { ctx, outbox, send } = setUp();
     void send(1, '|1@7@@0@');

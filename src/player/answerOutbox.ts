@@ -222,6 +222,15 @@ export class AnswerOutbox {
   }
 
   /**
+   * Before an End: what was kept to be sent once more goes now, so that `flush` waits for it (a
+   * request of a page gone may land late, after the newer state, until then).
+   */
+  sendTakenNow(userExamId: Id): void {
+    for (const entry of this.entriesOf(userExamId))
+      if (entry.taken && !this.flights.get(entryKey(entry))?.count) void this.dispatch(entry);
+  }
+
+  /**
    * The test is ended: what was kept only to be sent once more goes, since the service takes no
    * more saves for it.
    */

@@ -310,7 +310,9 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     const wasRunning = clock.running;
     state.phase = 'closing';
     clock.stop();
-    // Once ended, the service takes no more saves: every one must have reached it first.
+    // Once ended, the service takes no more saves: every one must have reached it first, the ones
+    // kept to be sent once more after a restart included.
+    ctx.outbox.sendTakenNow(userExamId);
     for (;;) {
       if (!ctx.connection.online) {
         const choice = await ctx.popups.choose({

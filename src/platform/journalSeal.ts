@@ -1,4 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
+import { fromBase64, toBase64 } from './base64';
 
 /**
  * The journal's sealing, loaded apart from the start-up code: AES-GCM from an audited JavaScript
@@ -7,14 +8,6 @@ import { gcm } from '@noble/ciphers/aes.js';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
-
-const toBase64 = (bytes: Uint8Array) => {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-};
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 export const newKey = () => toBase64(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
 

@@ -1,11 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 import type { BlobSlot } from './encryptedStore';
+import { fromBase64, toBase64 } from './base64';
 
 const PREF_KEY = 'orvalis.session';
-
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string): Uint8Array<ArrayBuffer> =>
-  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 /**
  * On native the ciphertext goes to the platform's own settings store, which the OS does not evict

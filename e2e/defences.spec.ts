@@ -134,12 +134,14 @@ test('the page and its server state the same policy, and no request carries a re
   ]);
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
 
-  const referrers: (string | undefined)[] = [];
-  page.on(
-    'request',
-    (request) => void request.allHeaders().then((headers) => referrers.push(headers.referer)),
-  );
+  // A request the page starts while the test is closing (a prefetch, an idle load) has no headers
+  // left to read; those that began during the sign-in are awaited before the check.
+  const referrers: Promise<string | undefined>[] = [];
+  page.on('request', (request) => {
+    referrers.push(request.allHeaders().then((headers) => headers.referer, () => undefined));
+  });
   await signIn(page, ACCOUNTS.single);
-  expect(referrers.length).toBeGreaterThan(0);
-  expect(referrers.filter(Boolean)).toEqual([]);
+  const seen = await Promise.all(referrers);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter(Boolean)).toEqual([]);
 });

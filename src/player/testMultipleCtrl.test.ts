@@ -39,6 +39,7 @@ const END = url('function=end_test&user_id=200&user_exam_id=77&token=tok');
 const SAVE = (value: string) =>
   url(`function=save_user_answers&user_id=200&user_exam_id=77&user_answer=${percentEncode(value)}&token=tok`);
 const OK = { status: 1, message: '', data: null };
+const REFUSED = { status: 0, message: 'Answers are closed', data: null };
 
 const QBANK_30: Partial<SessionRecords> = {
   ...SIGNED_IN,
@@ -367,6 +368,24 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     ctx.http.reply(OK);
     await settle();
     expect(ctrl.current!.questions.map((q) => q.notes)).toEqual(['old', 'new']);
+    ctrl.showNote();
+    expect(ctrl.state.currentNote).toBe('new');
+  });
+
+  it('a note most questions of a case could not take still opens as the newest the service took, after a flag saved them all again', async () => {
+    const notes = (n: number) => Array.from({ length: n }, (_, i) => question(i + 1, { notes: 'old' }));
+    const { ctx, ctrl } = await openTest({ data: { cases: [caseOf(5, notes(3))] } });
+    ctrl.showNote();
+    ctrl.editNote('new');
+    ctrl.saveNote();
+    for (const reply of [REFUSED, REFUSED, OK]) ctx.http.reply(reply);
+    await settle();
+    ctx.popups.last?.close('OK');
+    // The flag's saves carry each question's note as it is: "old" where "new" was refused.
+    ctrl.toggleCaseFlag();
+    for (let i = 0; i < 3; i++) ctx.http.reply(OK);
+    await settle();
+    expect(ctrl.current!.questions.map((q) => q.notes)).toEqual(['old', 'old', 'new']);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('new');
   });

@@ -36,12 +36,18 @@ export function cleanCaseExplanation(markup: unknown): string {
  * The player writes one note into every question, but a save that failed or was refused for some
  * of them leaves those with another (or none), and the popup must then still show what the red
  * icon announces and what the service took for the rest. A question whose last change the service
- * refused in this visit holds an older note: it is read only when no other has one.
+ * refused in this visit holds an older note: it is read only when no other has one. The note last
+ * saved for the case in this visit wins while any question not refused holds it: a later save of
+ * the others (a flag) carries their older note to the service again, and it may then be the
+ * commonest.
  */
 export function caseNote(
   record: CaseRecord,
   refused: (question: QuestionRecord) => boolean = () => false,
+  lastSaved?: string,
 ): string {
+  if (lastSaved !== undefined && record.questions.some((q) => !refused(q) && noteOf(q) === lastSaved))
+    return lastSaved;
   const commonest = (questions: readonly QuestionRecord[]) => {
     const notes = questions.map(noteOf).filter((note) => note !== '');
     const count = (note: string) => notes.filter((n) => n === note).length;
@@ -113,6 +119,8 @@ export function createTestMultipleCtrl(
     listChanged: (records) => layout.start(records.length),
   });
   const { session, state } = core;
+  /** Per case: the note the user last saved in this visit. */
+  const savedNotes = new WeakMap<CaseRecord, string>();
 
   const optionLabel = (index: number) => (numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
   const save = (question: QuestionRecord) =>
@@ -181,7 +189,8 @@ export function createTestMultipleCtrl(
 
     showNote() {
       const record = core.current;
-      if (record) core.openNote(caseNote(record, session.wasRefused), record.questions);
+      if (record)
+        core.openNote(caseNote(record, session.wasRefused, savedNotes.get(record)), record.questions);
     },
 
     /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
@@ -189,6 +198,7 @@ export function createTestMultipleCtrl(
       const record = core.current;
       const note = core.takeNote();
       if (!record || note === null) return;
+      savedNotes.set(record, note);
       for (const question of record.questions) {
         question.notes = note;
         save(question);

@@ -138,7 +138,12 @@ test('the page and its server state the same policy, and no request carries a re
   // left to read; those that began during the sign-in are awaited before the check.
   const referrers: Promise<string | undefined>[] = [];
   page.on('request', (request) => {
-    referrers.push(request.allHeaders().then((headers) => headers.referer, () => undefined));
+    referrers.push(
+      request.allHeaders().then(
+        (headers) => headers.referer,
+        () => undefined,
+      ),
+    );
   });
   await signIn(page, ACCOUNTS.single);
   const seen = await Promise.all(referrers);

@@ -12,12 +12,72 @@ import {
   type FaqEntry,
   type Json,
   type JsonRecord,
-  type TopicContent,
 } from './records';
+import type { ExamOverview } from './overviewRecords';
+import type {
+  HistoryEntry,
+  MyCaseDetail,
+  MyQuestionDetail,
+  MyQuestionEntry,
+  MyQuestionLists,
+  MyQuestionsByMode,
+  TestAnalysis,
+  TestSummary,
+} from './reviewRecords';
+import type {
+  CaseDocument,
+  CaseEntry,
+  CaseGroup,
+  Discipline,
+  StudySubjectRecord,
+  StudyTopicRecord,
+  TopicContent,
+  TopicEntry,
+} from './studyRecords';
 import { testContentOf, type TestContent } from './testContent';
 import { EXPIRED_TOKEN_MESSAGE } from './responseFilter';
 
-export type { FaqEntry, TestContent, TopicContent };
+export type {
+  CaseDocument,
+  CaseGroup,
+  Discipline,
+  ExamOverview,
+  FaqEntry,
+  HistoryEntry,
+  MyCaseDetail,
+  MyQuestionDetail,
+  MyQuestionEntry,
+  MyQuestionLists,
+  MyQuestionsByMode,
+  StudySubjectRecord,
+  StudyTopicRecord,
+  TestAnalysis,
+  TestContent,
+  TestSummary,
+  TopicContent,
+  TopicEntry,
+  CaseEntry,
+};
+
+/**
+ * The parsers of the screens' records (`answerParsers.ts`). The login reads none of them: the app
+ * loads them beside its start-up code and hands them over, as it does the outbox.
+ */
+export interface AnswerParsers {
+  readonly historyEntryOf: (record: JsonRecord) => HistoryEntry;
+  readonly testAnalysisOf: (record: JsonRecord) => TestAnalysis;
+  readonly testSummaryOf: (record: JsonRecord) => TestSummary;
+  readonly myQuestionsOf: (record: JsonRecord) => MyQuestionsByMode;
+  readonly myQuestionDetailOf: (record: JsonRecord) => MyQuestionDetail | null;
+  readonly myCaseDetailOf: (record: JsonRecord) => MyCaseDetail | null;
+  readonly examOverviewOf: (record: JsonRecord) => ExamOverview;
+  readonly studySubjectsOf: (records: readonly JsonRecord[]) => StudySubjectRecord[];
+  readonly studyTopicsOf: (records: readonly JsonRecord[]) => StudyTopicRecord[];
+  readonly topicContentOf: (payload: Json | undefined) => TopicContent;
+  readonly caseGroupsOf: (records: readonly JsonRecord[]) => CaseGroup[];
+  readonly caseDocumentOf: (record: JsonRecord) => CaseDocument;
+  readonly disciplinesOf: (records: readonly JsonRecord[]) => Discipline[];
+}
 
 /** A request that did not bring an answer the screen can use. */
 export type Failed =
@@ -154,19 +214,24 @@ export interface ApplicationService {
    */
   saveUserAnswers(userExamId: Id, userAnswer: string, asUserId?: Id): Promise<SaveOutcome>;
   /** The analysis record; `empty` when the payload is no record. */
-  getUserTestAnalysis(userExamId: Id): Promise<ServiceResult<JsonRecord>>;
+  getUserTestAnalysis(userExamId: Id): Promise<ServiceResult<TestAnalysis>>;
   /** One entry per element of the payload, in its order, holding only `question` and `answer`. */
   faq(): Promise<ServiceResult<FaqEntry[]>>;
-  examMyQuestionDetails(userExamId: Id, userExamDetailsId: Id): Promise<ServiceResult<JsonRecord>>;
-  examMyCasesDetails(userExamId: Id, caseNumber: Id): Promise<ServiceResult<JsonRecord>>;
+  /** The entry's first question; null when the answer holds none. */
+  examMyQuestionDetails(
+    userExamId: Id,
+    userExamDetailsId: Id,
+  ): Promise<ServiceResult<MyQuestionDetail | null>>;
+  /** The entry's first case; null when the answer holds none. */
+  examMyCasesDetails(userExamId: Id, caseNumber: Id): Promise<ServiceResult<MyCaseDetail | null>>;
   /** The lists of My Questions by mode and section, in one record. */
-  examMyQuestions(): Promise<ServiceResult<JsonRecord>>;
+  examMyQuestions(): Promise<ServiceResult<MyQuestionsByMode>>;
   markQuestionAsMy(userExamId: Id, userExamDetailsId: Id): Promise<ServiceResult<true>>;
-  getExamOverview(mode: string): Promise<ServiceResult<JsonRecord>>;
-  /** The payload's `categories`; `empty` when the answer has no such list. */
-  getCategories(): Promise<ServiceResult<JsonRecord[]>>;
-  /** The payload's `topics`; `empty` when the answer has no such list. */
-  getTopics(categoryId: Id): Promise<ServiceResult<JsonRecord[]>>;
+  getExamOverview(mode: string): Promise<ServiceResult<ExamOverview>>;
+  /** The subjects of the payload's `categories`; `empty` when the answer has no such list. */
+  getCategories(): Promise<ServiceResult<StudySubjectRecord[]>>;
+  /** The topics of the payload's `topics`; `empty` when the answer has no such list. */
+  getTopics(categoryId: Id): Promise<ServiceResult<StudyTopicRecord[]>>;
   /** The questions and the cases of the chosen topics; a list the answer lacks holds nothing. */
   getTopicContent(categoryId: Id, topicIds: Id): Promise<ServiceResult<TopicContent>>;
   /**
@@ -175,16 +240,20 @@ export interface ApplicationService {
    */
   createTestRetake(userExamId: Id): Promise<ServiceResult<Id>>;
   /** The history entries; a payload that is no list lists nothing. */
-  testHistory(mode: string): Promise<ServiceResult<JsonRecord[]>>;
-  getTestSummary(userExamId: Id, autopause?: boolean): Promise<ServiceResult<JsonRecord>>;
+  testHistory(mode: string): Promise<ServiceResult<HistoryEntry[]>>;
+  getTestSummary(userExamId: Id, autopause?: boolean): Promise<ServiceResult<TestSummary>>;
   /** The disciplines; `empty` when the payload is no list. */
-  getExamCategories(): Promise<ServiceResult<JsonRecord[]>>;
+  getExamCategories(): Promise<ServiceResult<Discipline[]>>;
   /** The case-document groups; a payload that is no list lists nothing. */
-  getPdfList(): Promise<ServiceResult<JsonRecord[]>>;
-  getPdfContent(pdfId: Id): Promise<ServiceResult<JsonRecord>>;
+  getPdfList(): Promise<ServiceResult<CaseGroup[]>>;
+  getPdfContent(pdfId: Id): Promise<ServiceResult<CaseDocument>>;
 }
 
-export function createApplicationService(data: DataService, store: SessionStore): ApplicationService {
+export function createApplicationService(
+  data: DataService,
+  store: SessionStore,
+  parsers: AnswerParsers,
+): ApplicationService {
   async function sendErrorReport(
     userExamId: Id,
     caseId: Id | null,
@@ -255,7 +324,7 @@ export function createApplicationService(data: DataService, store: SessionStore)
       return saveOutcome(await data.saveUserAnswers(userExamId, userAnswer, asUserId));
     },
 
-    getUserTestAnalysis: (userExamId) => record(data.getUserTestAnalysis(userExamId)),
+    getUserTestAnalysis: (userExamId) => record(data.getUserTestAnalysis(userExamId), parsers.testAnalysisOf),
 
     async faq() {
       const o = outcomeOf(await data.faq());
@@ -265,27 +334,26 @@ export function createApplicationService(data: DataService, store: SessionStore)
     },
 
     examMyQuestionDetails: (userExamId, userExamDetailsId) =>
-      record(data.examMyQuestionDetails(userExamId, userExamDetailsId)),
+      record(data.examMyQuestionDetails(userExamId, userExamDetailsId), parsers.myQuestionDetailOf),
 
-    examMyCasesDetails: (userExamId, caseNumber) => record(data.examMyCasesDetails(userExamId, caseNumber)),
+    examMyCasesDetails: (userExamId, caseNumber) =>
+      record(data.examMyCasesDetails(userExamId, caseNumber), parsers.myCaseDetailOf),
 
-    examMyQuestions: () => record(data.examMyQuestions()),
+    examMyQuestions: () => record(data.examMyQuestions(), parsers.myQuestionsOf),
 
     markQuestionAsMy: (userExamId, userExamDetailsId) =>
       flag(data.markQuestionAsMy(userExamId, userExamDetailsId)),
 
-    getExamOverview: (mode) => record(data.getExamOverview(mode)),
+    getExamOverview: (mode) => record(data.getExamOverview(mode), parsers.examOverviewOf),
 
-    getCategories: () => listIn(data.getCategories(), 'categories'),
+    getCategories: () => listIn(data.getCategories(), 'categories', parsers.studySubjectsOf),
 
-    getTopics: (categoryId) => listIn(data.getTopics(categoryId), 'topics'),
+    getTopics: (categoryId) => listIn(data.getTopics(categoryId), 'topics', parsers.studyTopicsOf),
 
     async getTopicContent(categoryId, topicIds) {
       const o = outcomeOf(await data.getTopicContent(categoryId, topicIds));
       if (o.kind === 'failed') return o.failed;
-      if (o.kind === 'noBody') return EMPTY_RESULT;
-      const payload = isRecord(o.payload) ? o.payload : {};
-      return value({ questions: recordsOf(payload.questions) ?? [], cases: recordsOf(payload.cases) ?? [] });
+      return o.kind === 'noBody' ? EMPTY_RESULT : value(parsers.topicContentOf(o.payload));
     },
 
     async createTestRetake(userExamId) {
@@ -298,15 +366,16 @@ export function createApplicationService(data: DataService, store: SessionStore)
       return { kind: 'refused', message: envelopeMessage(envelope) };
     },
 
-    testHistory: (mode) => records(data.testHistory(mode), true),
+    testHistory: (mode) => records(data.testHistory(mode), true, (list) => list.map(parsers.historyEntryOf)),
 
-    getTestSummary: (userExamId, autopause = false) => record(data.getTestSummary(userExamId, autopause)),
+    getTestSummary: (userExamId, autopause = false) =>
+      record(data.getTestSummary(userExamId, autopause), parsers.testSummaryOf),
 
-    getExamCategories: () => records(data.getExamCategories(), false),
+    getExamCategories: () => records(data.getExamCategories(), false, parsers.disciplinesOf),
 
-    getPdfList: () => records(data.getPdfList(), true),
+    getPdfList: () => records(data.getPdfList(), true, parsers.caseGroupsOf),
 
-    getPdfContent: (pdfId) => record(data.getPdfContent(pdfId)),
+    getPdfContent: (pdfId) => record(data.getPdfContent(pdfId), parsers.caseDocumentOf),
   };
 }
 
@@ -316,32 +385,40 @@ async function flag(request: Promise<RequestResult>): Promise<ServiceResult<true
   return o.kind === 'noBody' ? EMPTY_RESULT : value(true);
 }
 
-/** The payload when it is a record; `empty` otherwise. */
-async function record(request: Promise<RequestResult>): Promise<ServiceResult<JsonRecord>> {
+/** The payload parsed when it is a record; `empty` otherwise. */
+async function record<T>(
+  request: Promise<RequestResult>,
+  parse: (payload: JsonRecord) => T,
+): Promise<ServiceResult<T>> {
   const o = outcomeOf(await request);
   if (o.kind === 'failed') return o.failed;
-  return o.kind === 'body' && isRecord(o.payload) ? value(o.payload) : EMPTY_RESULT;
+  return o.kind === 'body' && isRecord(o.payload) ? value(parse(o.payload)) : EMPTY_RESULT;
 }
 
 /**
  * The records of a list payload. A payload without a value is `empty`; one that holds a value
  * but is no list lists nothing when `otherAsNone`, and is `empty` otherwise.
  */
-async function records(
+async function records<T>(
   request: Promise<RequestResult>,
   otherAsNone: boolean,
-): Promise<ServiceResult<JsonRecord[]>> {
+  parse: (list: JsonRecord[]) => T[],
+): Promise<ServiceResult<T[]>> {
   const o = outcomeOf(await request);
   if (o.kind === 'failed') return o.failed;
   if (o.kind === 'noBody' || !hasValue(o.payload)) return EMPTY_RESULT;
   const list = recordsOf(o.payload);
-  return list ? value(list) : otherAsNone ? value([]) : EMPTY_RESULT;
+  return list ? value(parse(list)) : otherAsNone ? value([]) : EMPTY_RESULT;
 }
 
 /** The records of the list the payload holds under `member`; `empty` when there is no such list. */
-async function listIn(request: Promise<RequestResult>, member: string): Promise<ServiceResult<JsonRecord[]>> {
+async function listIn<T>(
+  request: Promise<RequestResult>,
+  member: string,
+  parse: (list: JsonRecord[]) => T[],
+): Promise<ServiceResult<T[]>> {
   const o = outcomeOf(await request);
   if (o.kind === 'failed') return o.failed;
   const list = o.kind === 'body' && isRecord(o.payload) ? recordsOf(o.payload[member]) : null;
-  return list ? value(list) : EMPTY_RESULT;
+  return list ? value(parse(list)) : EMPTY_RESULT;
 }

@@ -1,20 +1,14 @@
 import { reactive } from 'vue';
 import { isCaseBasedQBank } from '@/account/qbanks';
-import { choiceLetter } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
-import { isEmptyField } from './reviewCard';
+import { correctLetters, isEmptyField, letteredOptions, type LetteredOption } from './reviewCard';
 import type { MyCaseDetail, MyQuestionDetail } from '@/service/applicationService';
-import type { MarkedChoice, Markup } from '@/service/records';
+import type { Markup } from '@/service/records';
 
-export interface ReviewOption {
-  /** "A. ", "B. ", … by position. */
-  label: string;
-  /** Marked-up text. */
-  html: Markup;
-}
+export type ReviewOption = LetteredOption;
 
 /** One question of a case as the review lays it out. */
 export interface ReviewCaseQuestion {
@@ -56,19 +50,11 @@ export interface MyQuestionReviewCtrl extends ScreenCtrl {
   readonly details: ReviewDetails | null;
 }
 
-function optionsOf(choices: readonly MarkedChoice[]): ReviewOption[] {
-  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.html }));
-}
-
-function correctLetters(choices: readonly MarkedChoice[]): string[] {
-  return choices.flatMap((choice, i) => (choice.correct ? [choiceLetter(i)] : []));
-}
-
 function questionDetails(question: MyQuestionDetail): ReviewDetails {
   return {
     kind: 'question',
     html: question.html,
-    options: optionsOf(question.choices),
+    options: letteredOptions(question.choices),
     correctAnswerLines: correctLetters(question.choices).map((letter) => `The correct answer: ${letter}`),
     explanationHtml: question.explanationHtml,
     note: question.note,
@@ -82,7 +68,7 @@ function caseDetails(record: MyCaseDetail): ReviewDetails {
     questions: record.questions.map((question, i) => ({
       heading: `Question ${i + 1}`,
       html: question.html,
-      options: optionsOf(question.choices),
+      options: letteredOptions(question.choices),
       correctAnswerLine:
         'The correct answer:' +
         correctLetters(question.choices)

@@ -1,14 +1,13 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import {
-  correctLetters,
   createTopicViewer,
   hasVideos,
-  optionsOf,
   type TopicEntry,
   type TopicOption,
   type TopicViewerCtrl,
 } from './studyTopicQCtrl';
+import { correctLetters, letteredOptions } from '@/review/reviewCard';
 import type { Markup } from '@/service/records';
 
 export interface TopicCaseQuestion {
@@ -37,7 +36,7 @@ export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
     questions: entry.questions.map((question, i) => ({
       heading: `Question ${i + 1}`,
       html: question.html,
-      options: optionsOf(question.choices),
+      options: letteredOptions(question.choices),
       correctAnswerLine:
         'The correct answer: ' +
         correctLetters(question.choices)

@@ -1,8 +1,13 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue';
-import { choiceLetter } from '@/player/testRecords';
-import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
+import {
+  correctLetters,
+  isEmptyField,
+  letteredOptions,
+  watchPageUrl,
+  type LetteredOption,
+} from '@/review/reviewCard';
 import type { TopicEntry } from '@/service/applicationService';
-import type { MarkedChoice, Markup } from '@/service/records';
+import type { Markup } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -10,12 +15,7 @@ import type { ScreenCtrl } from '@/shell/screen';
 /** An entry of the viewer: a topic question or a topic case. */
 export type { TopicEntry };
 
-export interface TopicOption {
-  /** "A. ", "B. ", … by position. */
-  label: string;
-  /** Marked-up text. */
-  html: Markup;
-}
+export type TopicOption = LetteredOption;
 
 /** What the viewers of both kinds share: the entries, the shown one and its header values. */
 export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
@@ -50,16 +50,6 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
   updateQuestionHeader(index: number): void;
   questionHasVideos(entry: TopicEntry | null): boolean;
   showVideoPopup(entry: TopicEntry | null): void;
-}
-
-/** The options, lettered by position. */
-export function optionsOf(choices: readonly MarkedChoice[]): TopicOption[] {
-  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.html }));
-}
-
-/** The letters of the correct options, in option order. */
-export function correctLetters(choices: readonly MarkedChoice[]): string[] {
-  return choices.flatMap((choice, i) => (choice.correct ? [choiceLetter(i)] : []));
 }
 
 export function hasVideos(entry: TopicEntry | null): boolean {
@@ -209,8 +199,8 @@ export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
   return {
     descriptionHtml: isEmptyField(entry.descriptionHtml) ? null : entry.descriptionHtml,
     questionHtml: entry.html,
-    subQuestions: entry.questions.map((sub) => ({ html: sub.html, options: optionsOf(sub.choices) })),
-    options: optionsOf(entry.choices),
+    subQuestions: entry.questions.map((sub) => ({ html: sub.html, options: letteredOptions(sub.choices) })),
+    options: letteredOptions(entry.choices),
     correctAnswerLines: correctLetters(entry.choices).map((letter) => `The correct answer: ${letter}`),
     explanationHtml: entry.explanationHtml,
     hasVideos: hasVideos(entry),

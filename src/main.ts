@@ -27,6 +27,8 @@ import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 async function start(): Promise<void> {
   // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code.
   const outboxCode = import('./player/answerOutbox');
+  // So are the parsers of the records the screens after it show.
+  const parserCode = import('./service/answerParsers');
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
@@ -56,7 +58,7 @@ async function start(): Promise<void> {
       ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
       : webEncryptedStore();
 
-  const { AnswerOutbox } = await outboxCode;
+  const [{ AnswerOutbox }, { answerParsers }] = await Promise.all([outboxCode, parserCode]);
   const ctx = createContext(
     {
       http,
@@ -74,6 +76,7 @@ async function start(): Promise<void> {
     },
     ngApiSettings.apiServiceBaseUri,
     (...args) => new AnswerOutbox(...args),
+    answerParsers,
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();

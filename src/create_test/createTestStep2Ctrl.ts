@@ -2,37 +2,17 @@ import { reactive } from 'vue';
 import { sameId } from '@/account/ids';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
-import type { JsonRecord } from '@/service/records';
+import type { Discipline } from '@/service/applicationService';
 import type { ScreenCtrl } from '@/shell/screen';
 import { createTestWizardUtils } from './createTestWizardUtils';
 import { COUNTING_SIZE, categoryFragment, withTestSize } from './filterList';
 import { CREATE_ERROR_POPUP, INCOMPLETE_STEP_POPUP } from './wizardPopups';
 
-/** One discipline as the service delivered it; the id goes back exactly as received. */
-export interface Discipline {
-  readonly id: string | number;
-  readonly category: string;
-}
+export type { Discipline };
 
 /** An entry whose id is empty (the empty text or the number 0) stands for every discipline. */
 export function isAllEntry(discipline: Discipline): boolean {
   return discipline.id === '' || sameId(discipline.id, 0);
-}
-
-/** The service's list, kept in its order; entries without an id are left out. */
-function disciplinesOf(records: readonly JsonRecord[]): Discipline[] {
-  const list: Discipline[] = [];
-  for (const { id, category } of records) {
-    if (typeof id !== 'string' && typeof id !== 'number') continue;
-    // Frozen, so the selection keeps the very objects of the list and compares them by identity.
-    list.push(
-      Object.freeze({
-        id,
-        category: typeof category === 'string' || typeof category === 'number' ? String(category) : '',
-      }),
-    );
-  }
-  return list;
 }
 
 /**
@@ -90,7 +70,7 @@ export function createCreateTestStep2Ctrl(
       state.load = 'failed';
       return;
     }
-    const list = disciplinesOf(result.value);
+    const list = result.value;
     const selection: Discipline[] = [];
     if (utils.hasSecondStepData()) utils.mapSecondStepModel(list, selection);
     else selection.push(...list);

@@ -3,7 +3,8 @@ import { createTestContext, settle, SIGNED_IN, TEST_BASE } from '@/shell/testCon
 import { createOverviewCtrl, type OverviewCtrl, type TestModeEntry } from './overviewCtrl';
 import { tickPositions } from './percentileRuler';
 import { RecordingSurface } from './testSurface';
-import type { JsonRecord } from '@/service/records';
+import type { Json } from '@/service/records';
+import { examOverviewOf } from '@/service/overviewRecords';
 
 const url = (mode: string) =>
   `${TEST_BASE}function=get_exam_overview&user_id=200&exam_id=28&mode=${mode}&token=tok`;
@@ -267,7 +268,9 @@ describe('overviewCtrl: modes and sides', () => {
     vi.spyOn(ctx.applicationService, 'getExamOverview').mockImplementation(
       (m) =>
         new Promise((resolve) =>
-          answers.set(m, (record) => resolve({ kind: 'value', value: record as JsonRecord })),
+          answers.set(m, (record) =>
+            resolve({ kind: 'value', value: examOverviewOf(record as { [member: string]: Json }) }),
+          ),
         ),
     );
     const ctrl = createOverviewCtrl(ctx);

@@ -3,7 +3,9 @@ import { themeColour } from '@/account/qbanks';
 import type { TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { formatShare, isRecord, leadingNumber, NOT_AVAILABLE, roundHalfUp, shown } from './overviewFigures';
+import type { ExamOverview } from '@/service/applicationService';
+import type { DeviationFigures, UsageFigures } from '@/service/overviewRecords';
+import { formatShare, leadingNumber, NOT_AVAILABLE, roundHalfUp, shown } from './overviewFigures';
 import { markerDrawing, paint, rulerDrawing, type DrawingSurface } from './percentileRuler';
 
 export type OverviewMode = TestMode;
@@ -80,11 +82,11 @@ export interface OverviewCtrl extends ScreenCtrl {
   };
   readonly performanceChart: PerformanceChart;
   readonly testProgressChart: TestProgressChart;
-  /** The `overall_performance_analysis` block as received, `everyone_else` rounded; null until it arrives. */
-  readonly testProgress: Record<string, unknown> | null;
+  /** The usage figures as received, `everyoneElse` rounded ('' when it is no number); null until they arrive. */
+  readonly testProgress: ShownUsage | null;
   readonly byCategories: readonly CategoryRow[];
-  /** The `standard_deviation` block as received; null until it arrives. */
-  readonly deviation: Record<string, unknown> | null;
+  /** The deviation figures as received; null until they arrive. */
+  readonly deviation: DeviationFigures | null;
   readonly standardDeviationsChart: DeviationChart;
   readonly sliderElements: readonly string[];
   readonly slideIndex: number;
@@ -107,7 +109,7 @@ export interface OverviewCtrl extends ScreenCtrl {
   /** The accessible name of the marker surface: it names the percentile drawn. */
   readonly markerLabel: string;
   changeSelectedMode(entry: TestModeEntry): Promise<void>;
-  showOverview(record: unknown): void;
+  showOverview(overview: ExamOverview): void;
   switchPerformanceChart(userPerformance: boolean): void;
   drawPercentileLine(): void;
   previousSlider(): void;
@@ -140,9 +142,11 @@ const BELL_CURVE: DeviationChart = Object.freeze({
   tension: 0,
 });
 
+/** The usage figures as shown: everyone else's share rounded to a whole number. */
+export type ShownUsage = Omit<UsageFigures, 'everyoneElse'> & { readonly everyoneElse: number | '' };
+
 /** c and 100 − c, where c is the share of correct answers among all the user's questions. */
-function ownShares(block: unknown): SharePair {
-  const counts = isRecord(block) ? block : {};
+function ownShares(counts: ExamOverview['own']): SharePair {
   // Counts may come as texts: they are read as numbers, so they add up rather than join.
   const correct = leadingNumber(counts.correct);
   const total = correct + leadingNumber(counts.incorrect) + leadingNumber(counts.omitted);
@@ -150,36 +154,25 @@ function ownShares(block: unknown): SharePair {
   return [formatShare(c), formatShare(100 - c)];
 }
 
-function otherShares(block: unknown): SharePair {
-  const shares = isRecord(block) ? block : {};
-  return [
-    formatShare(leadingNumber(shares.overall_correct)),
-    formatShare(leadingNumber(shares.overall_incorrect)),
-  ];
+function otherShares(shares: ExamOverview['others']): SharePair {
+  return [formatShare(leadingNumber(shares.correct)), formatShare(leadingNumber(shares.incorrect))];
 }
 
 /** Oldest first (the service lists the newest first), whole-number parts; entries without a number give no bar. */
-function progressBars(list: unknown): { labels: string[]; values: number[] } {
+function progressBars(list: ExamOverview['progress']): { labels: string[]; values: number[] } {
   const labels: string[] = [];
   const values: number[] = [];
-  for (const entry of Array.isArray(list) ? [...list].reverse() : []) {
-    if (!isRecord(entry)) continue;
+  for (const entry of [...list].reverse()) {
     const average = leadingNumber(entry.average);
     if (Number.isNaN(average)) continue;
-    labels.push(shown(entry.start_time));
+    labels.push(entry.startTime);
     values.push(Math.trunc(average) + 0);
   }
   return { labels, values };
 }
 
-function categoryRows(list: unknown): CategoryRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((entry) => ({
-    discipline: shown(entry.discipline),
-    incorrect: shown(entry.incorrect),
-    correct: shown(entry.correct),
-    total: shown(entry.total),
-  }));
+function categoryRows(list: ExamOverview['categories']): CategoryRow[] {
+  return list.map(({ discipline, incorrect, correct, total }) => ({ discipline, incorrect, correct, total }));
 }
 
 /** The overview of the chosen QBank, one test mode at a time. */
@@ -201,9 +194,9 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
       data: ['0', '0'] as SharePair,
     } as PerformanceChart,
     testProgressChart: { series: ['Serie A'], labels: [], data: [[]] } as TestProgressChart,
-    testProgress: null as Record<string, unknown> | null,
+    testProgress: null as ShownUsage | null,
     byCategories: [] as CategoryRow[],
-    deviation: null as Record<string, unknown> | null,
+    deviation: null as DeviationFigures | null,
     slideIndex: 0,
   });
 
@@ -232,22 +225,21 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     if (request === latestRequest && result.kind === 'value') showOverview(result.value);
   };
 
-  function showOverview(record: unknown) {
-    const data = isRecord(record) ? record : {};
-    state.performance.yourPerformance = ownShares(data.your_performance);
-    state.performance.otherStudentsPerformance = otherShares(data.other_students_performance);
+  function showOverview(overview: ExamOverview) {
+    state.performance.yourPerformance = ownShares(overview.own);
+    state.performance.otherStudentsPerformance = otherShares(overview.others);
 
-    const bars = progressBars(data.test_progress);
+    const bars = progressBars(overview.progress);
     state.testProgressChart.labels = bars.labels;
     state.testProgressChart.data = [bars.values];
 
-    state.byCategories = categoryRows(data.by_categories);
-    state.deviation = isRecord(data.standard_deviation) ? { ...data.standard_deviation } : null;
+    state.byCategories = categoryRows(overview.categories);
+    state.deviation = overview.deviation ? { ...overview.deviation } : null;
 
-    const analysis = data.overall_performance_analysis;
-    if (isRecord(analysis)) {
-      const everyoneElse = roundHalfUp(leadingNumber(analysis.everyone_else));
-      state.testProgress = { ...analysis, everyone_else: Number.isNaN(everyoneElse) ? '' : everyoneElse };
+    const usage = overview.usage;
+    if (usage) {
+      const everyoneElse = roundHalfUp(leadingNumber(usage.everyoneElse));
+      state.testProgress = { ...usage, everyoneElse: Number.isNaN(everyoneElse) ? '' : everyoneElse };
     } else {
       state.testProgress = null;
     }
@@ -267,7 +259,7 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
   function drawPercentileLine() {
     if (!surfaces) return;
     const marker = surfaces.marker;
-    const drawing = markerDrawing(state.deviation?.your_percentile, marker.width, marker.height / 2);
+    const drawing = markerDrawing(state.deviation?.yourPercentile, marker.width, marker.height / 2);
     marker.clear();
     if (drawing) paint(marker, drawing);
   }
@@ -333,35 +325,31 @@ export function createOverviewCtrl(ctx: AppContext): OverviewCtrl {
     themeColour: themeColour(ctx.store.get('currentTestData')?.theme),
 
     get usageFigures(): Figure[] {
-      const block = state.testProgress ?? {};
+      const block = state.testProgress;
       return [
-        { caption: 'Questions Used', value: shown(block.distinct_questions_used), percent: false },
-        { caption: 'My performance', value: shown(block.my_performance_overall), percent: true },
-        { caption: 'Questions Unused', value: shown(block.distinct_questions_unused), percent: false },
-        { caption: 'Everyone Else', value: shown(block.everyone_else), percent: true },
-        { caption: 'Total Distinct Unused', value: shown(block.total_distinct_question), percent: false },
-        { caption: 'Overall Question Usage', value: shown(block.overall_question_usage), percent: true },
+        { caption: 'Questions Used', value: block?.questionsUsed ?? '', percent: false },
+        { caption: 'My performance', value: block?.myPerformance ?? '', percent: true },
+        { caption: 'Questions Unused', value: block?.questionsUnused ?? '', percent: false },
+        { caption: 'Everyone Else', value: shown(block?.everyoneElse), percent: true },
+        { caption: 'Total Distinct Unused', value: block?.totalDistinct ?? '', percent: false },
+        { caption: 'Overall Question Usage', value: block?.overallUsage ?? '', percent: true },
       ];
     },
 
     get deviationFigures(): Figure[] {
       const block = state.deviation;
-      const spread =
-        block === null
-          ? ''
-          : block.standard_deviation === null || block.standard_deviation === undefined
-            ? '0'
-            : shown(block.standard_deviation);
+      // A block without a standard deviation shows it as 0.
+      const spread = block === null ? '' : (block.standardDeviation ?? '0');
       return [
-        { caption: 'Mean (All users average) =', value: shown(block?.mean), percent: true },
-        { caption: 'Your Cumulative Average =', value: shown(block?.your_cumulative_average), percent: true },
-        { caption: 'Your Percentile =', value: shown(block?.your_percentile), percent: false },
+        { caption: 'Mean (All users average) =', value: block?.mean ?? '', percent: true },
+        { caption: 'Your Cumulative Average =', value: block?.yourCumulativeAverage ?? '', percent: true },
+        { caption: 'Your Percentile =', value: shown(block?.yourPercentile), percent: false },
         { caption: 'Standard Deviation =', value: spread, percent: false },
       ];
     },
 
     get markerLabel() {
-      return `Percentile marker: ${shown(state.deviation?.your_percentile)}`;
+      return `Percentile marker: ${shown(state.deviation?.yourPercentile)}`;
     },
 
     beforeShown() {

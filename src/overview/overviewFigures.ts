@@ -32,4 +32,4 @@ export function roundHalfUp(value: number): number {
 }
 
 /** A figure shown as received: a text or a finite number; anything else shows as empty text. */
-export { displayText as shown, isRecord } from '@/service/records';
+export { displayText as shown } from '@/service/records';

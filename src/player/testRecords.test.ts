@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { isRecord } from '@/service/records';
+import { testSummaryOf } from '@/service/reviewRecords';
 import {
   choiceLetter,
   firstVideoId,
@@ -73,7 +75,7 @@ describe('test records', () => {
     [{}, null],
     [false, null],
   ])('summary %j gives %j seconds', (summary, expected) => {
-    expect(secondsRemaining(summary)).toBe(expected);
+    expect(secondsRemaining(isRecord(summary) ? testSummaryOf(summary) : null)).toBe(expected);
   });
 
   it('keys ids by value', () => {

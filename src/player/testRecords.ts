@@ -1,5 +1,6 @@
+import { firstVideoIdIn } from '@/service/fieldReaders';
 import { isFlagSet, sameId } from '@/account/ids';
-import { isRecord } from '@/service/records';
+import type { TestSummary } from '@/service/reviewRecords';
 import type { CaseRecord, ChoiceRecord, QuestionRecord, TestContent } from '@/service/testContent';
 
 /**
@@ -14,10 +15,6 @@ export { isFlagSet, sameId };
 
 export type { CaseRecord, ChoiceRecord, Flag, QuestionRecord, VideoRecord } from '@/service/testContent';
 
-export interface TestSummary {
-  seconds_remaining: number | string;
-}
-
 /** The questions of a test's content (none for a content without a list of questions). */
 export function questionsOf(content: TestContent | null): QuestionRecord[] {
   return content?.questions ?? [];
@@ -28,12 +25,9 @@ export function casesOf(content: TestContent | null): CaseRecord[] {
   return content?.cases ?? [];
 }
 
-/** The seconds left in a Test summary (a number or a text of digits), or null when none is known. */
-export function secondsRemaining(summary: unknown): number | null {
-  const value = isRecord(summary) ? summary.seconds_remaining : undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
+/** The seconds left in a Test summary, or null when none is known (or no summary came). */
+export function secondsRemaining(summary: TestSummary | null): number | null {
+  return summary?.secondsRemaining ?? null;
 }
 
 /** A map key that treats the number 17 and the text "17" as the same id. */
@@ -61,12 +55,7 @@ export function hasNote(question: QuestionRecord): boolean {
 
 /** The id (query key `v`) of the question's first video, or null when it has none. */
 export function firstVideoId(record: { videos?: unknown }): string | null {
-  const videos = record.videos;
-  if (!Array.isArray(videos) || videos.length === 0) return null;
-  const url: unknown = (videos[0] as { url?: unknown } | null)?.url;
-  return (typeof url === 'string' && url.trim() !== '') || typeof url === 'number'
-    ? String(url).trim()
-    : null;
+  return firstVideoIdIn(record.videos);
 }
 
 /** A case is flagged when any of its questions is. */

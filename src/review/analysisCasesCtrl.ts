@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { isFlagSet } from '@/account/ids';
 import type { Id } from '@/account/sessionRecords';
 import {
@@ -10,9 +9,8 @@ import {
 } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
-import type { ScreenCtrl } from '@/shell/screen';
-import { addToMyList, type AnalysisTab } from './analysisCtrl';
-import { analysisSummary, type AnalysisSummary } from './analysisSummary';
+import { addToMyList } from './analysisCtrl';
+import { createAnalysisScreen, type AnalysisScreen } from './analysisScreen';
 import { formatWholePercent } from './numberFormat';
 import { categoryEntries, removeLineBreaks, type CategoryName } from './reviewCard';
 import { displayText } from '@/service/records';
@@ -89,20 +87,8 @@ export function caseCard(record: CaseRecord): CaseCard {
 
 export type AnalysisCasesPopup = { kind: 'notes'; note: string } | { kind: 'explanation'; html: string };
 
-export interface AnalysisCasesCtrl extends ScreenCtrl {
-  readonly title: string;
-  readonly tab: AnalysisTab;
-  readonly summary: AnalysisSummary;
-  readonly cards: readonly CaseCard[];
-  /** 'waiting' until the test content has arrived once. */
-  readonly review: 'waiting' | 'shown';
-  readonly popup: AnalysisCasesPopup | null;
-  /** Grows each time the content should be scrolled back to its top. */
-  readonly scrollRequests: number;
-  selectTab(tab: AnalysisTab): void;
-  showNotes(card: CaseCard): void;
+export interface AnalysisCasesCtrl extends AnalysisScreen<CaseCard, AnalysisCasesPopup> {
   showExplanation(card: CaseCard): void;
-  closePopup(): void;
   /** Adds the case to My Cases by its first question; "Question added" when the service agrees. */
   addToMyCases(card: CaseCard): Promise<void>;
 }
@@ -113,72 +99,21 @@ export function createAnalysisCasesCtrl(
   params: ScreenParamsOf<'side-menu.test-analys-cases'>,
 ): AnalysisCasesCtrl {
   const userExamId = params.user_exam_id;
-  const state = reactive({
-    tab: 'analysis' as AnalysisTab,
-    summary: analysisSummary(null, formatWholePercent),
-    cards: [] as CaseCard[],
-    review: 'waiting' as 'waiting' | 'shown',
-    popup: null as AnalysisCasesPopup | null,
-    scrollRequests: 0,
+
+  return createAnalysisScreen(ctx, params, {
+    percent: formatWholePercent,
+    cardsOf: (content) => (content.cases ? casesOf(content).map(caseCard) : null),
+    notes: (card): AnalysisCasesPopup => ({ kind: 'notes', note: card.note }),
+    members: (screen) => ({
+      showExplanation(card: CaseCard) {
+        screen.showPopup({ kind: 'explanation', html: card.explanationHtml });
+      },
+
+      async addToMyCases(card: CaseCard) {
+        // A case without questions has nothing to add.
+        if (card.firstQuestionId === null) return;
+        await addToMyList(ctx, userExamId, card.firstQuestionId);
+      },
+    }),
   });
-  let loads = 0;
-
-  return {
-    title: `Test #${params.exam_number}`,
-    get tab() {
-      return state.tab;
-    },
-    get summary() {
-      return state.summary;
-    },
-    get cards() {
-      return state.cards;
-    },
-    get review() {
-      return state.review;
-    },
-    get popup() {
-      return state.popup;
-    },
-    get scrollRequests() {
-      return state.scrollRequests;
-    },
-
-    beforeShown() {
-      // Both are fetched on every showing; an answer to an earlier showing no longer counts.
-      const load = ++loads;
-      void ctx.applicationService.getUserTestAnalysis(userExamId).then((result) => {
-        if (load === loads && result.kind === 'value')
-          state.summary = analysisSummary(result.value, formatWholePercent);
-      });
-      void ctx.applicationService.getTestQuestions(userExamId).then((result) => {
-        if (load !== loads) return;
-        if (result.kind === 'value' && result.value.cases) state.cards = casesOf(result.value).map(caseCard);
-        state.review = 'shown';
-      });
-    },
-
-    selectTab(tab) {
-      state.tab = tab;
-      state.scrollRequests++;
-    },
-
-    showNotes(card) {
-      state.popup = { kind: 'notes', note: card.note };
-    },
-
-    showExplanation(card) {
-      state.popup = { kind: 'explanation', html: card.explanationHtml };
-    },
-
-    closePopup() {
-      state.popup = null;
-    },
-
-    async addToMyCases(card) {
-      // A case without questions has nothing to add.
-      if (card.firstQuestionId === null) return;
-      await addToMyList(ctx, userExamId, card.firstQuestionId);
-    },
-  };
 }

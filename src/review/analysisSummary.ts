@@ -1,5 +1,6 @@
 import { barFill, formatCount } from './numberFormat';
-import { displayText, isRecord, type JsonRecord } from '@/service/records';
+import type { TestAnalysis } from '@/service/applicationService';
+import { displayText } from '@/service/records';
 
 /*
  * The Analysis tab shared by both analyses: the three percentages with their bars, the counts of
@@ -32,17 +33,11 @@ function asReceived(value: unknown) {
   return { shown: `${displayText(value)}%`, fill: barFill(value) };
 }
 
-/**
- * The figures of an analysis record (`exam_user_test_analysis`: `correct_count`, `incorrect_count`,
- * `incomplete`, `this_test_average`, `exam_mean`, `theseQuestionAverage`, and `categories`, each with
- * `category`, the user's `average` and everyone else's `average_hardcoded`); with no record, every
- * figure is 0 and there are no categories.
- */
+/** The figures of a test's analysis; with none, every figure is 0 and there are no categories. */
 export function analysisSummary(
-  record: JsonRecord | null,
+  analysis: TestAnalysis | null,
   percent: (value: unknown) => string,
 ): AnalysisSummary {
-  const r: JsonRecord = record ?? {};
   const figure = (heading: string, value: unknown, own: boolean): Figure => ({
     heading,
     shown: percent(value),
@@ -51,19 +46,19 @@ export function analysisSummary(
   });
   return {
     figures: [
-      figure('My Performance', r.this_test_average, true),
-      figure('Everyone Else Overall', r.exam_mean, false),
-      figure('Everyone else with this set of questions', r.theseQuestionAverage, false),
+      figure('My Performance', analysis?.thisTestAverage, true),
+      figure('Everyone Else Overall', analysis?.examMean, false),
+      figure('Everyone else with this set of questions', analysis?.theseQuestionsAverage, false),
     ],
     status: [
-      { label: 'Correct', shown: formatCount(r.correct_count) },
-      { label: 'Incorrect', shown: formatCount(r.incorrect_count) },
-      { label: 'Incomplete', shown: formatCount(r.incomplete) },
+      { label: 'Correct', shown: formatCount(analysis?.correctCount) },
+      { label: 'Incorrect', shown: formatCount(analysis?.incorrectCount) },
+      { label: 'Incomplete', shown: formatCount(analysis?.incompleteCount) },
     ],
-    categories: (Array.isArray(r.categories) ? r.categories : []).filter(isRecord).map((c) => ({
-      name: displayText(c.category),
+    categories: (analysis?.categories ?? []).map((c) => ({
+      name: c.name,
       mine: asReceived(c.average),
-      others: asReceived(c.average_hardcoded),
+      others: asReceived(c.othersAverage),
     })),
   };
 }

@@ -3,22 +3,25 @@ import type { SessionRecords } from '@/account/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createMyQuestionReviewCtrl } from './myQuestionReviewCtrl';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
+import type { Json } from '@/service/records';
+import { myQuestionEntryOf } from '@/service/reviewRecords';
 
 const CASE_QBANK: Partial<SessionRecords> = {
   ...SIGNED_IN,
   currentTestData: { id: 30, theme: 'mccqe1', name: 'CDM' },
 };
 
-const entry = (over: Record<string, unknown> = {}) => ({
-  counter: 1,
-  ID: 4411,
-  Subject: 'Cardiology',
-  Topic: 'Heart failure',
-  'tbl_user_exam.id': 51,
-  'tbl_user_exam_details.id': 901,
-  'tbl_user_exam_details.casenum': 7,
-  ...over,
-});
+const entry = (over: Record<string, Json> = {}) =>
+  myQuestionEntryOf({
+    counter: 1,
+    ID: 4411,
+    Subject: 'Cardiology',
+    Topic: 'Heart failure',
+    'tbl_user_exam.id': 51,
+    'tbl_user_exam_details.id': 901,
+    'tbl_user_exam_details.casenum': 7,
+    ...over,
+  });
 
 const choice = (text: string, correct: string | number = '0') => ({
   id: text,

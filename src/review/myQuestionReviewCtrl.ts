@@ -1,26 +1,20 @@
 import { reactive } from 'vue';
-import { isFlagSet } from '@/account/ids';
 import { isCaseBasedQBank } from '@/account/qbanks';
-import { choiceLetter } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry } from './myQuestionsCtrl';
-import { isEmptyField } from './reviewCard';
-import { displayText, isUsableId, recordsIn, type Json, type JsonRecord } from '@/service/records';
+import { correctLetters, isEmptyField, letteredOptions, type LetteredOption } from './reviewCard';
+import type { MyCaseDetail, MyQuestionDetail } from '@/service/applicationService';
+import type { Markup } from '@/service/records';
 
-export interface ReviewOption {
-  /** "A. ", "B. ", … by position. */
-  label: string;
-  /** Marked-up text. */
-  html: Json | undefined;
-}
+export type ReviewOption = LetteredOption;
 
 /** One question of a case as the review lays it out. */
 export interface ReviewCaseQuestion {
   /** "Question 1", "Question 2", … */
   heading: string;
-  html: Json | undefined;
+  html: Markup;
   options: ReviewOption[];
   /** "The correct answer:" and, for each correct option, " <letter>;". */
   correctAnswerLine: string;
@@ -31,19 +25,19 @@ export interface ReviewCaseQuestion {
 export type ReviewDetails =
   | {
       kind: 'question';
-      html: Json | undefined;
+      html: Markup;
       options: ReviewOption[];
       /** One "The correct answer: <letter>" per correct option, in option order. */
       correctAnswerLines: string[];
-      explanationHtml: Json | undefined;
+      explanationHtml: Markup;
       note: string;
     }
   | {
       kind: 'case';
       /** The vignette; null when it is empty. */
-      vignetteHtml: Json | undefined;
+      vignetteHtml: Markup;
       questions: ReviewCaseQuestion[];
-      explanationHtml: Json | undefined;
+      explanationHtml: Markup;
     };
 
 export interface MyQuestionReviewCtrl extends ScreenCtrl {
@@ -56,53 +50,33 @@ export interface MyQuestionReviewCtrl extends ScreenCtrl {
   readonly details: ReviewDetails | null;
 }
 
-function optionsOf(choices: JsonRecord[]): ReviewOption[] {
-  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
-}
-
-function correctLetters(choices: JsonRecord[]): string[] {
-  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [choiceLetter(i)] : []));
-}
-
-/**
- * The options of a single question's details. The question record carries them in `choices`;
- * some answers of this function name the member `choice`, so that is read when `choices` is absent.
- */
-function singleQuestionChoices(question: JsonRecord): JsonRecord[] {
-  return Array.isArray(question.choices) ? recordsIn(question.choices) : recordsIn(question.choice);
-}
-
-function questionDetails(question: JsonRecord): ReviewDetails {
-  const choices = singleQuestionChoices(question);
+function questionDetails(question: MyQuestionDetail): ReviewDetails {
   return {
     kind: 'question',
-    html: question.question,
-    options: optionsOf(choices),
-    correctAnswerLines: correctLetters(choices).map((letter) => `The correct answer: ${letter}`),
-    explanationHtml: question.explanation,
-    note: displayText(question.notes),
+    html: question.html,
+    options: letteredOptions(question.choices),
+    correctAnswerLines: correctLetters(question.choices).map((letter) => `The correct answer: ${letter}`),
+    explanationHtml: question.explanationHtml,
+    note: question.note,
   };
 }
 
-function caseDetails(record: JsonRecord): ReviewDetails {
+function caseDetails(record: MyCaseDetail): ReviewDetails {
   return {
     kind: 'case',
-    vignetteHtml: isEmptyField(record.case) ? null : record.case,
-    questions: recordsIn(record.questions).map((question, i) => {
-      const choices = recordsIn(question.choices);
-      return {
-        heading: `Question ${i + 1}`,
-        html: question.question,
-        options: optionsOf(choices),
-        correctAnswerLine:
-          'The correct answer:' +
-          correctLetters(choices)
-            .map((letter) => ` ${letter};`)
-            .join(''),
-        note: displayText(question.notes),
-      };
-    }),
-    explanationHtml: record.explanation,
+    vignetteHtml: isEmptyField(record.vignetteHtml) ? null : record.vignetteHtml,
+    questions: record.questions.map((question, i) => ({
+      heading: `Question ${i + 1}`,
+      html: question.html,
+      options: letteredOptions(question.choices),
+      correctAnswerLine:
+        'The correct answer:' +
+        correctLetters(question.choices)
+          .map((letter) => ` ${letter};`)
+          .join(''),
+      note: question.note,
+    })),
+    explanationHtml: record.explanationHtml,
   };
 }
 
@@ -111,16 +85,16 @@ export function createMyQuestionReviewCtrl(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.my-question-review'>,
 ): MyQuestionReviewCtrl {
-  const entry: MyQuestionEntry = params.question ?? {};
+  const entry: MyQuestionEntry | null = params.question;
   const state = reactive({
     state: 'loading' as 'loading' | 'done',
     details: null as ReviewDetails | null,
   });
 
   return {
-    title: `QID: ${displayText(entry.ID)}`,
-    topicLine: `Topic: ${displayText(entry.Topic)}`,
-    subjectLine: `Subject: ${displayText(entry.Subject)}`,
+    title: `QID: ${entry?.qid ?? ''}`,
+    topicLine: `Topic: ${entry?.topic ?? ''}`,
+    subjectLine: `Subject: ${entry?.subject ?? ''}`,
     get state() {
       return state.state;
     },
@@ -129,23 +103,27 @@ export function createMyQuestionReviewCtrl(
     },
 
     beforeShown() {
-      const userExamId = entry['tbl_user_exam.id'];
+      const userExamId = entry?.userExamId ?? null;
       const byCase = isCaseBasedQBank(ctx.store.get('currentTestData')?.id);
-      const rowId = byCase ? entry['tbl_user_exam_details.casenum'] : entry['tbl_user_exam_details.id'];
+      const rowId = (byCase ? entry?.caseNumber : entry?.questionRowId) ?? null;
       // An entry without the ids of its test row cannot be looked up.
-      if (!isUsableId(userExamId) || !isUsableId(rowId)) {
+      if (userExamId === null || rowId === null) {
         state.state = 'done';
         return;
       }
       state.state = 'loading';
-      const request = byCase
-        ? ctx.applicationService.examMyCasesDetails(userExamId, rowId)
-        : ctx.applicationService.examMyQuestionDetails(userExamId, rowId);
-      void request.then((result) => {
+      const request: Promise<ReviewDetails | null> = byCase
+        ? ctx.applicationService
+            .examMyCasesDetails(userExamId, rowId)
+            .then((result) => (result.kind === 'value' && result.value ? caseDetails(result.value) : null))
+        : ctx.applicationService
+            .examMyQuestionDetails(userExamId, rowId)
+            .then((result) =>
+              result.kind === 'value' && result.value ? questionDetails(result.value) : null,
+            );
+      void request.then((details) => {
         state.state = 'done';
-        if (result.kind !== 'value') return;
-        const first = recordsIn(byCase ? result.value.cases : result.value.questions)[0];
-        if (first) state.details = byCase ? caseDetails(first) : questionDetails(first);
+        if (details) state.details = details;
       });
     },
   };

@@ -3,6 +3,7 @@ import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import type { ListStatus } from '@/ui/listStatus';
 import { createMyQuestionsCtrl } from './myQuestionsCtrl';
+import { myQuestionEntryOf } from '@/service/reviewRecords';
 
 const LISTS_URL = (examId: number) =>
   TEST_BASE + `function=exam_my_questions&user_id=200&exam_id=${examId}&token=tok`;
@@ -114,7 +115,7 @@ describe('My Questions list', () => {
     const { ctx, ctrl } = await shown({ timed_questions: [picked] });
     ctrl.openEntry(ctrl.sections[0]!.rows[0]!);
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.my-question-review', params: { question: picked } },
+      { state: 'side-menu.my-question-review', params: { question: myQuestionEntryOf(picked) } },
     ]);
   });
 });

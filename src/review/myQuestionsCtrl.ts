@@ -3,29 +3,24 @@ import { isCaseBasedQBank, personalListLabel } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { displayText, recordsOf, type JsonRecord } from '@/service/records';
+import type { MyQuestionEntry, MyQuestionLists, MyQuestionsByMode } from '@/service/applicationService';
 import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
 export type { TestMode };
 
 export const MY_QUESTION_TABS = TEST_MODE_TABS;
 
-/** The six lists of a mode, in the order their sections are shown: the list is `<mode><suffix>`. */
-export const MY_QUESTION_SECTIONS: readonly { suffix: string; title: string }[] = [
-  { suffix: '_questions', title: 'Questions' },
-  { suffix: '_noted_questions', title: 'Questions with Note' },
-  { suffix: '_flagged_questions', title: 'Flagged Questions' },
-  { suffix: '_cases', title: 'Cases' },
-  { suffix: '_noted_cases', title: 'Noted Cases' },
-  { suffix: '_flagged_cases', title: 'Flagged Cases' },
+/** The six lists of a mode, in the order their sections are shown. */
+export const MY_QUESTION_SECTIONS: readonly { list: keyof MyQuestionLists; title: string }[] = [
+  { list: 'questions', title: 'Questions' },
+  { list: 'notedQuestions', title: 'Questions with Note' },
+  { list: 'flaggedQuestions', title: 'Flagged Questions' },
+  { list: 'cases', title: 'Cases' },
+  { list: 'notedCases', title: 'Noted Cases' },
+  { list: 'flaggedCases', title: 'Flagged Cases' },
 ];
 
-/**
- * One entry of a My Questions list: `counter`, `ID`, `Subject`, `Topic`, and the keys naming its
- * test row, which contain a dot: `tbl_user_exam.id` (the user exam id), `tbl_user_exam_details.id`
- * (the question row in that test) and `tbl_user_exam_details.casenum` (the case number, case-based QBanks).
- */
-export type MyQuestionEntry = JsonRecord;
+export type { MyQuestionEntry };
 
 export interface MyQuestionRow {
   entry: MyQuestionEntry;
@@ -64,17 +59,15 @@ export interface MyQuestionsCtrl extends ScreenCtrl {
   openEntry(row: MyQuestionRow): void;
 }
 
-function sectionsOf(lists: JsonRecord, mode: TestMode): MyQuestionSection[] {
-  return MY_QUESTION_SECTIONS.flatMap(({ suffix, title }) => {
-    const list = recordsOf(lists[mode + suffix]);
-    if (!list) return [];
-    const rows = list.map((entry, i): MyQuestionRow => ({
+function sectionsOf(lists: MyQuestionsByMode, mode: TestMode): MyQuestionSection[] {
+  return MY_QUESTION_SECTIONS.flatMap(({ list, title }) => {
+    const rows = lists[mode][list].map((entry, i): MyQuestionRow => ({
       entry,
-      key: `${suffix}:${i}`,
-      counter: displayText(entry.counter),
-      id: displayText(entry.ID),
-      subject: displayText(entry.Subject),
-      topic: displayText(entry.Topic),
+      key: `${list}:${i}`,
+      counter: entry.counter,
+      id: entry.qid,
+      subject: entry.subject,
+      topic: entry.topic,
     }));
     return rows.length > 0 ? [{ title, rows }] : [];
   });

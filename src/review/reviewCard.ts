@@ -7,7 +7,7 @@ import {
   type QuestionRecord,
 } from '@/player/testRecords';
 import { percentEncode } from '@/service/encoding';
-import { displayText } from '@/service/records';
+import { displayText, type MarkedChoice, type Markup } from '@/service/records';
 
 /*
  * Pieces of the review cards shared by the question and the case analysis: line-break removal,
@@ -121,4 +121,20 @@ export function questionCard(record: QuestionRecord): QuestionCard {
     explanationHtml: removeLineBreaks(record.explanation),
     videoId: firstVideoId(record),
   };
+}
+
+/** An option of a review or study slide: its letter by position ("A. ", "B. ", …) and its markup. */
+export interface LetteredOption {
+  label: string;
+  html: Markup;
+}
+
+/** The options, lettered by position. */
+export function letteredOptions(choices: readonly MarkedChoice[]): LetteredOption[] {
+  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.html }));
+}
+
+/** The letters of the correct options, in option order. */
+export function correctLetters(choices: readonly MarkedChoice[]): string[] {
+  return choices.flatMap((choice, i) => (choice.correct ? [choiceLetter(i)] : []));
 }

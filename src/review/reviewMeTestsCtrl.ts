@@ -3,9 +3,9 @@ import { noteTestName } from '@/account/openTestName';
 import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
 import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
-import type { NoValue } from '@/service/applicationService';
+import type { HistoryEntry, NoValue } from '@/service/applicationService';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
-import { displayText, isUsableId, type JsonRecord } from '@/service/records';
+import { displayText } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -25,8 +25,8 @@ export const LOADING_SHOWN_AFTER = 300;
 export type RowActions = 'rejoin' | 'retake' | null;
 
 export interface HistoryRow {
-  /** One entry of `test_history`: `user_exam_id`, `number`, `start_time`, `categories`, `number_of_questions`, `score`, `status`. */
-  entry: JsonRecord;
+  /** The test the row stands for. */
+  entry: HistoryEntry;
   /** Unique within the list, for the view. */
   key: string;
   number: string;
@@ -41,17 +41,17 @@ export interface HistoryRow {
   actions: RowActions;
 }
 
-function historyRow(entry: JsonRecord, index: number): HistoryRow {
-  const finished = entry.status === '@Completed';
-  const paused = entry.status === '@On Hold' || entry.status === '@In Progress';
+function historyRow(entry: HistoryEntry, index: number): HistoryRow {
+  const finished = entry.status === 'finished';
+  const paused = entry.status === 'paused';
   return {
     entry,
-    key: `${index}:${displayText(entry.user_exam_id)}`,
-    number: displayText(entry.number),
-    startTime: displayText(entry.start_time),
-    categories: displayText(entry.categories),
-    size: displayText(entry.number_of_questions),
-    score: finished ? `${displayText(entry.score)}%` : '',
+    key: `${index}:${displayText(entry.userExamId)}`,
+    number: entry.number,
+    startTime: entry.startTime,
+    categories: entry.categories,
+    size: entry.numberOfQuestions,
+    score: finished ? `${entry.score}%` : '',
     finished,
     actions: finished ? 'retake' : paused ? 'rejoin' : null,
   };
@@ -244,15 +244,15 @@ export function createReviewMeTestsCtrl(
     },
 
     openAnalysis(row) {
-      const { user_exam_id: id, number } = row.entry;
-      if (!row.finished || !isUsableId(id) || !isUsableId(number)) return;
+      const { userExamId: id, examNumber: number } = row.entry;
+      if (!row.finished || id === null || number === null) return;
       const mode = state.selected;
       move(() => ctx.navigator.go(analysisState(qbankId()), { user_exam_id: id, exam_number: number, mode }));
     },
 
     rejoin(row) {
-      const id = row.entry.user_exam_id;
-      if (!state.canAct || row.actions !== 'rejoin' || !isUsableId(id)) return;
+      const id = row.entry.userExamId;
+      if (!state.canAct || row.actions !== 'rejoin' || id === null) return;
       const mode = state.selected;
       move(() => {
         noteTestName(ctx, id, { number: row.number, startTime: row.startTime });
@@ -261,8 +261,8 @@ export function createReviewMeTestsCtrl(
     },
 
     async retake(row) {
-      const id = row.entry.user_exam_id;
-      if (!state.canAct || state.retaking || row.actions !== 'retake' || !isUsableId(id)) return;
+      const id = row.entry.userExamId;
+      if (!state.canAct || state.retaking || row.actions !== 'retake' || id === null) return;
       // The new test is of the list's mode, even if another tab is chosen while it is created.
       const mode = state.selected;
       state.retaking = true;

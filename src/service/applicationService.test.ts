@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { HttpOutcome } from '@/platform/ports';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import type { ApplicationService } from './applicationService';
+import { examOverviewOf } from './overviewRecords';
+import { myQuestionsOf, testAnalysisOf } from './reviewRecords';
+import { topicEntryOf } from './studyRecords';
 
 const CATEGORIES = [{ id: 3, category: 'Cardiology' }];
 const TOPICS = [{ id: 4, topic: 'Valves' }];
@@ -67,29 +70,50 @@ const TABLE: Row[] = [
   ['reportError', (s) => s.reportError(5, null, 9, null, FIELDS), V(true), V(true), EMPTY, FAILED],
   ['endTest', (s) => s.endTest(5), V(true), V(true), EMPTY, FAILED],
   ['saveUserAnswers', (s) => s.saveUserAnswers(5, '|x'), SENT, SENT, SENT, FAILED],
-  ['getUserTestAnalysis', (s) => s.getUserTestAnalysis(5), V(PAYLOAD), EMPTY, EMPTY, FAILED],
-  ['examMyQuestionDetails', (s) => s.examMyQuestionDetails(5, 6), V(PAYLOAD), EMPTY, EMPTY, FAILED],
-  ['examMyCasesDetails', (s) => s.examMyCasesDetails(5, 2), V(PAYLOAD), EMPTY, EMPTY, FAILED],
-  ['examMyQuestions', (s) => s.examMyQuestions(), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['getUserTestAnalysis', (s) => s.getUserTestAnalysis(5), V(testAnalysisOf(PAYLOAD)), EMPTY, EMPTY, FAILED],
+  [
+    'examMyQuestionDetails',
+    (s) => s.examMyQuestionDetails(5, 6),
+    V({ html: undefined, choices: [], explanationHtml: undefined, note: '' }),
+    EMPTY,
+    EMPTY,
+    FAILED,
+  ],
+  ['examMyCasesDetails', (s) => s.examMyCasesDetails(5, 2), V(null), EMPTY, EMPTY, FAILED],
+  ['examMyQuestions', (s) => s.examMyQuestions(), V(myQuestionsOf(PAYLOAD)), EMPTY, EMPTY, FAILED],
   ['markQuestionAsMy', (s) => s.markQuestionAsMy(5, 6), V(true), V(true), EMPTY, FAILED],
   ['faq', (s) => s.faq(), V([]), V([]), EMPTY, FAILED],
-  ['getExamOverview', (s) => s.getExamOverview('timed'), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['getExamOverview', (s) => s.getExamOverview('timed'), V(examOverviewOf(PAYLOAD)), EMPTY, EMPTY, FAILED],
   ['getCategories', (s) => s.getCategories(), V(CATEGORIES), EMPTY, EMPTY, FAILED],
-  ['getTopics', (s) => s.getTopics(3), V(TOPICS), EMPTY, EMPTY, FAILED],
+  [
+    'getTopics',
+    (s) => s.getTopics(3),
+    V([{ id: 4, topic: 'Valves', subCategory: null }]),
+    EMPTY,
+    EMPTY,
+    FAILED,
+  ],
   [
     'getTopicContent',
     (s) => s.getTopicContent(3, '4,5'),
-    V({ questions: [{ id: 1 }], cases: [] }),
+    V({ questions: [topicEntryOf({ id: 1 })], cases: [] }),
     V({ questions: [], cases: [] }),
     EMPTY,
     FAILED,
   ],
   // A record where a list belongs lists nothing; where the screen needs the list, it is empty.
   ['testHistory', (s) => s.testHistory('timed'), V([]), EMPTY, EMPTY, FAILED],
-  ['getTestSummary', (s) => s.getTestSummary(5), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  ['getTestSummary', (s) => s.getTestSummary(5), V({ secondsRemaining: null }), EMPTY, EMPTY, FAILED],
   ['getExamCategories', (s) => s.getExamCategories(), EMPTY, EMPTY, EMPTY, FAILED],
   ['getPdfList', (s) => s.getPdfList(), V([]), EMPTY, EMPTY, FAILED],
-  ['getPdfContent', (s) => s.getPdfContent(8), V(PAYLOAD), EMPTY, EMPTY, FAILED],
+  [
+    'getPdfContent',
+    (s) => s.getPdfContent(8),
+    V({ category: '', topic: '', document: '' }),
+    EMPTY,
+    EMPTY,
+    FAILED,
+  ],
 ];
 
 const OUTCOMES: OutcomeName[] = ['payload', 'null payload', 'no body', 'refused', 'transport', 'no session'];
@@ -166,7 +190,7 @@ describe('applicationService outcome table', () => {
       'getTestSummary with an empty record (a value)',
       (s: ApplicationService) => s.getTestSummary(5),
       {},
-      V({}),
+      V({ secondsRemaining: null }),
     ],
     [
       'getUserTestAnalysis with a payload of 0 (no value)',
@@ -184,7 +208,7 @@ describe('applicationService outcome table', () => {
       'getExamCategories keeps only the records of its list',
       (s: ApplicationService) => s.getExamCategories(),
       [{ id: 1 }, 'x', null, [2]],
-      V([{ id: 1 }]),
+      V([{ id: 1, category: '' }]),
     ],
   ])('%s', async (_name, call, data, want) => {
     const ctx = createTestContext(SIGNED_IN);

@@ -12,12 +12,72 @@ import {
   type FaqEntry,
   type Json,
   type JsonRecord,
-  type TopicContent,
 } from './records';
+import type { ExamOverview } from './overviewRecords';
+import type {
+  HistoryEntry,
+  MyCaseDetail,
+  MyQuestionDetail,
+  MyQuestionEntry,
+  MyQuestionLists,
+  MyQuestionsByMode,
+  TestAnalysis,
+  TestSummary,
+} from './reviewRecords';
+import type {
+  CaseDocument,
+  CaseEntry,
+  CaseGroup,
+  Discipline,
+  StudySubjectRecord,
+  StudyTopicRecord,
+  TopicContent,
+  TopicEntry,
+} from './studyRecords';
 import { testContentOf, type TestContent } from './testContent';
 import { EXPIRED_TOKEN_MESSAGE } from './responseFilter';
 
-export type { FaqEntry, TestContent, TopicContent };
+export type {
+  CaseDocument,
+  CaseGroup,
+  Discipline,
+  ExamOverview,
+  FaqEntry,
+  HistoryEntry,
+  MyCaseDetail,
+  MyQuestionDetail,
+  MyQuestionEntry,
+  MyQuestionLists,
+  MyQuestionsByMode,
+  StudySubjectRecord,
+  StudyTopicRecord,
+  TestAnalysis,
+  TestContent,
+  TestSummary,
+  TopicContent,
+  TopicEntry,
+  CaseEntry,
+};
+
+/**
+ * The parsers of the screens' records (`answerParsers.ts`). The login reads none of them: the app
+ * loads them beside its start-up code and hands them over, as it does the outbox.
+ */
+export interface AnswerParsers {
+  readonly historyEntryOf: (record: JsonRecord) => HistoryEntry;
+  readonly testAnalysisOf: (record: JsonRecord) => TestAnalysis;
+  readonly testSummaryOf: (record: JsonRecord) => TestSummary;
+  readonly myQuestionsOf: (record: JsonRecord) => MyQuestionsByMode;
+  readonly myQuestionDetailOf: (record: JsonRecord) => MyQuestionDetail | null;
+  readonly myCaseDetailOf: (record: JsonRecord) => MyCaseDetail | null;
+  readonly examOverviewOf: (record: JsonRecord) => ExamOverview;
+  readonly studySubjectsOf: (records: readonly JsonRecord[]) => StudySubjectRecord[];
+  readonly studyTopicsOf: (records: readonly JsonRecord[]) => StudyTopicRecord[];
+  readonly topicContentOf: (payload: Json | undefined) => TopicContent;
+  readonly caseGroupsOf: (records: readonly JsonRecord[]) => CaseGroup[];
+  readonly caseDocumentOf: (record: JsonRecord) => CaseDocument;
+  readonly disciplinesOf: (records: readonly JsonRecord[]) => Discipline[];
+}
 
 /** A request that did not bring an answer the screen can use. */
 export type Failed =
@@ -115,229 +175,250 @@ export function stripTags(text: string): string {
  * Maps every service answer to one typed result a screen can test (see `ServiceResult`). No
  * operation rejects, and none shows anything: popups are the screens' business.
  */
-export class ApplicationService {
-  constructor(
-    private readonly data: DataService,
-    private readonly store: SessionStore,
-  ) {}
-
+export interface ApplicationService {
   /** The new test's user exam id; `noTest` when the answer has no payload or an empty `user_exam_id`. */
-  async createTest(filterList: string): Promise<CreateTestResult> {
-    const o = outcomeOf(await this.data.createTest(filterList));
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    const id = isRecord(o.payload) ? o.payload.user_exam_id : undefined;
-    // Anything but a text or a number cannot go back to the service as an id.
-    if (typeof id !== 'string' && typeof id !== 'number') return { kind: 'noTest' };
-    return id === '' ? { kind: 'noTest' } : value(id);
-  }
-
+  createTest(filterList: string): Promise<CreateTestResult>;
   /**
    * The count of matching questions, as text. `empty` when the answer has no count or its payload's
    * `status` is 0; `expired` also when such an answer carries the expired-token message.
    */
-  async getQuestionsCount(filterList: string): Promise<ServiceResult<string>> {
-    const o = outcomeOf(await this.data.getQuestionsCount(filterList));
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    const count = questionCountOf(o.payload);
-    if (count !== null) return value(count);
-    return envelopeMessage(o.answer.envelope) === EXPIRED_TOKEN_MESSAGE ? { kind: 'expired' } : EMPTY_RESULT;
-  }
-
+  getQuestionsCount(filterList: string): Promise<ServiceResult<string>>;
   /**
    * Stores the QBank's second profile and makes it active; delivers the updated record. Without a
    * usable id the stored profiles stay as they are (`active` must always name a profile): `empty`.
    */
-  async getUserProfileId(accountUserId: Id): Promise<ServiceResult<ProfileData>> {
-    const o = outcomeOf(await this.data.getUserProfileId(accountUserId));
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    const profileId = isRecord(o.payload) ? o.payload.user_profile_id : undefined;
-    const profiles = this.store.get('profileData');
-    if (!profiles || !isUsableId(profileId)) return EMPTY_RESULT;
-    const updated = { ...profiles, profile2: profileId, active: profileId };
-    this.store.set('profileData', updated);
-    return value(updated);
-  }
-
+  getUserProfileId(accountUserId: Id): Promise<ServiceResult<ProfileData>>;
   /** The payload, or else the envelope's top-level `cases`; `empty` when neither holds a value. */
-  async getTestQuestions(userExamId: Id): Promise<ServiceResult<TestContent>> {
-    const o = outcomeOf(await this.data.getTestQuestions(userExamId));
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    if (o.payload !== undefined && hasValue(o.payload)) return value(testContentOf(o.payload));
-    const cases = o.answer.envelope?.cases;
-    return cases !== undefined && hasValue(cases) ? value(testContentOf(cases)) : EMPTY_RESULT;
-  }
-
-  pauseTest(userExamId: Id, pause: 0 | 1) {
-    return this.flag(this.data.pauseTest(userExamId, pause));
-  }
-
-  async reportError(
+  getTestQuestions(userExamId: Id): Promise<ServiceResult<TestContent>>;
+  pauseTest(userExamId: Id, pause: 0 | 1): Promise<ServiceResult<true>>;
+  reportError(
     userExamId: Id,
     caseId: Id | null,
     questionId: Id | null,
     pdfId: Id | null,
     fields: ErrorReportFields,
-  ): Promise<ServiceResult<true>> {
-    const result = await this.sendErrorReport(userExamId, caseId, questionId, pdfId, fields);
-    return result.kind === 'value' ? value(true) : result;
-  }
-
+  ): Promise<ServiceResult<true>>;
   /** Like `reportError`, with the service's thanks as the value ('' when it gave no message). */
-  async sendErrorReport(
+  sendErrorReport(
+    userExamId: Id,
+    caseId: Id | null,
+    questionId: Id | null,
+    pdfId: Id | null,
+    fields: ErrorReportFields,
+  ): Promise<ServiceResult<string>>;
+  endTest(userExamId: Id): Promise<ServiceResult<true>>;
+  /**
+   * Sends one saved answer and tells what became of it: taken (with or without a body), refused for
+   * good (with the reason to show), or worth sending again (a transport failure, an expired or
+   * missing session). `asUserId` sends it as that profile rather than the active one.
+   */
+  saveUserAnswers(userExamId: Id, userAnswer: string, asUserId?: Id): Promise<SaveOutcome>;
+  /** The analysis record; `empty` when the payload is no record. */
+  getUserTestAnalysis(userExamId: Id): Promise<ServiceResult<TestAnalysis>>;
+  /** One entry per element of the payload, in its order, holding only `question` and `answer`. */
+  faq(): Promise<ServiceResult<FaqEntry[]>>;
+  /** The entry's first question; null when the answer holds none. */
+  examMyQuestionDetails(
+    userExamId: Id,
+    userExamDetailsId: Id,
+  ): Promise<ServiceResult<MyQuestionDetail | null>>;
+  /** The entry's first case; null when the answer holds none. */
+  examMyCasesDetails(userExamId: Id, caseNumber: Id): Promise<ServiceResult<MyCaseDetail | null>>;
+  /** The lists of My Questions by mode and section, in one record. */
+  examMyQuestions(): Promise<ServiceResult<MyQuestionsByMode>>;
+  markQuestionAsMy(userExamId: Id, userExamDetailsId: Id): Promise<ServiceResult<true>>;
+  getExamOverview(mode: string): Promise<ServiceResult<ExamOverview>>;
+  /** The subjects of the payload's `categories`; `empty` when the answer has no such list. */
+  getCategories(): Promise<ServiceResult<StudySubjectRecord[]>>;
+  /** The topics of the payload's `topics`; `empty` when the answer has no such list. */
+  getTopics(categoryId: Id): Promise<ServiceResult<StudyTopicRecord[]>>;
+  /** The questions and the cases of the chosen topics; a list the answer lacks holds nothing. */
+  getTopicContent(categoryId: Id, topicIds: Id): Promise<ServiceResult<TopicContent>>;
+  /**
+   * Reads the new test's id from the body text, which the service may surround with markup. An
+   * answer without a usable envelope, or one without an id, is a refusal with the envelope's message.
+   */
+  createTestRetake(userExamId: Id): Promise<ServiceResult<Id>>;
+  /** The history entries; a payload that is no list lists nothing. */
+  testHistory(mode: string): Promise<ServiceResult<HistoryEntry[]>>;
+  getTestSummary(userExamId: Id, autopause?: boolean): Promise<ServiceResult<TestSummary>>;
+  /** The disciplines; `empty` when the payload is no list. */
+  getExamCategories(): Promise<ServiceResult<Discipline[]>>;
+  /** The case-document groups; a payload that is no list lists nothing. */
+  getPdfList(): Promise<ServiceResult<CaseGroup[]>>;
+  getPdfContent(pdfId: Id): Promise<ServiceResult<CaseDocument>>;
+}
+
+export function createApplicationService(
+  data: DataService,
+  store: SessionStore,
+  parsers: AnswerParsers,
+): ApplicationService {
+  async function sendErrorReport(
     userExamId: Id,
     caseId: Id | null,
     questionId: Id | null,
     pdfId: Id | null,
     fields: ErrorReportFields,
   ): Promise<ServiceResult<string>> {
-    const o = outcomeOf(await this.data.reportError(userExamId, caseId, questionId, pdfId, fields));
+    const o = outcomeOf(await data.reportError(userExamId, caseId, questionId, pdfId, fields));
     if (o.kind === 'failed') return o.failed;
     return o.kind === 'noBody' ? EMPTY_RESULT : value(envelopeMessage(o.answer.envelope));
   }
 
-  endTest(userExamId: Id) {
-    return this.flag(this.data.endTest(userExamId));
-  }
+  return {
+    async createTest(filterList) {
+      const o = outcomeOf(await data.createTest(filterList));
+      if (o.kind === 'failed') return o.failed;
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      const id = isRecord(o.payload) ? o.payload.user_exam_id : undefined;
+      // Anything but a text or a number cannot go back to the service as an id.
+      if (typeof id !== 'string' && typeof id !== 'number') return { kind: 'noTest' };
+      return id === '' ? { kind: 'noTest' } : value(id);
+    },
 
-  /**
-   * Sends one saved answer and tells what became of it: taken (with or without a body), refused for
-   * good (with the reason to show), or worth sending again (a transport failure, an expired or
-   * missing session). `asUserId` sends it as that profile rather than the active one.
-   */
-  async saveUserAnswers(userExamId: Id, userAnswer: string, asUserId?: Id): Promise<SaveOutcome> {
-    return saveOutcome(await this.data.saveUserAnswers(userExamId, userAnswer, asUserId));
-  }
+    async getQuestionsCount(filterList) {
+      const o = outcomeOf(await data.getQuestionsCount(filterList));
+      if (o.kind === 'failed') return o.failed;
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      const count = questionCountOf(o.payload);
+      if (count !== null) return value(count);
+      return envelopeMessage(o.answer.envelope) === EXPIRED_TOKEN_MESSAGE
+        ? { kind: 'expired' }
+        : EMPTY_RESULT;
+    },
 
-  /** The analysis record; `empty` when the payload is no record. */
-  getUserTestAnalysis(userExamId: Id) {
-    return this.record(this.data.getUserTestAnalysis(userExamId));
-  }
+    async getUserProfileId(accountUserId) {
+      const o = outcomeOf(await data.getUserProfileId(accountUserId));
+      if (o.kind === 'failed') return o.failed;
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      const profileId = isRecord(o.payload) ? o.payload.user_profile_id : undefined;
+      const profiles = store.get('profileData');
+      if (!profiles || !isUsableId(profileId)) return EMPTY_RESULT;
+      const updated = { ...profiles, profile2: profileId, active: profileId };
+      store.set('profileData', updated);
+      return value(updated);
+    },
 
-  /** One entry per element of the payload, in its order, holding only `question` and `answer`. */
-  async faq(): Promise<ServiceResult<FaqEntry[]>> {
-    const o = outcomeOf(await this.data.faq());
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    return value(Array.isArray(o.payload) ? o.payload.map(faqEntryOf) : []);
-  }
+    async getTestQuestions(userExamId) {
+      const o = outcomeOf(await data.getTestQuestions(userExamId));
+      if (o.kind === 'failed') return o.failed;
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      if (o.payload !== undefined && hasValue(o.payload)) return value(testContentOf(o.payload));
+      const cases = o.answer.envelope?.cases;
+      return cases !== undefined && hasValue(cases) ? value(testContentOf(cases)) : EMPTY_RESULT;
+    },
 
-  examMyQuestionDetails(userExamId: Id, userExamDetailsId: Id) {
-    return this.record(this.data.examMyQuestionDetails(userExamId, userExamDetailsId));
-  }
+    pauseTest: (userExamId, pause) => flag(data.pauseTest(userExamId, pause)),
 
-  examMyCasesDetails(userExamId: Id, caseNumber: Id) {
-    return this.record(this.data.examMyCasesDetails(userExamId, caseNumber));
-  }
+    async reportError(userExamId, caseId, questionId, pdfId, fields) {
+      const result = await sendErrorReport(userExamId, caseId, questionId, pdfId, fields);
+      return result.kind === 'value' ? value(true) : result;
+    },
 
-  /** The lists of My Questions by mode and section, in one record. */
-  examMyQuestions() {
-    return this.record(this.data.examMyQuestions());
-  }
+    sendErrorReport,
 
-  markQuestionAsMy(userExamId: Id, userExamDetailsId: Id) {
-    return this.flag(this.data.markQuestionAsMy(userExamId, userExamDetailsId));
-  }
+    endTest: (userExamId) => flag(data.endTest(userExamId)),
 
-  getExamOverview(mode: string) {
-    return this.record(this.data.getExamOverview(mode));
-  }
+    async saveUserAnswers(userExamId, userAnswer, asUserId) {
+      return saveOutcome(await data.saveUserAnswers(userExamId, userAnswer, asUserId));
+    },
 
-  /** The payload's `categories`; `empty` when the answer has no such list. */
-  getCategories() {
-    return this.listIn(this.data.getCategories(), 'categories');
-  }
+    getUserTestAnalysis: (userExamId) => record(data.getUserTestAnalysis(userExamId), parsers.testAnalysisOf),
 
-  /** The payload's `topics`; `empty` when the answer has no such list. */
-  getTopics(categoryId: Id) {
-    return this.listIn(this.data.getTopics(categoryId), 'topics');
-  }
+    async faq() {
+      const o = outcomeOf(await data.faq());
+      if (o.kind === 'failed') return o.failed;
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      return value(Array.isArray(o.payload) ? o.payload.map(faqEntryOf) : []);
+    },
 
-  /** The questions and the cases of the chosen topics; a list the answer lacks holds nothing. */
-  async getTopicContent(categoryId: Id, topicIds: Id): Promise<ServiceResult<TopicContent>> {
-    const o = outcomeOf(await this.data.getTopicContent(categoryId, topicIds));
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    const data = isRecord(o.payload) ? o.payload : {};
-    return value({ questions: recordsOf(data.questions) ?? [], cases: recordsOf(data.cases) ?? [] });
-  }
+    examMyQuestionDetails: (userExamId, userExamDetailsId) =>
+      record(data.examMyQuestionDetails(userExamId, userExamDetailsId), parsers.myQuestionDetailOf),
 
-  /**
-   * Reads the new test's id from the body text, which the service may surround with markup. An
-   * answer without a usable envelope, or one without an id, is a refusal with the envelope's message.
-   */
-  async createTestRetake(userExamId: Id): Promise<ServiceResult<Id>> {
-    const o = outcomeOf(await this.data.createTestRetake(userExamId));
-    if (o.kind === 'noBody') return EMPTY_RESULT;
-    if (o.kind === 'failed') return o.failed;
-    const envelope = parseEnvelope(stripTags(o.answer.body));
-    const id = isRecord(envelope?.data) ? envelope.data.user_exam_id : undefined;
-    if (isUsableId(id)) return value(id);
-    return { kind: 'refused', message: envelopeMessage(envelope) };
-  }
+    examMyCasesDetails: (userExamId, caseNumber) =>
+      record(data.examMyCasesDetails(userExamId, caseNumber), parsers.myCaseDetailOf),
 
-  /** The history entries; a payload that is no list lists nothing. */
-  testHistory(mode: string) {
-    return this.records(this.data.testHistory(mode), true);
-  }
+    examMyQuestions: () => record(data.examMyQuestions(), parsers.myQuestionsOf),
 
-  getTestSummary(userExamId: Id, autopause = false) {
-    return this.record(this.data.getTestSummary(userExamId, autopause));
-  }
+    markQuestionAsMy: (userExamId, userExamDetailsId) =>
+      flag(data.markQuestionAsMy(userExamId, userExamDetailsId)),
 
-  /** The disciplines; `empty` when the payload is no list. */
-  getExamCategories() {
-    return this.records(this.data.getExamCategories(), false);
-  }
+    getExamOverview: (mode) => record(data.getExamOverview(mode), parsers.examOverviewOf),
 
-  /** The case-document groups; a payload that is no list lists nothing. */
-  getPdfList() {
-    return this.records(this.data.getPdfList(), true);
-  }
+    getCategories: () => listIn(data.getCategories(), 'categories', parsers.studySubjectsOf),
 
-  getPdfContent(pdfId: Id) {
-    return this.record(this.data.getPdfContent(pdfId));
-  }
+    getTopics: (categoryId) => listIn(data.getTopics(categoryId), 'topics', parsers.studyTopicsOf),
 
-  private async flag(request: Promise<RequestResult>): Promise<ServiceResult<true>> {
-    const o = outcomeOf(await request);
-    if (o.kind === 'failed') return o.failed;
-    return o.kind === 'noBody' ? EMPTY_RESULT : value(true);
-  }
+    async getTopicContent(categoryId, topicIds) {
+      const o = outcomeOf(await data.getTopicContent(categoryId, topicIds));
+      if (o.kind === 'failed') return o.failed;
+      return o.kind === 'noBody' ? EMPTY_RESULT : value(parsers.topicContentOf(o.payload));
+    },
 
-  /** The payload when it is a record; `empty` otherwise. */
-  private async record(request: Promise<RequestResult>): Promise<ServiceResult<JsonRecord>> {
-    const o = outcomeOf(await request);
-    if (o.kind === 'failed') return o.failed;
-    return o.kind === 'body' && isRecord(o.payload) ? value(o.payload) : EMPTY_RESULT;
-  }
+    async createTestRetake(userExamId) {
+      const o = outcomeOf(await data.createTestRetake(userExamId));
+      if (o.kind === 'noBody') return EMPTY_RESULT;
+      if (o.kind === 'failed') return o.failed;
+      const envelope = parseEnvelope(stripTags(o.answer.body));
+      const id = isRecord(envelope?.data) ? envelope.data.user_exam_id : undefined;
+      if (isUsableId(id)) return value(id);
+      return { kind: 'refused', message: envelopeMessage(envelope) };
+    },
 
-  /**
-   * The records of a list payload. A payload without a value is `empty`; one that holds a value
-   * but is no list lists nothing when `otherAsNone`, and is `empty` otherwise.
-   */
-  private async records(
-    request: Promise<RequestResult>,
-    otherAsNone: boolean,
-  ): Promise<ServiceResult<JsonRecord[]>> {
-    const o = outcomeOf(await request);
-    if (o.kind === 'failed') return o.failed;
-    if (o.kind === 'noBody' || !hasValue(o.payload)) return EMPTY_RESULT;
-    const list = recordsOf(o.payload);
-    return list ? value(list) : otherAsNone ? value([]) : EMPTY_RESULT;
-  }
+    testHistory: (mode) => records(data.testHistory(mode), true, (list) => list.map(parsers.historyEntryOf)),
 
-  /** The records of the list the payload holds under `member`; `empty` when there is no such list. */
-  private async listIn(
-    request: Promise<RequestResult>,
-    member: string,
-  ): Promise<ServiceResult<JsonRecord[]>> {
-    const o = outcomeOf(await request);
-    if (o.kind === 'failed') return o.failed;
-    const list = o.kind === 'body' && isRecord(o.payload) ? recordsOf(o.payload[member]) : null;
-    return list ? value(list) : EMPTY_RESULT;
-  }
+    getTestSummary: (userExamId, autopause = false) =>
+      record(data.getTestSummary(userExamId, autopause), parsers.testSummaryOf),
+
+    getExamCategories: () => records(data.getExamCategories(), false, parsers.disciplinesOf),
+
+    getPdfList: () => records(data.getPdfList(), true, parsers.caseGroupsOf),
+
+    getPdfContent: (pdfId) => record(data.getPdfContent(pdfId), parsers.caseDocumentOf),
+  };
+}
+
+async function flag(request: Promise<RequestResult>): Promise<ServiceResult<true>> {
+  const o = outcomeOf(await request);
+  if (o.kind === 'failed') return o.failed;
+  return o.kind === 'noBody' ? EMPTY_RESULT : value(true);
+}
+
+/** The payload parsed when it is a record; `empty` otherwise. */
+async function record<T>(
+  request: Promise<RequestResult>,
+  parse: (payload: JsonRecord) => T,
+): Promise<ServiceResult<T>> {
+  const o = outcomeOf(await request);
+  if (o.kind === 'failed') return o.failed;
+  return o.kind === 'body' && isRecord(o.payload) ? value(parse(o.payload)) : EMPTY_RESULT;
+}
+
+/**
+ * The records of a list payload. A payload without a value is `empty`; one that holds a value
+ * but is no list lists nothing when `otherAsNone`, and is `empty` otherwise.
+ */
+async function records<T>(
+  request: Promise<RequestResult>,
+  otherAsNone: boolean,
+  parse: (list: JsonRecord[]) => T[],
+): Promise<ServiceResult<T[]>> {
+  const o = outcomeOf(await request);
+  if (o.kind === 'failed') return o.failed;
+  if (o.kind === 'noBody' || !hasValue(o.payload)) return EMPTY_RESULT;
+  const list = recordsOf(o.payload);
+  return list ? value(parse(list)) : otherAsNone ? value([]) : EMPTY_RESULT;
+}
+
+/** The records of the list the payload holds under `member`; `empty` when there is no such list. */
+async function listIn<T>(
+  request: Promise<RequestResult>,
+  member: string,
+  parse: (list: JsonRecord[]) => T[],
+): Promise<ServiceResult<T[]>> {
+  const o = outcomeOf(await request);
+  if (o.kind === 'failed') return o.failed;
+  const list = o.kind === 'body' && isRecord(o.payload) ? recordsOf(o.payload[member]) : null;
+  return list ? value(parse(list)) : EMPTY_RESULT;
 }

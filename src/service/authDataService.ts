@@ -9,21 +9,22 @@ export interface LoginFields {
 }
 
 /** Sends the login: the one request that needs no session. */
-export class AuthDataService {
-  constructor(
-    private readonly transport: ServiceTransport,
-    private readonly baseUri: string,
-  ) {}
+export interface AuthDataService {
+  login(fields: LoginFields): Promise<RequestResult>;
+}
 
-  login(fields: LoginFields): Promise<RequestResult> {
-    return this.transport.send({
-      method: 'POST',
-      url: `${this.baseUri}function=login_md5`,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: encodePairs([
-        ['username', fields.username],
-        ['password', fields.password],
-      ]),
-    });
-  }
+export function createAuthDataService(transport: ServiceTransport, baseUri: string): AuthDataService {
+  return {
+    login(fields) {
+      return transport.send({
+        method: 'POST',
+        url: `${baseUri}function=login_md5`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: encodePairs([
+          ['username', fields.username],
+          ['password', fields.password],
+        ]),
+      });
+    },
+  };
 }

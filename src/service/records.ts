@@ -55,12 +55,6 @@ export function isUsableId(value: unknown): value is Id {
   return (typeof value === 'string' || typeof value === 'number') && hasValue(value);
 }
 
-/** The questions and cases of a topic selection; a missing list holds nothing. */
-export interface TopicContent {
-  questions: JsonRecord[];
-  cases: JsonRecord[];
-}
-
 /** One FAQ entry: only the question and the answer of the service's element. */
 export interface FaqEntry {
   question: Json | undefined;
@@ -80,4 +74,17 @@ export function questionCountOf(data: Json | undefined): string | null {
   if (typeof count === 'number' && Number.isFinite(count)) return String(count);
   if (typeof count === 'string' && count.trim() !== '') return count;
   return null;
+}
+
+/** Marked-up text as the service sent it, for the rich-text view (which shows anything but text as nothing). */
+export type Markup = Json | undefined;
+
+/** A figure as the service sent it: a number or a numeric text; null for anything else. */
+export type FigureValue = number | string | null;
+
+/** An option of a question as the review and study screens show it. */
+export interface MarkedChoice {
+  html: Markup;
+  /** The service marks it as the correct one. */
+  correct: boolean;
 }

@@ -16,10 +16,14 @@ import type {
   Popups,
   Timers,
 } from '@/platform/ports';
-import { ApplicationService } from '@/service/applicationService';
-import { AuthDataService } from '@/service/authDataService';
-import { DataService } from '@/service/dataService';
-import { ServiceTransport } from '@/service/transport';
+import {
+  createApplicationService,
+  type AnswerParsers,
+  type ApplicationService,
+} from '@/service/applicationService';
+import { createAuthDataService, type AuthDataService } from '@/service/authDataService';
+import { createDataService, type DataService } from '@/service/dataService';
+import { createServiceTransport } from '@/service/transport';
 import { AppEvents } from './appEvents';
 import { Connection } from './connection';
 import type { Navigator } from './navigator';
@@ -61,16 +65,24 @@ export type OutboxFactory = (
   ports: OutboxPorts,
 ) => AnswerOutbox;
 
-/** The composition root: the same function builds the app and the tests' contexts. */
-export function createContext(ports: Ports, baseUri: string, createOutbox: OutboxFactory): AppContext {
+/**
+ * The composition root: the same function builds the app and the tests' contexts. The outbox and
+ * the record parsers come from code the app loads apart from the start-up bundle.
+ */
+export function createContext(
+  ports: Ports,
+  baseUri: string,
+  createOutbox: OutboxFactory,
+  parsers: AnswerParsers,
+): AppContext {
   const store = new SessionStore(ports.keyValue);
   const events = new AppEvents();
   // The response filter is part of the transport, so it sees every answer from the first request on.
-  const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));
-  const dataService = new DataService(transport, store, baseUri);
-  const authDataService = new AuthDataService(transport, baseUri);
+  const transport = createServiceTransport(ports.http, () => events.raise('unauthorized'));
+  const dataService = createDataService(transport, store, baseUri);
+  const authDataService = createAuthDataService(transport, baseUri);
   const { keyValue: _keyValue, http: _http, journal: _journal, ...rest } = ports;
-  const applicationService = new ApplicationService(dataService, store);
+  const applicationService = createApplicationService(dataService, store, parsers);
   // Before the outbox, so that what the outbox does on a notice sees the connection as it now is.
   const connection = new Connection(ports.network);
   return {

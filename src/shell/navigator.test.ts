@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { createTestCtrl as CreateTestCtrl } from '@/player/testCtrl';
 import { AppNavigator, type Navigator, type RouterDriver } from './navigator';
 import type { useScreen as UseScreen } from './useScreen';
+import { topicContentOf } from '@/service/studyRecords';
 
 function recordingDriver() {
   const calls: {
@@ -109,7 +110,8 @@ describe('AppNavigator', () => {
     const { driver, calls } = recordingDriver();
     const nav = new AppNavigator(driver);
     nav.go('side-menu.test', { user_exam_id: 123, exam_mode: 'timed' });
-    nav.go('side-menu.study-topic-q', { questions: [{ id: 1 }] });
+    const questions = topicContentOf({ questions: [{ id: 1 }] }).questions;
+    nav.go('side-menu.study-topic-q', { questions });
     expect(calls).toEqual([
       {
         location: { name: 'side-menu.test', params: { user_exam_id: '123', exam_mode: 'timed' } },
@@ -121,7 +123,7 @@ describe('AppNavigator', () => {
       user_exam_id: '123',
       exam_mode: 'timed',
     });
-    expect(nav.paramsOf('side-menu.study-topic-q', {})).toEqual({ questions: [{ id: 1 }] });
+    expect(nav.paramsOf('side-menu.study-topic-q', {})).toEqual({ questions });
   });
 
   it('gives extra parameters their defaults when none were handed over, and an absent address parameter the empty text', () => {

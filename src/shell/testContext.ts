@@ -13,6 +13,7 @@ import {
 } from '@/platform/fakes';
 import type { SessionRecords } from '@/account/sessionRecords';
 import { AnswerOutbox } from '@/player/answerOutbox';
+import { answerParsers } from '@/service/answerParsers';
 import { createContext, type AppContext } from './context';
 import { FakeNavigator } from './fakeNavigator';
 
@@ -65,7 +66,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     busy: new FakeBusy(),
     navigator: new FakeNavigator(),
   };
-  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args));
+  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args), answerParsers);
   for (const [key, value] of Object.entries(records))
     ctx.store.set(key as keyof SessionRecords, value as never);
   return { ...ctx, http: ports.http, keyValue: ports.keyValue, journal: ports.journal } as TestContext;

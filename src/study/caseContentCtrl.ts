@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
-import { displayText } from '@/service/records';
 
 export interface CaseContentCtrl extends ScreenCtrl {
   readonly title: string;
@@ -41,10 +40,10 @@ export function createCaseContentCtrl(
     beforeShown() {
       void ctx.applicationService.getPdfContent(params.pdfId).then((result) => {
         if (result.kind === 'value') {
-          const record = result.value;
-          state.category = displayText(record.category);
-          state.topic = displayText(record.topic);
-          state.document = displayText(record.case);
+          const { category, topic, document } = result.value;
+          state.category = category;
+          state.topic = topic;
+          state.document = document;
         }
         state.load = 'done';
       });

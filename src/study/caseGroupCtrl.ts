@@ -1,15 +1,11 @@
 import { reactive } from 'vue';
 import { hiddenCaseGroup } from '@/account/qbanks';
-import { displayText, type Json, type JsonRecord } from '@/service/records';
+import type { CaseGroup } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 
-/** A group of case documents as listed: its name and its case entries, handed on unread. */
-export interface CaseGroup {
-  group: string;
-  cases: Json[];
-}
+export type { CaseGroup };
 
 export interface CaseGroupCtrl extends ScreenCtrl {
   /** The chosen QBank's name. */
@@ -25,15 +21,10 @@ export interface CaseGroupCtrl extends ScreenCtrl {
   retry(): void;
 }
 
-/** The groups of a `get_pdf_list` payload, in its order, without the group hidden in this QBank. */
-export function caseGroupsOf(records: readonly JsonRecord[], qbankId: unknown): CaseGroup[] {
+/** The groups in the service's order, without the group hidden in this QBank. */
+export function shownCaseGroups(groups: readonly CaseGroup[], qbankId: unknown): CaseGroup[] {
   const hidden = hiddenCaseGroup(qbankId);
-  return records
-    .map((record) => ({
-      group: displayText(record.group),
-      cases: Array.isArray(record.cases) ? record.cases : [],
-    }))
-    .filter((group) => hidden === null || group.group !== hidden);
+  return groups.filter((group) => hidden === null || group.group !== hidden);
 }
 
 /** `caseGroupCtrl`: the case-document groups of a QBank without tests. */
@@ -50,7 +41,7 @@ export function createCaseGroupCtrl(ctx: AppContext): CaseGroupCtrl {
     state.list = 'loading';
     void ctx.applicationService.getPdfList().then((result) => {
       // A failure, or an answer without data, lists nothing.
-      state.groups = result.kind === 'value' ? caseGroupsOf(result.value, qbank?.id) : [];
+      state.groups = result.kind === 'value' ? shownCaseGroups(result.value, qbank?.id) : [];
       state.load = 'done';
       state.list = loadAfter(result, state.list);
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '@/service/records';
+import { caseGroupsOf } from '@/service/studyRecords';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { caseSectionsOf, createCasesCtrl } from './casesCtrl';
 
@@ -10,10 +11,13 @@ const entry = (
   category: unknown = 'C',
 ) => ({ id, topic, category, high_yield });
 
+/** The entries of a group holding these cases, as the service's parser gives them. */
+const groupCases = (cases: Json) => caseGroupsOf([{ group: 'G', cases }])[0]!.cases;
+
 function shown(cases: unknown[]) {
   const ctx = createTestContext(SIGNED_IN);
-  // Hostile entries as they may arrive: whatever the service listed is handed on unread.
-  const ctrl = createCasesCtrl(ctx, { cases: cases as Json[] });
+  // Hostile entries as they may arrive, read by the service's parser of the group list.
+  const ctrl = createCasesCtrl(ctx, { cases: groupCases(cases as Json) });
   ctrl.beforeShown!();
   return { ctx, ctrl };
 }
@@ -49,7 +53,7 @@ describe('cases of a group', () => {
   });
 
   it('reads a value that is not a list as no cases', () => {
-    expect(caseSectionsOf('oops')).toEqual([]);
+    expect(caseSectionsOf(groupCases('oops'))).toEqual([]);
   });
 
   it.each([

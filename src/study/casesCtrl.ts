@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
-import { isFlagSet } from '@/account/ids';
 import type { Id } from '@/account/sessionRecords';
-import { displayText, isRecord } from '@/service/records';
+import type { CaseEntry } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
@@ -29,25 +28,16 @@ export interface CasesCtrl extends ScreenCtrl {
   goToCase(entry: CaseLine): void;
 }
 
-function idOf(value: unknown): Id | null {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
-}
-
-const isCleared = (value: unknown) => value === 0 || value === '0';
-
 /**
- * The two sections of a group's case entries, each in the order received. An entry whose
- * `high_yield` is neither 1 nor 0 belongs to neither.
+ * The two sections of a group's case entries, each in the order received. An entry that is
+ * neither high-yield nor regular belongs to neither.
  */
-export function caseSectionsOf(cases: unknown): CaseSection[] {
-  const entries = Array.isArray(cases) ? cases.filter(isRecord) : [];
-  const lines = (pick: (flag: unknown) => boolean) =>
-    entries
-      .filter((e) => pick(e.high_yield))
-      .map((e) => ({ id: idOf(e.id), line: displayText(e.topic) + displayText(e.category) }));
+export function caseSectionsOf(cases: readonly CaseEntry[]): CaseSection[] {
+  const lines = (section: CaseEntry['section']) =>
+    cases.filter((e) => e.section === section).map((e) => ({ id: e.id, line: e.topic + e.category }));
   const sections: CaseSection[] = [
-    { divider: 'High Yield Cases', cases: lines(isFlagSet) },
-    { divider: 'Regular Cases', cases: lines(isCleared) },
+    { divider: 'High Yield Cases', cases: lines('high') },
+    { divider: 'Regular Cases', cases: lines('regular') },
   ];
   return sections.filter((s) => s.cases.length > 0);
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { createStudyTopicCasesQCtrl } from './studyTopicCasesQCtrl';
 import type { TopicEntry } from './studyTopicQCtrl';
+import type { Json } from '@/service/records';
+import { topicContentOf } from '@/service/studyRecords';
 
 const choice = (text: string, correct: string | number = '0') => ({
   id: text,
@@ -30,7 +32,9 @@ const caseEntry = (casenum: number | string, over: Record<string, unknown> = {})
   ...over,
 });
 
-function opened(questions: TopicEntry[]) {
+/** The viewer of these service records, read by the service's parser of the topic content. */
+function opened(records: object[]) {
+  const questions: TopicEntry[] = topicContentOf({ questions: records as Json[] }).questions;
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createStudyTopicCasesQCtrl(ctx, { questions });
   ctrl.beforeShown!();

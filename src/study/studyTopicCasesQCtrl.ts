@@ -1,60 +1,56 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import {
-  correctLetters,
   createTopicViewer,
   hasVideos,
-  optionsOf,
   type TopicEntry,
   type TopicOption,
   type TopicViewerCtrl,
 } from './studyTopicQCtrl';
-import { recordsIn, type Json } from '@/service/records';
+import { correctLetters, letteredOptions } from '@/review/reviewCard';
+import type { Markup } from '@/service/records';
 
 export interface TopicCaseQuestion {
   /** "Question 1", "Question 2", … */
   heading: string;
-  html: Json | undefined;
+  html: Markup;
   options: TopicOption[];
   /** "The correct answer: " and "<letter>; " for each correct option. */
   correctAnswerLine: string;
-  explanationHtml: Json | undefined;
+  explanationHtml: Markup;
 }
 
 /** One slide of the case viewer. */
 export interface TopicCaseSlide {
   /** The vignette. */
-  descriptionHtml: Json | undefined;
+  descriptionHtml: Markup;
   questions: TopicCaseQuestion[];
   /** The explanation of the whole case. */
-  explanationHtml: Json | undefined;
+  explanationHtml: Markup;
   hasVideos: boolean;
 }
 
 export function topicCaseSlide(entry: TopicEntry): TopicCaseSlide {
   return {
-    descriptionHtml: entry.description,
-    questions: recordsIn(entry.questions).map((question, i) => {
-      const choices = recordsIn(question.choices);
-      return {
-        heading: `Question ${i + 1}`,
-        html: question.question,
-        options: optionsOf(choices),
-        correctAnswerLine:
-          'The correct answer: ' +
-          correctLetters(choices)
-            .map((letter) => `${letter}; `)
-            .join(''),
-        explanationHtml: question.explanation,
-      };
-    }),
-    explanationHtml: entry.explanation,
+    descriptionHtml: entry.descriptionHtml,
+    questions: entry.questions.map((question, i) => ({
+      heading: `Question ${i + 1}`,
+      html: question.html,
+      options: letteredOptions(question.choices),
+      correctAnswerLine:
+        'The correct answer: ' +
+        correctLetters(question.choices)
+          .map((letter) => `${letter}; `)
+          .join(''),
+      explanationHtml: question.explanationHtml,
+    })),
+    explanationHtml: entry.explanationHtml,
     hasVideos: hasVideos(entry),
   };
 }
 
 /** The marked-up texts of a case slide, in the order shown. */
-export function topicCaseMarkups(slide: TopicCaseSlide): (Json | undefined)[] {
+export function topicCaseMarkups(slide: TopicCaseSlide): Markup[] {
   return [
     slide.descriptionHtml,
     ...slide.questions.flatMap((q) => [q.html, ...q.options.map((o) => o.html), q.explanationHtml]),
@@ -71,7 +67,7 @@ export function createStudyTopicCasesQCtrl(
 ): StudyTopicCasesQCtrl {
   return createTopicViewer(ctx, params, {
     unit: 'Case',
-    qidField: 'casenum',
+    qidField: 'caseNumber',
     layout: topicCaseSlide,
     markups: topicCaseMarkups,
   });

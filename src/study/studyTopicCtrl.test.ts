@@ -4,6 +4,7 @@ import type { HttpOutcome, HttpRequest } from '@/platform/ports';
 import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import type { ListStatus } from '@/ui/listStatus';
+import { topicContentOf } from '@/service/studyRecords';
 import {
   NO_SUBJECTS_TEXT,
   NO_TOPICS_TEXT,
@@ -110,7 +111,10 @@ describe('loading the study browser', () => {
     expect([ctrl.questionLabel, ctrl.questionCount]).toEqual(['Case', 2]);
     ctrl.startStudy();
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.study-topic-cases-q', params: { questions: [{ id: 1 }, { id: 2 }] } },
+      {
+        state: 'side-menu.study-topic-cases-q',
+        params: { questions: topicContentOf({ questions: [{ id: 1 }, { id: 2 }] }).questions },
+      },
     ]);
   });
 });
@@ -210,7 +214,10 @@ describe('choosing topics', () => {
     const { ctx, ctrl } = await shown(SIGNED_IN, topicsReply(12), 1);
     ctrl.startStudy();
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.study-topic-q', params: { questions: [{ id: 1 }] } },
+      {
+        state: 'side-menu.study-topic-q',
+        params: { questions: topicContentOf({ questions: [{ id: 1 }] }).questions },
+      },
     ]);
   });
 });

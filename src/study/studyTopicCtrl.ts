@@ -3,18 +3,14 @@ import { isCaseBasedQBank, studyViewerState } from '@/account/qbanks';
 import type { Id } from '@/account/sessionRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { isEmptyField } from '@/review/reviewCard';
-import { displayText, isUsableId, type Json, type JsonRecord } from '@/service/records';
+import type { StudySubjectRecord, StudyTopicRecord, TopicEntry } from '@/service/applicationService';
+import type { Markup } from '@/service/records';
 import { listStatus, loadAfter, type ListLoad, type ListStatus } from '@/ui/listStatus';
 import { topicCaseMarkups, topicCaseSlide } from './studyTopicCasesQCtrl';
 import { topicQuestionMarkups, topicQuestionSlide } from './studyTopicQCtrl';
 
-/** A subject of `get_categories`. */
-export interface StudySubject {
-  readonly id: Id;
-  /** The subject's name. */
-  readonly category: string;
-}
+/** A subject to study. */
+export type StudySubject = StudySubjectRecord;
 
 /** A topic of `get_topics`, with the mark of the topics list. */
 export interface StudyTopic {
@@ -34,14 +30,14 @@ export interface StudyTopicCtrl extends ScreenCtrl {
   readonly topics: readonly StudyTopic[];
   /** The applied selection: topic ids in list order joined by ","; '' when nothing is applied. */
   readonly selectedTopicsIds: string;
-  /** What `get_content` answered: topic question records, or topic case records. */
-  readonly questions: readonly JsonRecord[];
+  /** The topic content: topic questions, or topic cases in a case-based QBank. */
+  readonly questions: readonly TopicEntry[];
   readonly questionCount: number;
   /**
    * The marked-up texts of the first entry as its viewer shows it, for the page to prepare before
    * the viewer opens; empty while there is no entry.
    */
-  readonly firstEntryMarkups: readonly (Json | undefined)[];
+  readonly firstEntryMarkups: readonly Markup[];
   /** Whether the subjects have been loaded. */
   readonly hasData: boolean;
   readonly categoriesOpen: boolean;
@@ -77,19 +73,9 @@ export interface StudyTopicCtrl extends ScreenCtrl {
 export const NO_SUBJECTS_TEXT = 'There are no subjects to study yet.';
 export const NO_TOPICS_TEXT = 'This subject has no topics yet.';
 
-function subjectOf(record: JsonRecord): StudySubject | null {
-  if (!isUsableId(record.id)) return null;
-  return { id: record.id, category: displayText(record.category) };
+function topicOf({ id, topic, subCategory }: StudyTopicRecord): StudyTopic {
+  return { id, label: subCategory === null ? topic : `${subCategory} - ${topic}`, selected: false };
 }
-
-function topicOf(record: JsonRecord): StudyTopic | null {
-  if (!isUsableId(record.id)) return null;
-  const topic = displayText(record.topic);
-  const label = isEmptyField(record.category_sub) ? topic : `${displayText(record.category_sub)} - ${topic}`;
-  return { id: record.id, label, selected: false };
-}
-
-const present = <T>(value: T | null): value is T => value !== null;
 
 /**
  * Study by subject and topic. Only the answers to the latest request of each kind are applied:
@@ -114,7 +100,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
   });
   // The entries stay the records they came as: a topic may hold a thousand, handed on whole to
   // the viewer, and none of them changes here.
-  const questions = shallowRef<JsonRecord[]>([]);
+  const questions = shallowRef<readonly TopicEntry[]>([]);
   let subjectRequests = 0;
   let contentRequests = 0;
   /** The subject whose topics are shown: the one content is asked for. */
@@ -128,7 +114,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       state.subjectsLoad = loadAfter(result, state.subjectsLoad);
       // Not set: the subjects are asked again the next time the screen is about to be shown.
       if (result.kind !== 'value') return;
-      state.categories = result.value.map(subjectOf).filter(present);
+      state.categories = result.value;
       state.hasData = true;
       const first = state.categories[0];
       if (first) {
@@ -157,7 +143,7 @@ export function createStudyTopicCtrl(ctx: AppContext): StudyTopicCtrl {
       }
       topicsSubject = subject;
       state.category = subject;
-      state.topics = result.value.map(topicOf).filter(present);
+      state.topics = result.value.map(topicOf);
       state.selectedTopicsIds = '';
       topicChangedCallback();
       state.categoriesOpen = false;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext } from '@/shell/testContext';
 import { createStudyTopicQCtrl, type TopicEntry } from './studyTopicQCtrl';
+import type { Json } from '@/service/records';
+import { topicContentOf } from '@/service/studyRecords';
 
 const choice = (text: string, correct: string | number = '0') => ({
   id: text,
@@ -21,7 +23,9 @@ const question = (id: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function opened(questions: TopicEntry[]) {
+/** The viewer of these service records, read by the service's parser of the topic content. */
+function opened(records: object[]) {
+  const questions: TopicEntry[] = topicContentOf({ questions: records as Json[] }).questions;
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createStudyTopicQCtrl(ctx, { questions });
   ctrl.beforeShown!();
@@ -62,7 +66,8 @@ describe('topic question viewer', () => {
     expect(header(ctrl)).toMatchObject({ heading: 'Question #3', qid: '13', arrows: [true, false] });
     ctrl.previousSlider();
     expect(ctrl.slideIndex).toBe(1);
-    expect(ctrl.question).toEqual(question(12));
+    expect(ctrl.question).toBe(ctrl.questions[1]);
+    expect(ctrl.question?.questionId).toBe('12');
     expect(ctrl.scrollRequests).toBe(3);
   });
 

@@ -1,21 +1,21 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue';
-import { isFlagSet } from '@/account/ids';
-import { choiceLetter, firstVideoId } from '@/player/testRecords';
-import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
-import { displayText, recordsIn, type Json, type JsonRecord } from '@/service/records';
+import {
+  correctLetters,
+  isEmptyField,
+  letteredOptions,
+  watchPageUrl,
+  type LetteredOption,
+} from '@/review/reviewCard';
+import type { TopicEntry } from '@/service/applicationService';
+import type { Markup } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { ScreenCtrl } from '@/shell/screen';
 
-/** An entry of the viewer: a topic question record or a topic case record, read defensively. */
-export type TopicEntry = JsonRecord;
+/** An entry of the viewer: a topic question or a topic case. */
+export type { TopicEntry };
 
-export interface TopicOption {
-  /** "A. ", "B. ", … by position. */
-  label: string;
-  /** Marked-up text. */
-  html: Json | undefined;
-}
+export type TopicOption = LetteredOption;
 
 /** What the viewers of both kinds share: the entries, the shown one and its header values. */
 export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
@@ -40,7 +40,7 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
    * The marked-up texts of the entries either side of the shown one, the next entry's first: what
    * a move shows next, for the page to prepare while nothing else runs.
    */
-  readonly upcomingMarkups: readonly (Json | undefined)[];
+  readonly upcomingMarkups: readonly Markup[];
   /** Grows each time an arrow changes the entry; the page scrolls the content to its top. */
   readonly scrollRequests: number;
   back(): void;
@@ -52,24 +52,13 @@ export interface TopicViewerCtrl<Slide> extends ScreenCtrl {
   showVideoPopup(entry: TopicEntry | null): void;
 }
 
-/** The options of a record's `choices`, lettered by position. */
-export function optionsOf(choices: TopicEntry[]): TopicOption[] {
-  return choices.map((choice, i) => ({ label: `${choiceLetter(i)}. `, html: choice.choice }));
-}
-
-/** The letters of the correct options, in option order. */
-export function correctLetters(choices: TopicEntry[]): string[] {
-  return choices.flatMap((choice, i) => (isFlagSet(choice.is_correct_choice) ? [choiceLetter(i)] : []));
-}
-
-/** Videos are the empty text or a list: an absent value or an empty list also means none. */
 export function hasVideos(entry: TopicEntry | null): boolean {
-  return Array.isArray(entry?.videos) && entry.videos.length > 0;
+  return entry?.hasVideos ?? false;
 }
 
 /**
  * The behaviour both viewers share. `unit` names the entries ("Question", "Case"), `qidField` the
- * field shown after "QID: ", `layout` turns an entry into its slide and `markups` lists a slide's
+ * entry's id shown after "QID: ", `layout` turns an entry into its slide and `markups` lists a slide's
  * marked-up texts in the order shown.
  */
 export function createTopicViewer<Slide>(
@@ -77,9 +66,9 @@ export function createTopicViewer<Slide>(
   params: ScreenParamsOf<'side-menu.study-topic-q' | 'side-menu.study-topic-cases-q'>,
   options: {
     unit: 'Question' | 'Case';
-    qidField: 'id' | 'casenum';
+    qidField: 'questionId' | 'caseNumber';
     layout: (entry: TopicEntry) => Slide;
-    markups: (slide: Slide) => (Json | undefined)[];
+    markups: (slide: Slide) => Markup[];
   },
 ): TopicViewerCtrl<Slide> {
   const state = reactive({
@@ -101,9 +90,9 @@ export function createTopicViewer<Slide>(
   function updateQuestionHeader(index: number) {
     const entry = questions.value[index];
     if (!entry) return;
-    state.subject = displayText(entry.category);
-    state.topic = displayText(entry.category_topic);
-    state.qid = displayText(entry[options.qidField]);
+    state.subject = entry.subject;
+    state.topic = entry.topic;
+    state.qid = entry[options.qidField];
   }
 
   function slideHasChanged(index: number) {
@@ -186,7 +175,7 @@ export function createTopicViewer<Slide>(
     questionHasVideos: hasVideos,
 
     showVideoPopup(entry) {
-      const videoId = entry && hasVideos(entry) ? firstVideoId(entry) : null;
+      const videoId = entry && hasVideos(entry) ? entry.videoId : null;
       if (videoId) ctx.browser.open(watchPageUrl(videoId));
     },
   };
@@ -195,35 +184,31 @@ export function createTopicViewer<Slide>(
 /** One slide of the question viewer. */
 export interface TopicQuestionSlide {
   /** null when the entry has no description. */
-  descriptionHtml: Json | undefined;
-  questionHtml: Json | undefined;
+  descriptionHtml: Markup;
+  questionHtml: Markup;
   /** Shown after the stem, without answers. */
-  subQuestions: { html: Json | undefined; options: TopicOption[] }[];
+  subQuestions: { html: Markup; options: TopicOption[] }[];
   options: TopicOption[];
   /** One "The correct answer: <letter>" per correct option of the entry's own options. */
   correctAnswerLines: string[];
-  explanationHtml: Json | undefined;
+  explanationHtml: Markup;
   hasVideos: boolean;
 }
 
 export function topicQuestionSlide(entry: TopicEntry): TopicQuestionSlide {
-  const choices = recordsIn(entry.choices);
   return {
-    descriptionHtml: isEmptyField(entry.description) ? null : entry.description,
-    questionHtml: entry.question,
-    subQuestions: recordsIn(entry.questions).map((sub) => ({
-      html: sub.question,
-      options: optionsOf(recordsIn(sub.choices)),
-    })),
-    options: optionsOf(choices),
-    correctAnswerLines: correctLetters(choices).map((letter) => `The correct answer: ${letter}`),
-    explanationHtml: entry.explanation,
+    descriptionHtml: isEmptyField(entry.descriptionHtml) ? null : entry.descriptionHtml,
+    questionHtml: entry.html,
+    subQuestions: entry.questions.map((sub) => ({ html: sub.html, options: letteredOptions(sub.choices) })),
+    options: letteredOptions(entry.choices),
+    correctAnswerLines: correctLetters(entry.choices).map((letter) => `The correct answer: ${letter}`),
+    explanationHtml: entry.explanationHtml,
     hasVideos: hasVideos(entry),
   };
 }
 
 /** The marked-up texts of a question slide, in the order shown. */
-export function topicQuestionMarkups(slide: TopicQuestionSlide): (Json | undefined)[] {
+export function topicQuestionMarkups(slide: TopicQuestionSlide): Markup[] {
   return [
     slide.descriptionHtml,
     slide.questionHtml,
@@ -242,7 +227,7 @@ export function createStudyTopicQCtrl(
 ): StudyTopicQCtrl {
   return createTopicViewer(ctx, params, {
     unit: 'Question',
-    qidField: 'id',
+    qidField: 'questionId',
     layout: topicQuestionSlide,
     markups: topicQuestionMarkups,
   });

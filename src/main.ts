@@ -25,8 +25,10 @@ import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './plat
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
 async function start(): Promise<void> {
-  // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code.
+  // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code,
+  // and so does the session's schema, which the store needs only once the login is painted.
   const outboxCode = import('./player/answerOutbox');
+  const schemaCode = import('./account/sessionSchema');
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
@@ -56,7 +58,7 @@ async function start(): Promise<void> {
       ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
       : webEncryptedStore();
 
-  const { AnswerOutbox } = await outboxCode;
+  const [{ AnswerOutbox }, { SESSION_SCHEMA }] = await Promise.all([outboxCode, schemaCode]);
   const ctx = createContext(
     {
       http,
@@ -74,6 +76,7 @@ async function start(): Promise<void> {
     },
     ngApiSettings.apiServiceBaseUri,
     (...args) => new AnswerOutbox(...args),
+    SESSION_SCHEMA,
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();

@@ -4,10 +4,9 @@ import type { SessionStore } from './sessionStore';
 
 /** A session remembered for the next start, or saves the service has not taken yet. */
 export function worthKeeping(store: SessionStore): boolean {
-  const unsent = store.get('unsentAnswers');
-  if (Array.isArray(unsent) && unsent.length > 0) return true;
+  if ((store.get('unsentAnswers')?.length ?? 0) > 0) return true;
   const credentials = store.get('credentials');
-  return isPresent(store.get('authorizationData')) && isPresent(credentials) && credentials.remember === true;
+  return isPresent(store.get('authorizationData')) && isPresent(credentials) && credentials.remember;
 }
 
 /**

@@ -100,7 +100,7 @@ describe('signing in', () => {
 
   it('writes the session in order, asks for the profile id of QBank 21, then opens the catalogue', async () => {
     const { ctx, sets, done } = await submitWith(SUCCESS);
-    expect(sets.mock.calls.map(([key]) => key)).toEqual([
+    expect(sets.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       'profileData',
       'authorizationData',
       'credentials',

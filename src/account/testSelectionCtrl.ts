@@ -62,8 +62,8 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
       const open = ctx.store.get('openTest');
       const auth = ctx.store.get('authorizationData');
       const credentials = ctx.store.get('credentials');
-      if (!open?.qbank || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
-      if (!isPresent(credentials) || credentials.remember !== true) return;
+      if (!open || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
+      if (!isPresent(credentials) || !credentials.remember) return;
       void offerOpenTest(open);
     },
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerState } from '@/account/sessionRecords';
-import { SessionStore } from '@/account/sessionStore';
+import { createSessionStore } from '@/account/sessionStore';
+import { SESSION_SCHEMA } from '@/account/sessionSchema';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { AnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
 
@@ -23,7 +24,7 @@ function setUp(records = SIGNED_IN) {
 /** The store as a restarted app reads it: same backend, new memory. */
 async function restart(ctx: ReturnType<typeof setUp>['ctx']) {
   await ctx.store.flushed();
-  const store = new SessionStore(ctx.keyValue);
+  const store = createSessionStore(ctx.keyValue, SESSION_SCHEMA);
   await store.hydrate();
   return new AnswerOutbox(store, ctx.applicationService, ctx);
 }

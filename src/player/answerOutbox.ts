@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { sameId } from '@/account/ids';
 import type { SessionStore } from '@/account/sessionStore';
 import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
+import { readUnsentAnswers } from '@/account/sessionSchema';
 import type { JournalPort, LifecyclePort, NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
 import { idKey } from './testRecords';
@@ -138,7 +139,7 @@ export class AnswerOutbox {
       })),
     );
     const credentials = this.store.get('credentials');
-    if (isPresent(credentials) && credentials.remember === true)
+    if (isPresent(credentials) && credentials.remember)
       this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
   }
 
@@ -154,9 +155,9 @@ export class AnswerOutbox {
     } catch {
       list = null;
     }
+    const entries = readUnsentAnswers(list);
     // Unreadable (the store that held its key was cleared, or another key): nothing to take over.
-    if (!Array.isArray(list)) return void this.journal.write('', null);
-    const entries = list.filter(isUnsentAnswer);
+    if (!entries) return void this.journal.write('', null);
     this.store.set('unsentAnswers', entries.length ? entries : null);
   }
 
@@ -406,8 +407,7 @@ export class AnswerOutbox {
   }
 
   private entries(): UnsentAnswer[] {
-    const stored = this.store.get('unsentAnswers');
-    return Array.isArray(stored) ? stored.filter(isUnsentAnswer) : [];
+    return this.store.get('unsentAnswers') ?? [];
   }
 
   private write(list: UnsentAnswer[]): void {
@@ -431,28 +431,4 @@ export class AnswerOutbox {
     // Not ready yet (the first moments of a start): the store's own write has to do.
     this.journal.write(this.journalKey(), JSON.stringify(list));
   }
-}
-
-const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
-
-/** A stored entry written by an older or damaged run is dropped rather than sent half-read. */
-function isUnsentAnswer(value: unknown): value is UnsentAnswer {
-  if (!value || typeof value !== 'object') return false;
-  const e = value as Partial<UnsentAnswer>;
-  return (
-    isId(e.account) &&
-    isId(e.userId) &&
-    isId(e.userExamId) &&
-    isId(e.questionId) &&
-    typeof e.label === 'string' &&
-    typeof e.userAnswer === 'string' &&
-    typeof e.failed === 'boolean' &&
-    (e.lateUntil === undefined || typeof e.lateUntil === 'number') &&
-    (e.taken === undefined || typeof e.taken === 'boolean') &&
-    !!e.state &&
-    Array.isArray(e.state.chosen) &&
-    Array.isArray(e.state.crossed) &&
-    typeof e.state.flagged === 'boolean' &&
-    typeof e.state.note === 'string'
-  );
 }

@@ -2,7 +2,8 @@ import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
 import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
-import { SessionStore } from '@/account/sessionStore';
+import { createSessionStore, type SessionStore } from '@/account/sessionStore';
+import type { SessionSchema } from '@/account/sessionSchema';
 import type {
   BackButtonPort,
   BrowserPort,
@@ -61,9 +62,18 @@ export type OutboxFactory = (
   ports: OutboxPorts,
 ) => AnswerOutbox;
 
-/** The composition root: the same function builds the app and the tests' contexts. */
-export function createContext(ports: Ports, baseUri: string, createOutbox: OutboxFactory): AppContext {
-  const store = new SessionStore(ports.keyValue);
+/**
+ * The composition root: the same function builds the app and the tests' contexts. The outbox's
+ * code and the session's schema come in from outside, since the app loads them apart from the
+ * start-up bundle.
+ */
+export function createContext(
+  ports: Ports,
+  baseUri: string,
+  createOutbox: OutboxFactory,
+  sessionSchema: SessionSchema,
+): AppContext {
+  const store = createSessionStore(ports.keyValue, sessionSchema);
   const events = new AppEvents();
   // The response filter is part of the transport, so it sees every answer from the first request on.
   const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));

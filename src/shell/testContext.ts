@@ -12,6 +12,7 @@ import {
   MemoryKeyValueStore,
 } from '@/platform/fakes';
 import type { SessionRecords } from '@/account/sessionRecords';
+import { SESSION_SCHEMA } from '@/account/sessionSchema';
 import { AnswerOutbox } from '@/player/answerOutbox';
 import { createContext, type AppContext } from './context';
 import { FakeNavigator } from './fakeNavigator';
@@ -65,7 +66,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     busy: new FakeBusy(),
     navigator: new FakeNavigator(),
   };
-  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args));
+  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args), SESSION_SCHEMA);
   for (const [key, value] of Object.entries(records))
     ctx.store.set(key as keyof SessionRecords, value as never);
   return { ...ctx, http: ports.http, keyValue: ports.keyValue, journal: ports.journal } as TestContext;

@@ -28,7 +28,7 @@ async function start(): Promise<void> {
   // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code,
   // and so does the session's schema, which the store needs only once the login is painted.
   const outboxCode = import('./player/answerOutbox');
-  const schemaCode = import('./account/sessionSchema');
+  const schemaCode = import('./session/sessionSchema');
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();

@@ -1,8 +1,8 @@
 import type { AuthDataService } from '@/service/authDataService';
 import type { Envelope, RequestResult } from '@/service/envelope';
 import { displayText, hasValue, isUsableId } from '@/service/records';
-import type { SessionStore } from './sessionStore';
-import type { Id } from './sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import type { Id } from '@/session/sessionRecords';
 
 /** The members of a successful login answer's payload that the client keeps. */
 export interface LoginPayload {

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '@/shell/context';
-import type { CurrentTestData, ProfileData } from './sessionRecords';
-import { isPresent } from './sessionRecords';
+import type { CurrentTestData, ProfileData } from '@/session/sessionRecords';
+import { isPresent } from '@/session/sessionRecords';
 
 /** What both dashboards share: the session guard, the profiles copy and the `profileChanged` listener. */
 export interface DashboardSession {

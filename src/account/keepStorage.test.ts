@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/fakes';
 import type { StoragePersistencePort } from '@/platform/ports';
 import { keepStorageWhenNeeded } from './keepStorage';
-import type { SessionRecords } from './sessionRecords';
-import { createSessionStore } from './sessionStore';
-import { SESSION_SCHEMA } from '@/account/sessionSchema';
+import type { SessionRecords } from '@/session/sessionRecords';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 
 const SESSION = {
   userId: 1,

@@ -1,6 +1,6 @@
 import type { StoragePersistencePort } from '@/platform/ports';
-import { isPresent } from './sessionRecords';
-import type { SessionStore } from './sessionStore';
+import { isPresent } from '@/session/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
 
 /** A session remembered for the next start, or saves the service has not taken yet. */
 export function worthKeeping(store: SessionStore): boolean {

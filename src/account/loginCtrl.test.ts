@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createLoginCtrl, isFieldValid, NO_ANSWER_MESSAGE, UNREADABLE_SESSION_MESSAGE } from './loginCtrl';
-import { passwordDigest } from './passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 
 const PAYLOAD = {

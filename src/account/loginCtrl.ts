@@ -3,9 +3,9 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { envelopeMessage } from '@/service/envelope';
 import { loginEnvelope, signedInPayload } from './accountService';
-import { passwordDigest } from './passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import { DEFAULT_QBANK } from './qbanks';
-import { isPresent } from './sessionRecords';
+import { isPresent } from '@/session/sessionRecords';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 
 export type LoginField = 'login' | 'password';

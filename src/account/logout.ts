@@ -1,6 +1,5 @@
 import type { AppContext } from '@/shell/context';
-import { answersText } from '@/player/testSession';
-import { isPresent } from './sessionRecords';
+import { answersText, isPresent } from '@/session/sessionRecords';
 
 type LogOutContext = Pick<AppContext, 'store' | 'timers' | 'navigator' | 'outbox' | 'popups'>;
 

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { sameId } from './ids';
+import { sameId } from '@/session/ids';
 import { openTestName } from './openTestName';
 import { dashboardState, playerState, QBANK_CATALOGUE, type QBankRow } from './qbanks';
-import { isPresent, type CurrentTestData, type OpenTestData } from './sessionRecords';
+import { isPresent, type CurrentTestData, type OpenTestData } from '@/session/sessionRecords';
 
 export interface TestSelectionCtrl extends ScreenCtrl {
   readonly rows: readonly QBankRow[];

@@ -1,5 +1,5 @@
-import type { SessionStore } from '@/account/sessionStore';
-import type { CreateTestWizardData } from '@/account/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import type { CreateTestWizardData } from '@/session/sessionRecords';
 import type { FirstStepChoices, WizardOption } from './filterList';
 
 /** The options step's four lists, in which its choices are found. */

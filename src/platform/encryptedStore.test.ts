@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSessionStore } from '@/account/sessionStore';
-import { SESSION_SCHEMA } from '@/account/sessionSchema';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import {
   EncryptedStore,
   UnreadableStoreError,

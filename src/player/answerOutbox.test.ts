@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerState } from '@/account/sessionRecords';
-import { createSessionStore } from '@/account/sessionStore';
-import { SESSION_SCHEMA } from '@/account/sessionSchema';
+import type { AnswerState } from '@/session/sessionRecords';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { AnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
 

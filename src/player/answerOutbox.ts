@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { sameId } from '@/account/ids';
-import type { SessionStore } from '@/account/sessionStore';
-import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
-import { readUnsentAnswers } from '@/account/sessionSchema';
+import { sameId } from '@/session/ids';
+import type { SessionStore } from '@/session/sessionStore';
+import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/session/sessionRecords';
+import { readUnsentAnswers } from '@/session/sessionSchema';
 import type { JournalPort, LifecyclePort, NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
 import { idKey } from './testRecords';

@@ -1,4 +1,4 @@
-import { isFlagSet, sameId } from '@/account/ids';
+import { isFlagSet, sameId } from '@/session/ids';
 import { isRecord } from '@/service/records';
 import type { CaseRecord, ChoiceRecord, QuestionRecord, TestContent } from '@/service/testContent';
 

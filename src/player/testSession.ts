@@ -1,6 +1,12 @@
 import { reactive } from 'vue';
 import { testNaming } from '@/account/openTestName';
-import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
+import {
+  answersText,
+  isPresent,
+  type AnswerState,
+  type Id,
+  type OpenTestData,
+} from '@/session/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
 import type { TestContent } from '@/service/testContent';
@@ -48,9 +54,6 @@ export function applyRecordState(question: QuestionRecord, state: AnswerState): 
   question.flagged = flagText(state.flagged);
   question.notes = state.note;
 }
-
-/** "1 answer", "3 answers". */
-export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;
 
 /** The number the user knows a question by: its QID, else its id in the test. */
 export const questionLabel = (question: QuestionRecord) =>

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { isFlagSet } from '@/account/ids';
-import type { Id } from '@/account/sessionRecords';
+import { isFlagSet } from '@/session/ids';
+import type { Id } from '@/session/sessionRecords';
 import {
   casesOf,
   noteOf,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isFlagSet } from '@/account/ids';
+import { isFlagSet } from '@/session/ids';
 import { isCaseBasedQBank } from '@/account/qbanks';
 import { choiceLetter } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';

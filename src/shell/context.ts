@@ -2,8 +2,8 @@ import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
 import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
-import { createSessionStore, type SessionStore } from '@/account/sessionStore';
-import type { SessionSchema } from '@/account/sessionSchema';
+import { createSessionStore, type SessionStore } from '@/session/sessionStore';
+import type { SessionSchema } from '@/session/sessionSchema';
 import type {
   BackButtonPort,
   BrowserPort,

@@ -1,7 +1,5 @@
-import type { Id } from '@/account/sessionRecords';
-import type { MyQuestionEntry } from '@/review/myQuestionsCtrl';
-import type { CaseGroup } from '@/study/caseGroupCtrl';
-import type { TopicEntry } from '@/study/studyTopicQCtrl';
+import type { Json, JsonRecord } from '@/service/records';
+import type { Id } from '@/session/sessionRecords';
 
 /** `rebuilt`: a fresh controller every time the screen is about to be shown; `kept`: one controller while it stays in the stack. */
 export type Keeping = 'kept' | 'rebuilt';
@@ -73,20 +71,21 @@ const TABLE = {
   'side-menu.study-topic': { path: '/side-menu/study-topic', frame: 'side-menu', keeping: 'kept' },
   'side-menu.study-topic-q': {
     path: '/side-menu/study-topic-q',
-    extra: { questions: [] as readonly TopicEntry[] },
+    // The topic's questions, as the topic screen has them.
+    extra: { questions: [] as readonly JsonRecord[] },
     frame: 'side-menu',
     keeping: 'rebuilt',
   },
   'side-menu.study-topic-cases-q': {
     path: '/side-menu/study-topic-cases-q',
-    extra: { questions: [] as readonly TopicEntry[] },
+    extra: { questions: [] as readonly JsonRecord[] },
     frame: 'side-menu',
     keeping: 'kept',
   },
   'side-menu.my-questions': { path: '/side-menu/my-questions', frame: 'side-menu', keeping: 'rebuilt' },
   'side-menu.my-question-review': {
     path: '/side-menu/my-question-review',
-    extra: { question: null as MyQuestionEntry | null },
+    extra: { question: null as JsonRecord | null },
     frame: 'side-menu',
     keeping: 'rebuilt',
   },
@@ -99,7 +98,8 @@ const TABLE = {
   'side-menu.groups': { path: '/side-menu/groups', frame: 'side-menu', keeping: 'rebuilt' },
   'side-menu.cases': {
     path: '/side-menu/cases',
-    extra: { cases: [] as CaseGroup['cases'] },
+    // The group's cases, as the service listed them.
+    extra: { cases: [] as Json[] },
     frame: 'side-menu',
     keeping: 'rebuilt',
   },

@@ -11,8 +11,8 @@ import {
   FakeTimers,
   MemoryKeyValueStore,
 } from '@/platform/fakes';
-import type { SessionRecords } from '@/account/sessionRecords';
-import { SESSION_SCHEMA } from '@/account/sessionSchema';
+import type { SessionRecords } from '@/session/sessionRecords';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import { AnswerOutbox } from '@/player/answerOutbox';
 import { createContext, type AppContext } from './context';
 import { FakeNavigator } from './fakeNavigator';

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
-import { isFlagSet } from '@/account/ids';
-import type { Id } from '@/account/sessionRecords';
+import { isFlagSet } from '@/session/ids';
+import type { Id } from '@/session/sessionRecords';
 import { displayText, isRecord } from '@/service/records';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue';
-import { isFlagSet } from '@/account/ids';
+import { isFlagSet } from '@/session/ids';
 import { choiceLetter, firstVideoId } from '@/player/testRecords';
 import { isEmptyField, watchPageUrl } from '@/review/reviewCard';
 import { displayText, recordsIn, type Json, type JsonRecord } from '@/service/records';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/fakes';
 import type { KeyValueStore } from '@/platform/ports';
 import { createSessionStore } from './sessionStore';
-import { SESSION_SCHEMA } from '@/account/sessionSchema';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 
 describe('SessionStore', () => {
   it('reads null for keys never written or cleared, and whole values otherwise', async () => {

@@ -58,7 +58,7 @@ async function start(): Promise<void> {
       ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
       : webEncryptedStore();
 
-  const [{ AnswerOutbox }, { SESSION_SCHEMA }] = await Promise.all([outboxCode, schemaCode]);
+  const [{ createAnswerOutbox }, { SESSION_SCHEMA }] = await Promise.all([outboxCode, schemaCode]);
   const ctx = createContext(
     {
       http,
@@ -75,7 +75,7 @@ async function start(): Promise<void> {
       navigator,
     },
     ngApiSettings.apiServiceBaseUri,
-    (...args) => new AnswerOutbox(...args),
+    createAnswerOutbox,
     SESSION_SCHEMA,
   );
   // The store's API is synchronous: read it whole before any screen runs.

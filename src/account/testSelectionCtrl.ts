@@ -10,9 +10,6 @@ export interface TestSelectionCtrl extends ScreenCtrl {
   choose(row: QBankRow): Promise<void>;
 }
 
-/** Contexts (app runs) in which the catalogue has already offered the test left open. */
-const offered = new WeakSet<object>();
-
 /** `testSelectionCtrl`: the QBank catalogue. A choice stores the QBank, asks for its profile id and opens its dashboard. */
 export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
   /** Stores the QBank and asks for its profile id; false when that answer ended the session. */
@@ -57,8 +54,8 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
       if (await select(chosen)) ctx.navigator.go(dashboardState(chosen.id));
     },
     afterShown() {
-      if (offered.has(ctx.store)) return;
-      offered.add(ctx.store);
+      if (ctx.run.openTestOffered) return;
+      ctx.run.openTestOffered = true;
       const open = ctx.store.get('openTest');
       const auth = ctx.store.get('authorizationData');
       const credentials = ctx.store.get('credentials');

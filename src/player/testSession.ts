@@ -92,14 +92,6 @@ export interface TestSessionOptions {
   restore: (question: QuestionRecord, state: AnswerState) => void;
 }
 
-/** The tests ended or left in this run of the app, by context. */
-const leftByContext = new WeakMap<object, Set<string>>();
-function leftTests(ctx: AppContext): Set<string> {
-  let set = leftByContext.get(ctx.events);
-  if (!set) leftByContext.set(ctx.events, (set = new Set()));
-  return set;
-}
-
 export interface SessionState {
   phase: SessionPhase;
   isPaused: boolean;
@@ -296,7 +288,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     if (closed) return;
     state.phase = 'left';
     close();
-    leftTests(ctx).add(idKey(userExamId));
+    ctx.run.leftTests.add(idKey(userExamId));
     ctx.navigator.go('side-menu.review-me-tests', { mode });
   }
 
@@ -392,7 +384,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
 
     open(onContent) {
       if (closed || unhookBack) return;
-      const left = leftTests(ctx);
+      const left = ctx.run.leftTests;
       if (ctx.navigator.lastMove === 'back' && left.has(idKey(userExamId))) {
         closed = true;
         state.phase = 'left';

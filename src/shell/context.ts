@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import { AccountService } from '@/account/accountService';
+import type { TestNaming } from '@/account/openTestName';
 import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
 import { createSessionStore, type SessionStore } from '@/session/sessionStore';
 import type { SessionSchema } from '@/session/sessionSchema';
@@ -41,6 +42,21 @@ export interface Ports {
   navigator: Navigator;
 }
 
+/**
+ * What one run of the app remembers beside the store, owned by its context: nothing of it is
+ * stored, and a new context (a new run, a test's) starts without it.
+ */
+export interface RunMemory {
+  /** The catalogue has offered the test the app went away over. */
+  openTestOffered: boolean;
+  /** The names of the tests the history opened, by test id as text. */
+  readonly testNames: Map<string, TestNaming>;
+  /** The tests ended or left, by test id as text. */
+  readonly leftTests: Set<string>;
+  /** A log-out waits for the saves still on their way: a second tap meanwhile does nothing. */
+  logOutUnderWay: boolean;
+}
+
 /** Everything a controller may use; built once by `createContext`. */
 export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'> {
   store: SessionStore;
@@ -53,6 +69,7 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'>
   outbox: AnswerOutbox;
   /** Whether the device is connected, and which screens tell of a lost connection themselves. */
   connection: Connection;
+  run: RunMemory;
 }
 
 /** Builds the outbox; the app loads its code apart from the start-up bundle. */
@@ -93,6 +110,7 @@ export function createContext(
     accountService: new AccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
     connection,
+    run: { openTestOffered: false, testNames: new Map(), leftTests: new Set(), logOutUnderWay: false },
   };
 }
 

@@ -13,7 +13,7 @@ import {
 } from '@/platform/fakes';
 import type { SessionRecords } from '@/session/sessionRecords';
 import { SESSION_SCHEMA } from '@/session/sessionSchema';
-import { AnswerOutbox } from '@/player/answerOutbox';
+import { createAnswerOutbox } from '@/player/answerOutbox';
 import { createContext, type AppContext } from './context';
 import { FakeNavigator } from './fakeNavigator';
 
@@ -66,7 +66,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     busy: new FakeBusy(),
     navigator: new FakeNavigator(),
   };
-  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args), SESSION_SCHEMA);
+  const ctx = createContext(ports, TEST_BASE, createAnswerOutbox, SESSION_SCHEMA);
   for (const [key, value] of Object.entries(records))
     ctx.store.set(key as keyof SessionRecords, value as never);
   return { ...ctx, http: ports.http, keyValue: ports.keyValue, journal: ports.journal } as TestContext;

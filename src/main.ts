@@ -1,9 +1,9 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, createSSRApp, nextTick, type App } from 'vue';
 
-import { AppNavigator } from './shell/navigator';
+import { createAppNavigator } from './shell/navigator';
 import { CONTEXT_KEY, createContext } from './shell/context';
-import { IonicRouterDriver } from './shell/ionicRouterDriver';
+import { createIonicRouterDriver } from './shell/ionicRouterDriver';
 import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
@@ -40,7 +40,7 @@ async function start(): Promise<void> {
     navigator.arrived(name);
     updateNotice?.screenShown(name);
   };
-  const driver = new IonicRouterDriver('login', async () => {
+  const driver = createIonicRouterDriver('login', async () => {
     // The idle callbacks' adapter is needed only from now on: it stays out of the start.
     const [{ installRouting, startPrefetch }, { browserIdle }] = await Promise.all([
       import('./shell/routing'),
@@ -49,7 +49,7 @@ async function start(): Promise<void> {
     startPrefetch({ idle: browserIdle, timers: browserTimers, quiet: () => http.inFlight === 0 });
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
-  const navigator = new AppNavigator(driver);
+  const navigator = createAppNavigator(driver);
   const http = new FetchHttp();
   // The native store's plugins load only in the native shells.
   const keyValue = !canEncrypt()

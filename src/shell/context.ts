@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
-import { AccountService } from '@/account/accountService';
+import { createAccountService, type AccountService } from '@/account/accountService';
 import type { TestNaming } from '@/account/openTestName';
 import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
 import { createSessionStore, type SessionStore } from '@/session/sessionStore';
@@ -22,8 +22,8 @@ import { ApplicationService } from '@/service/applicationService';
 import { AuthDataService } from '@/service/authDataService';
 import { DataService } from '@/service/dataService';
 import { ServiceTransport } from '@/service/transport';
-import { AppEvents } from './appEvents';
-import { Connection } from './connection';
+import { createAppEvents, type AppEvents } from './appEvents';
+import { createConnection, type Connection } from './connection';
 import type { Navigator } from './navigator';
 
 export interface Ports {
@@ -91,7 +91,7 @@ export function createContext(
   sessionSchema: SessionSchema,
 ): AppContext {
   const store = createSessionStore(ports.keyValue, sessionSchema);
-  const events = new AppEvents();
+  const events = createAppEvents();
   // The response filter is part of the transport, so it sees every answer from the first request on.
   const transport = new ServiceTransport(ports.http, () => events.raise('unauthorized'));
   const dataService = new DataService(transport, store, baseUri);
@@ -99,7 +99,7 @@ export function createContext(
   const { keyValue: _keyValue, http: _http, journal: _journal, ...rest } = ports;
   const applicationService = new ApplicationService(dataService, store);
   // Before the outbox, so that what the outbox does on a notice sees the connection as it now is.
-  const connection = new Connection(ports.network);
+  const connection = createConnection(ports.network);
   return {
     ...rest,
     store,
@@ -107,7 +107,7 @@ export function createContext(
     dataService,
     authDataService,
     applicationService,
-    accountService: new AccountService(authDataService, store),
+    accountService: createAccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
     connection,
     run: { openTestOffered: false, testNames: new Map(), leftTests: new Set(), logOutUnderWay: false },

@@ -15,7 +15,7 @@ import type { SessionRecords } from '@/session/sessionRecords';
 import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import { createAnswerOutbox } from '@/player/answerOutbox';
 import { createContext, type AppContext } from './context';
-import { FakeNavigator } from './fakeNavigator';
+import { createFakeNavigator, type FakeNavigator } from './fakeNavigator';
 
 export const TEST_BASE = 'https://qbank.test/ovs_web_service.php?';
 
@@ -64,7 +64,7 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     device: new FakeDevice(),
     popups: new FakePopups(),
     busy: new FakeBusy(),
-    navigator: new FakeNavigator(),
+    navigator: createFakeNavigator(),
   };
   const ctx = createContext(ports, TEST_BASE, createAnswerOutbox, SESSION_SCHEMA);
   for (const [key, value] of Object.entries(records))

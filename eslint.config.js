@@ -1,6 +1,9 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import tseslint from 'typescript-eslint';
 
 const browserGlobals = [
   'fetch',
@@ -17,6 +20,58 @@ const browserGlobals = [
   'cancelAnimationFrame',
   'matchMedia',
 ].map((name) => ({ name, message: 'Use the platform ports (src/platform/) instead.' }));
+
+/**
+ * The folders of src/ and what each may import besides itself (src/README.md draws the same
+ * picture). main.ts, the composition root's entry, may import every folder.
+ */
+const SRC_EDGES = {
+  platform: [],
+  session: ['platform'],
+  service: ['session', 'platform'],
+  ui: ['account', 'service', 'session', 'shell', 'platform'],
+  account: ['service', 'session', 'shell', 'ui', 'platform'],
+  create_test: ['account', 'service', 'session', 'shell', 'ui', 'platform'],
+  overview: ['account', 'service', 'session', 'shell', 'ui', 'platform'],
+  tools: ['account', 'session', 'shell', 'ui', 'platform'],
+  player: ['account', 'tools', 'service', 'session', 'shell', 'ui', 'platform'],
+  review: ['account', 'player', 'service', 'session', 'shell', 'ui', 'platform'],
+  study: ['account', 'player', 'review', 'service', 'session', 'shell', 'ui', 'platform'],
+  shell: [
+    'account',
+    'create_test',
+    'overview',
+    'player',
+    'review',
+    'study',
+    'tools',
+    'service',
+    'session',
+    'ui',
+    'platform',
+  ],
+};
+/** What a folder's tests may import on top of its own edges. */
+const TEST_EDGES = {
+  // The test contexts and their fake navigator.
+  '*': ['shell/testContext.ts', 'shell/fakeNavigator.ts'],
+  // The session store over the encrypted backend.
+  platform: ['session'],
+  // The open test's name as the player writes it and the history shows it.
+  account: ['player', 'review'],
+};
+
+const srcZones = (forTests) =>
+  Object.entries(SRC_EDGES).map(([folder, allowed]) => ({
+    target: `./src/${folder}`,
+    from: './src',
+    except: [
+      folder,
+      ...allowed,
+      ...(forTests ? [...TEST_EDGES['*'], ...(TEST_EDGES[folder] ?? [])] : []),
+    ].map((path) => `./${path}`),
+    message: `src/${folder}/ may import only ${allowed.join(', ') || 'itself'} (src/README.md).`,
+  }));
 
 export default defineConfigWithVueTs(
   {
@@ -95,6 +150,65 @@ export default defineConfigWithVueTs(
             { group: ['@ionic/*'], message: 'Controllers and services do not use the UI toolkit.' },
             { group: ['@capacitor/*'], message: 'Use a platform port.' },
             { group: ['@aparajita/*'], message: 'Use a platform port.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The edges between folders, and no import cycles.
+  {
+    files: ['src/**/*.{ts,vue}', 'demo-service/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The pages' scripts, read for their imports, are TypeScript too.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.app.json' })],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: srcZones(false) }],
+    },
+  },
+  {
+    files: ['src/shell/states.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...srcZones(false),
+            {
+              target: './src/shell/states.ts',
+              from: Object.keys(SRC_EDGES)
+                .filter((folder) => !['platform', 'session', 'service', 'shell'].includes(folder))
+                .map((folder) => `./src/${folder}`),
+              message:
+                'The navigation table takes its parameter types from record modules, not from the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: srcZones(true) }] },
+  },
+  // The demo service stands apart from the app.
+  {
+    files: ['demo-service/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './demo-service',
+              from: './src',
+              message: 'The demo service stands apart from the app.',
+            },
           ],
         },
       ],

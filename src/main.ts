@@ -1,9 +1,9 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, createSSRApp, nextTick, type App } from 'vue';
 
-import { AppNavigator } from './shell/navigator';
+import { createAppNavigator } from './shell/navigator';
 import { CONTEXT_KEY, createContext } from './shell/context';
-import { IonicRouterDriver } from './shell/ionicRouterDriver';
+import { createIonicRouterDriver } from './shell/ionicRouterDriver';
 import RootApp from './shell/App.vue';
 import { ngApiSettings } from './service/settings';
 import { FetchHttp } from './platform/httpFetch';
@@ -25,10 +25,12 @@ import { PAINTED_LOGIN_KEY, restorePaintedFocus, takePaintedLogin } from './plat
 import type { UpdateNoticeCtrl } from './shell/updateNoticeCtrl';
 
 async function start(): Promise<void> {
-  // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code.
+  // The outbox is the biggest piece the login does not draw with: it loads beside the start-up code,
+  // and so does the session's schema, which the store needs only once the login is painted.
   const outboxCode = import('./player/answerOutbox');
-  // So are the parsers of the records the screens after it show.
+  // So are the parsers of the records the screens after it show, and the session's schema.
   const parserCode = import('./service/answerParsers');
+  const schemaCode = import('./session/sessionSchema');
   const native = Capacitor.isNativePlatform();
   // Created before the router's history, so its popstate listener runs first.
   const webBack = native ? null : new WebBackButton();
@@ -40,7 +42,7 @@ async function start(): Promise<void> {
     navigator.arrived(name);
     updateNotice?.screenShown(name);
   };
-  const driver = new IonicRouterDriver('login', async () => {
+  const driver = createIonicRouterDriver('login', async () => {
     // The idle callbacks' adapter is needed only from now on: it stays out of the start.
     const [{ installRouting, startPrefetch }, { browserIdle }] = await Promise.all([
       import('./shell/routing'),
@@ -49,7 +51,7 @@ async function start(): Promise<void> {
     startPrefetch({ idle: browserIdle, timers: browserTimers, quiet: () => http.inFlight === 0 });
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
-  const navigator = new AppNavigator(driver);
+  const navigator = createAppNavigator(driver);
   const http = new FetchHttp();
   // The native store's plugins load only in the native shells.
   const keyValue = !canEncrypt()
@@ -58,7 +60,11 @@ async function start(): Promise<void> {
       ? (await import('./platform/nativeSessionStore')).nativeEncryptedStore()
       : webEncryptedStore();
 
-  const [{ AnswerOutbox }, { answerParsers }] = await Promise.all([outboxCode, parserCode]);
+  const [{ createAnswerOutbox }, { answerParsers }, { SESSION_SCHEMA }] = await Promise.all([
+    outboxCode,
+    parserCode,
+    schemaCode,
+  ]);
   const ctx = createContext(
     {
       http,
@@ -75,8 +81,9 @@ async function start(): Promise<void> {
       navigator,
     },
     ngApiSettings.apiServiceBaseUri,
-    (...args) => new AnswerOutbox(...args),
+    createAnswerOutbox,
     answerParsers,
+    SESSION_SCHEMA,
   );
   // The store's API is synchronous: read it whole before any screen runs.
   await ctx.store.hydrate();

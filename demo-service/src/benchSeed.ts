@@ -6,8 +6,8 @@ import { generateQuestions } from './content/generate';
 import type { GenTopic } from './content/generate';
 import { Random } from './content/random';
 import type { Db } from './db';
-import { seedQuestion } from './seed';
-import type { Ids } from './seed';
+import { seedQuestion } from './seedRows';
+import type { Ids } from './seedRows';
 import { SECONDS_PER_QUESTION } from './functions/tests';
 
 /**

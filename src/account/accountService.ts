@@ -1,8 +1,8 @@
 import type { AuthDataService } from '@/service/authDataService';
 import type { Envelope, RequestResult } from '@/service/envelope';
 import { displayText, hasValue, isUsableId } from '@/service/records';
-import type { SessionStore } from './sessionStore';
-import type { Id } from './sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import type { Id } from '@/session/sessionRecords';
 
 /** The members of a successful login answer's payload that the client keeps. */
 export interface LoginPayload {
@@ -35,19 +35,20 @@ export function signedInPayload(result: RequestResult): LoginPayload | null {
 }
 
 /** Signs in and, on success, writes the session records before anybody else sees the answer. */
-export class AccountService {
-  constructor(
-    private readonly auth: AuthDataService,
-    private readonly store: SessionStore,
-  ) {}
-
+export interface AccountService {
   /** `digest` is the password's MD5 digest (see `passwordDigest`). Delivers the answer as it came. */
-  async login(username: string, digest: string): Promise<RequestResult> {
-    const result = await this.auth.login({ username, password: digest });
+  login(username: string, digest: string): Promise<RequestResult>;
+}
+
+export function createAccountService(auth: AuthDataService, store: SessionStore): AccountService {
+  return { login };
+
+  async function login(username: string, digest: string): Promise<RequestResult> {
+    const result = await auth.login({ username, password: digest });
     const payload = signedInPayload(result);
     if (payload) {
-      this.store.set('profileData', { profile1: payload.user_id, profile2: '', active: payload.user_id });
-      this.store.set('authorizationData', {
+      store.set('profileData', { profile1: payload.user_id, profile2: '', active: payload.user_id });
+      store.set('authorizationData', {
         userId: payload.user_id,
         coreUserId: isUsableId(payload.core_user_id) ? payload.core_user_id : '',
         email: displayText(payload.login_email),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, createTestContext, settle } from '@/shell/testContext';
 import { createDashboardCtrl, type DashboardItemKey } from './dashboardCtrl';
 import { createNonTestDashboardCtrl } from './nonTestDashboardCtrl';
-import type { ProfileData, SessionRecords } from './sessionRecords';
+import type { ProfileData, SessionRecords } from '@/session/sessionRecords';
 
 function shown<T extends { beforeShown?(): void }>(ctrl: T): T {
   ctrl.beforeShown?.();

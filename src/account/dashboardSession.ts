@@ -3,8 +3,8 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { logOut } from './logout';
 import { hasTwoProfiles } from './profiles';
-import type { CurrentTestData, ProfileData } from './sessionRecords';
-import { isPresent } from './sessionRecords';
+import type { CurrentTestData, ProfileData } from '@/session/sessionRecords';
+import { isPresent } from '@/session/sessionRecords';
 
 /** What both dashboards share: the session guard, the profiles copy and the `profileChanged` listener. */
 export interface DashboardSession {

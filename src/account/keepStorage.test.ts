@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/fakes';
 import type { StoragePersistencePort } from '@/platform/ports';
 import { keepStorageWhenNeeded } from './keepStorage';
-import type { SessionRecords } from './sessionRecords';
-import { SessionStore } from './sessionStore';
+import type { SessionRecords } from '@/session/sessionRecords';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 
 const SESSION = {
   userId: 1,
@@ -14,10 +15,21 @@ const SESSION = {
   token: 't',
   refreshToken: 'r',
 };
-const UNSENT = [{ userExamId: 5, questionId: 9 }] as unknown as SessionRecords['unsentAnswers'];
+const UNSENT: SessionRecords['unsentAnswers'] = [
+  {
+    account: 1,
+    userId: 1,
+    userExamId: 5,
+    questionId: 9,
+    label: '9',
+    userAnswer: '[]',
+    state: { chosen: [], crossed: [], flagged: false, note: '' },
+    failed: true,
+  },
+];
 
 function watching() {
-  const store = new SessionStore(new MemoryKeyValueStore());
+  const store = createSessionStore(new MemoryKeyValueStore(), SESSION_SCHEMA);
   const asked: number[] = [];
   const storage: StoragePersistencePort = { persist: async () => (asked.push(1), true) };
   return { store, asked, start: () => keepStorageWhenNeeded(store, storage) };

@@ -1,13 +1,12 @@
 import type { StoragePersistencePort } from '@/platform/ports';
-import { isPresent } from './sessionRecords';
-import type { SessionStore } from './sessionStore';
+import { isPresent } from '@/session/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
 
 /** A session remembered for the next start, or saves the service has not taken yet. */
 export function worthKeeping(store: SessionStore): boolean {
-  const unsent = store.get('unsentAnswers');
-  if (Array.isArray(unsent) && unsent.length > 0) return true;
+  if ((store.get('unsentAnswers')?.length ?? 0) > 0) return true;
   const credentials = store.get('credentials');
-  return isPresent(store.get('authorizationData')) && isPresent(credentials) && credentials.remember === true;
+  return isPresent(store.get('authorizationData')) && isPresent(credentials) && credentials.remember;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createLoginCtrl, isFieldValid, NO_ANSWER_MESSAGE, UNREADABLE_SESSION_MESSAGE } from './loginCtrl';
-import { passwordDigest } from './passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 
 const PAYLOAD = {
@@ -100,7 +100,7 @@ describe('signing in', () => {
 
   it('writes the session in order, asks for the profile id of QBank 21, then opens the catalogue', async () => {
     const { ctx, sets, done } = await submitWith(SUCCESS);
-    expect(sets.mock.calls.map(([key]) => key)).toEqual([
+    expect(sets.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       'profileData',
       'authorizationData',
       'credentials',

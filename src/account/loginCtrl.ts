@@ -3,9 +3,9 @@ import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import { envelopeMessage } from '@/service/envelope';
 import { loginEnvelope, signedInPayload } from './accountService';
-import { passwordDigest } from './passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import { DEFAULT_QBANK } from './qbanks';
-import { isPresent } from './sessionRecords';
+import { isPresent } from '@/session/sessionRecords';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 
 export type LoginField = 'login' | 'password';
@@ -89,8 +89,8 @@ export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = 
   function fillRemembered() {
     const credentials = ctx.store.get('credentials');
     if (!isPresent(credentials)) return;
-    form.login = typeof credentials.login === 'string' ? credentials.login : '';
-    form.remember = credentials.remember === true;
+    form.login = credentials.login;
+    form.remember = credentials.remember;
   }
 
   /** What was typed wins over the remembered login; the painted box starts unticked, so a tick is a choice. */
@@ -134,11 +134,7 @@ export function createLoginCtrl(ctx: AppContext, painted: PaintedLogin | null = 
         takeOver(taken);
       }
       const credentials = ctx.store.get('credentials');
-      if (
-        isPresent(ctx.store.get('authorizationData')) &&
-        isPresent(credentials) &&
-        credentials.remember === true
-      ) {
+      if (isPresent(ctx.store.get('authorizationData')) && isPresent(credentials) && credentials.remember) {
         ctx.navigator.go('test-selection');
         return;
       }

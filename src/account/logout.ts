@@ -1,11 +1,7 @@
 import type { AppContext } from '@/shell/context';
-import { answersText } from '@/player/testSession';
-import { isPresent } from './sessionRecords';
+import { answersText, isPresent } from '@/session/sessionRecords';
 
-type LogOutContext = Pick<AppContext, 'store' | 'timers' | 'navigator' | 'outbox' | 'popups'>;
-
-/** Log-outs waiting for the saves still on the device, per context: a second tap meanwhile does nothing. */
-const underWay = new WeakSet<object>();
+type LogOutContext = Pick<AppContext, 'store' | 'timers' | 'navigator' | 'outbox' | 'popups' | 'run'>;
 
 /**
  * Logs out: forgets a remembered login at once, then on the next turn (after the tapping
@@ -16,8 +12,9 @@ const underWay = new WeakSet<object>();
  */
 export function logOut(ctx: LogOutContext): void {
   if (ctx.outbox.count === 0) return signOut(ctx);
-  if (underWay.has(ctx.store)) return;
-  underWay.add(ctx.store);
+  // A second tap while the first waits for the saves does nothing.
+  if (ctx.run.logOutUnderWay) return;
+  ctx.run.logOutUnderWay = true;
   void (async () => {
     try {
       const unsent = await ctx.outbox.flush();
@@ -34,7 +31,7 @@ export function logOut(ctx: LogOutContext): void {
       }
       signOut(ctx);
     } finally {
-      underWay.delete(ctx.store);
+      ctx.run.logOutUnderWay = false;
     }
   })();
 }

@@ -1,5 +1,5 @@
-import { sameId } from './ids';
-import type { ProfileData } from './sessionRecords';
+import { sameId } from '@/session/ids';
+import type { ProfileData } from '@/session/sessionRecords';
 
 /** The account has a second profile in this QBank: the "Profile" item is offered. */
 export function hasTwoProfiles(profiles: ProfileData | null | undefined): boolean {

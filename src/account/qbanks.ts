@@ -1,5 +1,5 @@
-import { sameId } from './ids';
-import type { CurrentTestData } from './sessionRecords';
+import { sameId } from '@/session/ids';
+import type { CurrentTestData } from '@/session/sessionRecords';
 
 /** One selectable QBank: what is stored as `currentTestData`, plus the catalogue's label. */
 export interface QBankRow extends CurrentTestData {

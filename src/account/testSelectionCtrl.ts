@@ -1,17 +1,14 @@
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import { sameId } from './ids';
+import { sameId } from '@/session/ids';
 import { openTestName } from './openTestName';
 import { dashboardState, playerState, QBANK_CATALOGUE, type QBankRow } from './qbanks';
-import { isPresent, type CurrentTestData, type OpenTestData } from './sessionRecords';
+import { isPresent, type CurrentTestData, type OpenTestData } from '@/session/sessionRecords';
 
 export interface TestSelectionCtrl extends ScreenCtrl {
   readonly rows: readonly QBankRow[];
   choose(row: QBankRow): Promise<void>;
 }
-
-/** Contexts (app runs) in which the catalogue has already offered the test left open. */
-const offered = new WeakSet<object>();
 
 /** `testSelectionCtrl`: the QBank catalogue. A choice stores the QBank, asks for its profile id and opens its dashboard. */
 export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
@@ -57,13 +54,13 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
       if (await select(chosen)) ctx.navigator.go(dashboardState(chosen.id));
     },
     afterShown() {
-      if (offered.has(ctx.store)) return;
-      offered.add(ctx.store);
+      if (ctx.run.openTestOffered) return;
+      ctx.run.openTestOffered = true;
       const open = ctx.store.get('openTest');
       const auth = ctx.store.get('authorizationData');
       const credentials = ctx.store.get('credentials');
-      if (!open?.qbank || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
-      if (!isPresent(credentials) || credentials.remember !== true) return;
+      if (!open || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
+      if (!isPresent(credentials) || !credentials.remember) return;
       void offerOpenTest(open);
     },
   };

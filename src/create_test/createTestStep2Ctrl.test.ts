@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CreateTestWizardData } from '@/account/sessionRecords';
+import type { CreateTestWizardData } from '@/session/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createCreateTestStep2Ctrl } from './createTestStep2Ctrl';
 

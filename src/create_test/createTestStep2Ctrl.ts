@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { sameId } from '@/account/ids';
+import { sameId } from '@/session/ids';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import type { Discipline } from '@/service/applicationService';

@@ -1,5 +1,5 @@
-import type { SessionStore } from '@/account/sessionStore';
-import type { CreateTestWizardData } from '@/account/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import type { CreateTestWizardData } from '@/session/sessionRecords';
 import type { FirstStepChoices, WizardOption } from './filterList';
 
 /** The options step's four lists, in which its choices are found. */
@@ -22,12 +22,12 @@ export interface CreateTestWizardUtils {
   hasSecondStepData(): boolean;
 }
 
-const isIndexOf = (list: readonly unknown[], index: unknown): index is number =>
-  typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;
+const isIndexOf = (list: readonly unknown[], index: number | null): index is number =>
+  index !== null && Number.isInteger(index) && index >= 0 && index < list.length;
 
 /** The entries at the stored indexes, in stored order; indexes outside the list and repeats are left out. */
-function entriesAt<T>(list: readonly T[], indexes: unknown): T[] | null {
-  if (!Array.isArray(indexes)) return null;
+function entriesAt<T>(list: readonly T[], indexes: readonly number[] | null): T[] | null {
+  if (!indexes) return null;
   const picked: T[] = [];
   for (const index of indexes) {
     if (!isIndexOf(list, index)) continue;
@@ -42,10 +42,7 @@ function entriesAt<T>(list: readonly T[], indexes: unknown): T[] | null {
  * operation reads the record afresh, so a reset by a new wizard run is always seen.
  */
 export function createTestWizardUtils(store: SessionStore): CreateTestWizardUtils {
-  const read = (): CreateTestWizardData => {
-    const record = store.get('createTestWizardData');
-    return record !== null && typeof record === 'object' ? record : {};
-  };
+  const read = (): CreateTestWizardData => store.get('createTestWizardData') ?? {};
 
   return {
     saveFirstStepModel(lists, choices) {
@@ -63,7 +60,7 @@ export function createTestWizardUtils(store: SessionStore): CreateTestWizardUtil
 
     mapFirstStepModel(lists, choices) {
       const stored = read().firstStep;
-      if (!stored || typeof stored !== 'object') return;
+      if (!stored) return;
       if (isIndexOf(lists.testModes, stored.testMode)) choices.testMode = lists.testModes[stored.testMode]!;
       if (isIndexOf(lists.questionTypes, stored.questionType))
         choices.questionType = lists.questionTypes[stored.questionType]!;
@@ -88,7 +85,7 @@ export function createTestWizardUtils(store: SessionStore): CreateTestWizardUtil
 
     mapSecondStepModel(disciplines, selection) {
       const stored = read().secondStep;
-      const picked = stored && typeof stored === 'object' ? entriesAt(disciplines, stored.disciplines) : null;
+      const picked = stored ? entriesAt(disciplines, stored.disciplines) : null;
       selection.splice(0, selection.length, ...(picked ?? []));
     },
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle, SIGNED_IN, TEST_BASE } from '@/shell/testContext';
 import { createOverviewCtrl, type OverviewCtrl, type TestModeEntry } from './overviewCtrl';
 import { tickPositions } from './percentileRuler';
-import { RecordingSurface } from './testSurface';
+import { createRecordingSurface } from './testSurface';
 import type { Json } from '@/service/records';
 import { examOverviewOf } from '@/service/overviewRecords';
 
@@ -366,8 +366,8 @@ describe('overviewCtrl: modes and sides', () => {
 
 describe('overviewCtrl: ruler and marker', () => {
   function withSurfaces(width = 318, height = 159) {
-    const ruler = new RecordingSurface();
-    const marker = new RecordingSurface();
+    const ruler = createRecordingSurface();
+    const marker = createRecordingSurface();
     const chart = { width, height };
     return { ruler, marker, chart, surfaces: { ruler, marker, chartSize: () => ({ ...chart }) } };
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { themeColour } from '@/account/qbanks';
-import type { TestMode } from '@/account/testModes';
+import type { TestMode } from '@/session/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { ExamOverview } from '@/service/applicationService';

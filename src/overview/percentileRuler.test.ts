@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markerDrawing, paint, rulerDrawing, tickPositions } from './percentileRuler';
-import { RecordingSurface } from './testSurface';
+import { createRecordingSurface } from './testSurface';
 
 const SHARES = [22, 29.5, 34.1, 41.2, 44.1, 47.1, 49.9, 52.9, 55.7, 58.7, 64.5, 68.8, 77.8];
 const round = (n: number) => Math.round(n * 1000) / 1000;
@@ -86,7 +86,7 @@ describe('the percentile marker', () => {
   });
 
   it('paints lines and texts on a surface', () => {
-    const surface = new RecordingSurface();
+    const surface = createRecordingSurface();
     const drawing = markerDrawing('0th percentile', 318, 100)!;
     paint(surface, drawing);
     expect(surface.lines).toEqual(drawing.lines);

@@ -1,39 +1,52 @@
 import type { DrawingSurface, RulerLine, RulerText } from './percentileRuler';
 
 /** A drawing surface for tests: remembers its size and what has been drawn since it was last cleared. */
-export class RecordingSurface implements DrawingSurface {
-  lines: RulerLine[] = [];
-  texts: RulerText[] = [];
-  sizes: [number, number][] = [];
-  clears = 0;
+export interface RecordingSurface extends DrawingSurface {
+  readonly lines: readonly RulerLine[];
+  readonly texts: readonly RulerText[];
+  readonly sizes: readonly [number, number][];
+  readonly clears: number;
+}
 
-  constructor(
-    public width = 300,
-    public height = 150,
-  ) {}
-
-  size(width: number, height: number): void {
-    this.width = width;
-    this.height = height;
-    this.sizes.push([width, height]);
-    this.wipe();
-  }
-
-  clear(): void {
-    this.clears++;
-    this.wipe();
-  }
-
-  line(line: RulerLine): void {
-    this.lines.push(line);
-  }
-
-  text(text: RulerText): void {
-    this.texts.push(text);
-  }
-
-  private wipe(): void {
-    this.lines = [];
-    this.texts = [];
-  }
+export function createRecordingSurface(width = 300, height = 150): RecordingSurface {
+  const drawn = { width, height, lines: [] as RulerLine[], texts: [] as RulerText[], clears: 0 };
+  const sizes: [number, number][] = [];
+  const wipe = () => {
+    drawn.lines = [];
+    drawn.texts = [];
+  };
+  return {
+    get width() {
+      return drawn.width;
+    },
+    get height() {
+      return drawn.height;
+    },
+    get lines() {
+      return drawn.lines;
+    },
+    get texts() {
+      return drawn.texts;
+    },
+    sizes,
+    get clears() {
+      return drawn.clears;
+    },
+    size(w, h) {
+      drawn.width = w;
+      drawn.height = h;
+      sizes.push([w, h]);
+      wipe();
+    },
+    clear() {
+      drawn.clears++;
+      wipe();
+    },
+    line(line) {
+      drawn.lines.push(line);
+    },
+    text(text) {
+      drawn.texts.push(text);
+    },
+  };
 }

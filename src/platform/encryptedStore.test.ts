@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '@/account/sessionStore';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import {
   EncryptedStore,
   UnreadableStoreError,
@@ -137,7 +138,10 @@ describe('EncryptedStore', () => {
   });
 
   it('reads nothing stored as an empty store, not as a lost one', async () => {
-    const store = new SessionStore(new EncryptedStore(memorySlot(), memoryKey(), memoryKey()));
+    const store = createSessionStore(
+      new EncryptedStore(memorySlot(), memoryKey(), memoryKey()),
+      SESSION_SCHEMA,
+    );
     await store.hydrate();
     expect(store.takeUnreadable()).toBe(false);
   });
@@ -147,7 +151,7 @@ describe('EncryptedStore', () => {
     const keys = memoryKey();
     await new EncryptedStore(slot, keys).save(RECORDS);
     keys.key = null;
-    const store = new SessionStore(new EncryptedStore(slot, keys));
+    const store = createSessionStore(new EncryptedStore(slot, keys), SESSION_SCHEMA);
     await store.hydrate();
     expect(store.get('authorizationData')).toBeNull();
     expect(store.get('credentials')).toBeNull();

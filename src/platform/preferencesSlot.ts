@@ -13,7 +13,11 @@ export function preferencesSlot(): BlobSlot {
     async read() {
       const { value } = await Preferences.get({ key: PREF_KEY });
       if (!value) return null;
-      const { iv, data } = JSON.parse(value) as { iv: string; data: string };
+      const stored: unknown = JSON.parse(value);
+      const { iv, data } = (stored ?? {}) as Record<string, unknown>;
+      // A damaged slot fails to read, as a blob that does not open would.
+      if (typeof iv !== 'string' || typeof data !== 'string')
+        throw new TypeError('The session slot is damaged.');
       return { iv: fromBase64(iv), data: fromBase64(data).buffer as ArrayBuffer };
     },
     async write(sealed) {

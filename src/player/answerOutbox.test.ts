@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerState } from '@/account/sessionRecords';
-import { SessionStore } from '@/account/sessionStore';
+import type { AnswerState } from '@/session/sessionRecords';
+import { createSessionStore } from '@/session/sessionStore';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { AnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
+import { createAnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
 
 const save = (value: string, userId = 200, token = 'tok') =>
   TEST_BASE +
@@ -23,9 +24,9 @@ function setUp(records = SIGNED_IN) {
 /** The store as a restarted app reads it: same backend, new memory. */
 async function restart(ctx: ReturnType<typeof setUp>['ctx']) {
   await ctx.store.flushed();
-  const store = new SessionStore(ctx.keyValue);
+  const store = createSessionStore(ctx.keyValue, SESSION_SCHEMA);
   await store.hydrate();
-  return new AnswerOutbox(store, ctx.applicationService, ctx);
+  return createAnswerOutbox(store, ctx.applicationService, ctx);
 }
 
 /** A change the store has written, then one the page was killed on before the store's write. */

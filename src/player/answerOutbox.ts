@@ -1,7 +1,8 @@
 import { ref } from 'vue';
-import { sameId } from '@/account/ids';
-import type { SessionStore } from '@/account/sessionStore';
-import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/account/sessionRecords';
+import { sameId } from '@/session/ids';
+import type { SessionStore } from '@/session/sessionStore';
+import { isPresent, type AnswerState, type Id, type UnsentAnswer } from '@/session/sessionRecords';
+import { readUnsentAnswers } from '@/session/sessionSchema';
 import type { JournalPort, LifecyclePort, NetworkPort, Timers } from '@/platform/ports';
 import type { ApplicationService, SaveOutcome } from '@/service/applicationService';
 import { idKey } from './testRecords';
@@ -80,56 +81,102 @@ interface Flight {
  * slow connection and leave the older state on the service. When that may have happened, the
  * latest state is sent once more after both have been answered.
  */
-export class AnswerOutbox {
-  /** Bumped on every change of the stored list, so counts shown on screen follow it. */
-  private readonly revision = ref(0);
-  private seq = 0;
-  /** Per question: the number of its latest save. Answers to older ones change nothing. */
-  private readonly latest = new Map<string, number>();
-  private readonly flights = new Map<string, Flight>();
-  /** Per question: the latest save answered as taken, to send again after an overlap. */
-  private readonly lastTaken = new Map<string, { seq: number; entry: UnsentAnswer }>();
-  private readonly onTheWay = new Map<Promise<unknown>, Id>();
-  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
-  private retry: { cancel: () => void } | null = null;
-  private retries = 0;
-  /** Bumped each time the service takes a save; see `mark`. */
-  private takenCount = 0;
-  /** Per question: the latest state the service took in this run, and when (in `takenCount`). */
-  private readonly taken = new Map<string, { at: number; entry: UnsentAnswer }>();
-  private readonly timers: Timers;
-  private readonly journal: JournalPort;
+export interface AnswerOutbox {
+  /**
+   * After the store has been read: takes over what an earlier run left (the journal's copy when
+   * that run was cut off before the store's write), and a remembered session sends it shortly.
+   */
+  startUp(): Promise<void>;
+  /**
+   * A moment in the life of the outbox, to ask later which saves the service took since: an
+   * answer the service gave before it took them does not show them.
+   */
+  mark(): number;
+  /**
+   * The latest state of each question of that test that the device holds and the service may not
+   * show in an answer asked for at `since`: saves not taken yet, and saves taken after that mark.
+   */
+  heldSince(userExamId: Id, since: number): UnsentAnswer[];
+  /**
+   * Tells of every save the service refused for good, whoever sent it (a player, or a resend after
+   * the player was left or the app started again). Returns the unsubscribe function.
+   */
+  onRefused(listener: (refusal: Refusal) => void): () => void;
+  /** Writes the save down and sends it now: the request leaves before this returns. */
+  save(
+    owner: SaveOwner,
+    questionId: Id,
+    label: string,
+    userAnswer: string,
+    state: AnswerState,
+  ): Promise<SaveResult>;
+  /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
+  unsentOf(userExamId: Id): UnsentAnswer[];
+  /**
+   * Before an End: what was kept to be sent once more goes now, so that `flush` waits for it (a
+   * request of a page gone may land late, after the newer state, until then).
+   */
+  sendTakenNow(userExamId: Id): void;
+  /**
+   * The test is ended: what was kept only to be sent once more goes, since the service takes no
+   * more saves for it.
+   */
+  forgetTaken(userExamId: Id): void;
+  /** Saves of that test whose last sending failed: the ones the player tells the user about. */
+  waitingCount(userExamId: Id): number;
+  /** Every save not taken yet, of every account on this device. */
+  readonly count: number;
+  /** Sends again every save waiting that the signed-in account made. */
+  resendAll(): void;
+  /**
+   * Sends again what waits for that test (every test when none is named) and waits until those and
+   * any others on their way have been answered, or `waitMs` has passed. Gives the number of that
+   * test's saves still not taken.
+   */
+  flush(userExamId?: Id, waitMs?: number): Promise<number>;
+}
 
-  constructor(
-    private readonly store: SessionStore,
-    private readonly service: ApplicationService,
-    ports: OutboxPorts,
-  ) {
-    this.timers = ports.timers;
-    this.journal = ports.journal;
-    ports.network.onChange((connected) => {
-      if (connected) this.resendAll();
-    });
-    // The page may be gone in a moment: what waits goes now, on requests that outlive it.
-    ports.lifecycle.onHidden(() => this.resendAll());
-  }
+export function createAnswerOutbox(
+  store: SessionStore,
+  service: ApplicationService,
+  ports: OutboxPorts,
+): AnswerOutbox {
+  /** Bumped on every change of the stored list, so counts shown on screen follow it. */
+  const revision = ref(0);
+  /** The number of the latest save made; each one gets the next. */
+  let seqCounter = 0;
+  /** Per question: the number of its latest save. Answers to older ones change nothing. */
+  const latest = new Map<string, number>();
+  const flights = new Map<string, Flight>();
+  /** Per question: the latest save answered as taken, to send again after an overlap. */
+  const lastTaken = new Map<string, { seq: number; entry: UnsentAnswer }>();
+  /** The requests on their way, with their tests. */
+  const inFlight = new Map<Promise<unknown>, Id>();
+  const refusalListeners = new Set<(refusal: Refusal) => void>();
+  let retry: { cancel: () => void } | null = null;
+  let retries = 0;
+  /** Bumped each time the service takes a save; see `mark`. */
+  let takenCount = 0;
+  /** Per question: the latest state the service took in this run, and when (in `takenCount`). */
+  const takenInRun = new Map<string, { at: number; entry: UnsentAnswer }>();
+  const { timers, journal } = ports;
 
   /**
    * After the store has been read: takes over what an earlier run left (the journal's copy when
    * that run was cut off before the store's write), and a remembered session sends it shortly.
    */
-  async startUp(): Promise<void> {
-    if (this.journal.present) await this.recover();
+  async function startUp(): Promise<void> {
+    if (journal.present) await recover();
     // The journal's code and key are ready long before the first tap can come: a key made at the
     // tap itself reaches the device only with the store's own (later) write.
-    void this.journal.ready().then((ready) => ready && this.journalKey());
-    const list = this.entries();
+    void journal.ready().then((ready) => ready && journalKey());
+    const list = entries();
     if (!list.length) return;
     // Nothing is on its way in this run: whatever an earlier run left waits to be sent. Its own
     // requests may still be on their way, though, and land after ours with an older state: each
     // of those questions is sent once more when they have had their time.
-    const lateUntil = this.timers.wallNow() + LATE_ARRIVAL_MS;
-    this.write(
+    const lateUntil = timers.wallNow() + LATE_ARRIVAL_MS;
+    write(
       list.map((e) => ({
         ...e,
         failed: true,
@@ -137,46 +184,46 @@ export class AnswerOutbox {
         lateUntil: Math.max(e.lateUntil ?? 0, lateUntil),
       })),
     );
-    const credentials = this.store.get('credentials');
-    if (isPresent(credentials) && credentials.remember === true)
-      this.timers.after(START_RESEND_DELAY_MS, () => this.resendAll());
+    const credentials = store.get('credentials');
+    if (isPresent(credentials) && credentials.remember)
+      timers.after(START_RESEND_DELAY_MS, () => resendAll());
   }
 
   /** The journal is written with every change, so it is never older than the store: it wins. */
-  private async recover(): Promise<void> {
-    const key = this.store.get('outboxJournalKey');
+  async function recover(): Promise<void> {
+    const key = store.get('outboxJournalKey');
     // Its code could not be loaded (a start without the connection): it is kept for the next start.
-    if (!(await this.journal.ready())) return;
-    const text = key ? this.journal.read(key) : null;
+    if (!(await journal.ready())) return;
+    const text = key ? journal.read(key) : null;
     let list: unknown = null;
     try {
       list = text === null ? null : JSON.parse(text);
     } catch {
       list = null;
     }
+    const recovered = readUnsentAnswers(list);
     // Unreadable (the store that held its key was cleared, or another key): nothing to take over.
-    if (!Array.isArray(list)) return void this.journal.write('', null);
-    const entries = list.filter(isUnsentAnswer);
-    this.store.set('unsentAnswers', entries.length ? entries : null);
+    if (!recovered) return void journal.write('', null);
+    store.set('unsentAnswers', recovered.length ? recovered : null);
   }
 
   /**
    * A moment in the life of the outbox, to ask later which saves the service took since: an
    * answer the service gave before it took them does not show them.
    */
-  mark(): number {
-    return this.takenCount;
+  function mark(): number {
+    return takenCount;
   }
 
   /**
    * The latest state of each question of that test that the device holds and the service may not
    * show in an answer asked for at `since`: saves not taken yet, and saves taken after that mark.
    */
-  heldSince(userExamId: Id, since: number): UnsentAnswer[] {
+  function heldSince(userExamId: Id, since: number): UnsentAnswer[] {
     const held = new Map<string, UnsentAnswer>();
-    for (const [key, { at, entry }] of this.taken)
+    for (const [key, { at, entry }] of takenInRun)
       if (at > since && sameId(entry.userExamId, userExamId)) held.set(key, entry);
-    for (const entry of this.entriesOf(userExamId)) held.set(entryKey(entry), entry);
+    for (const entry of entriesOf(userExamId)) held.set(entryKey(entry), entry);
     return [...held.values()];
   }
 
@@ -184,13 +231,13 @@ export class AnswerOutbox {
    * Tells of every save the service refused for good, whoever sent it (a player, or a resend after
    * the player was left or the app started again). Returns the unsubscribe function.
    */
-  onRefused(listener: (refusal: Refusal) => void): () => void {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+  function onRefused(listener: (refusal: Refusal) => void): () => void {
+    refusalListeners.add(listener);
+    return () => refusalListeners.delete(listener);
   }
 
   /** Writes the save down and sends it now: the request leaves before this returns. */
-  save(
+  function save(
     owner: SaveOwner,
     questionId: Id,
     label: string,
@@ -199,61 +246,61 @@ export class AnswerOutbox {
   ): Promise<SaveResult> {
     const entry: UnsentAnswer = { ...owner, questionId, label, userAnswer, state, failed: false };
     const key = entryKey(entry);
-    void this.journal.ready();
-    const stored = this.entries();
+    void journal.ready();
+    const stored = entries();
     const before = stored.find((e) => entryKey(e) === key);
     // A newer state that replaces one waiting to be sent keeps it counted as waiting until taken,
     // and one that an earlier page's late request may overtake is sent once more, as it would be.
     if (before?.failed) entry.failed = true;
     if (before?.lateUntil) entry.lateUntil = before.lateUntil;
-    this.write([...stored.filter((e) => entryKey(e) !== key), entry]);
-    return this.dispatch(entry);
+    write([...stored.filter((e) => entryKey(e) !== key), entry]);
+    return dispatch(entry);
   }
 
   /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
-  unsentOf(userExamId: Id): UnsentAnswer[] {
-    return this.entriesOf(userExamId).filter((e) => !e.taken);
+  function unsentOf(userExamId: Id): UnsentAnswer[] {
+    return entriesOf(userExamId).filter((e) => !e.taken);
   }
 
   /** Every entry of that test, the ones taken and kept to be sent once more included. */
-  private entriesOf(userExamId: Id): UnsentAnswer[] {
-    void this.revision.value;
-    return this.entries().filter((e) => sameId(e.userExamId, userExamId));
+  function entriesOf(userExamId: Id): UnsentAnswer[] {
+    void revision.value;
+    return entries().filter((e) => sameId(e.userExamId, userExamId));
   }
 
   /**
    * Before an End: what was kept to be sent once more goes now, so that `flush` waits for it (a
    * request of a page gone may land late, after the newer state, until then).
    */
-  sendTakenNow(userExamId: Id): void {
-    for (const entry of this.entriesOf(userExamId))
-      if (entry.taken && !this.flights.get(entryKey(entry))?.count) void this.dispatch(entry);
+  function sendTakenNow(userExamId: Id): void {
+    for (const entry of entriesOf(userExamId))
+      if (entry.taken && !flights.get(entryKey(entry))?.count) void dispatch(entry);
   }
 
   /**
    * The test is ended: what was kept only to be sent once more goes, since the service takes no
    * more saves for it.
    */
-  forgetTaken(userExamId: Id): void {
-    const list = this.entries();
+  function forgetTaken(userExamId: Id): void {
+    const list = entries();
     const kept = list.filter((e) => !(e.taken && sameId(e.userExamId, userExamId)));
-    if (kept.length !== list.length) this.write(kept);
+    if (kept.length !== list.length) write(kept);
   }
 
   /** Saves of that test whose last sending failed: the ones the player tells the user about. */
-  waitingCount(userExamId: Id): number {
-    return this.unsentOf(userExamId).filter((e) => e.failed).length;
+  function waitingCount(userExamId: Id): number {
+    return unsentOf(userExamId).filter((e) => e.failed).length;
   }
 
   /** Every save not taken yet, of every account on this device. */
-  get count(): number {
-    void this.revision.value;
-    return this.entries().filter((e) => !e.taken).length;
+  function count(): number {
+    void revision.value;
+    return entries().filter((e) => !e.taken).length;
   }
 
   /** Sends again every save waiting that the signed-in account made. */
-  resendAll(): void {
-    for (const entry of this.entries()) if (this.isWaiting(entry)) void this.dispatch(entry);
+  function resendAll(): void {
+    for (const entry of entries()) if (isWaiting(entry)) void dispatch(entry);
   }
 
   /**
@@ -261,16 +308,15 @@ export class AnswerOutbox {
    * any others on their way have been answered, or `waitMs` has passed. Gives the number of that
    * test's saves still not taken.
    */
-  async flush(userExamId?: Id, waitMs = FLUSH_WAIT_MS): Promise<number> {
+  async function flush(userExamId?: Id, waitMs = FLUSH_WAIT_MS): Promise<number> {
     const mine = (id: Id) => userExamId === undefined || sameId(id, userExamId);
-    for (const entry of this.entries())
-      if (this.isWaiting(entry) && mine(entry.userExamId)) void this.dispatch(entry);
-    const onTheWay = () => [...this.onTheWay].filter(([, id]) => mine(id)).map(([p]) => p);
+    for (const entry of entries()) if (isWaiting(entry) && mine(entry.userExamId)) void dispatch(entry);
+    const onTheWay = () => [...inFlight].filter(([, id]) => mine(id)).map(([p]) => p);
     let waiting = onTheWay();
     if (waiting.length) {
       let cancel = () => {};
       let over = false;
-      const timeUp = new Promise<void>((resolve) => (cancel = this.timers.after(waitMs, resolve))).then(
+      const timeUp = new Promise<void>((resolve) => (cancel = timers.after(waitMs, resolve))).then(
         () => void (over = true),
       );
       // An answer may send the latest state once more (two saves of a question overtook each
@@ -281,178 +327,176 @@ export class AnswerOutbox {
       }
       cancel();
     }
-    return this.entries().filter((e) => mine(e.userExamId) && !e.taken).length;
+    return entries().filter((e) => mine(e.userExamId) && !e.taken).length;
   }
 
   /** Failed and not on its way again already. */
-  private isWaiting(entry: UnsentAnswer): boolean {
-    return entry.failed && !this.flights.get(entryKey(entry))?.count;
+  function isWaiting(entry: UnsentAnswer): boolean {
+    return entry.failed && !flights.get(entryKey(entry))?.count;
   }
 
-  private dispatch(entry: UnsentAnswer): Promise<SaveResult> {
+  function dispatch(entry: UnsentAnswer): Promise<SaveResult> {
     const key = entryKey(entry);
-    const seq = ++this.seq;
-    this.latest.set(key, seq);
-    const auth = this.store.get('authorizationData');
+    const seq = ++seqCounter;
+    latest.set(key, seq);
+    const auth = store.get('authorizationData');
     if (!isPresent(auth) || !sameId(auth.userId, entry.account)) {
       // Another account (or nobody) is signed in: it waits for its own account.
-      this.markFailed(key, seq);
+      markFailed(key, seq);
       return Promise.resolve({ kind: 'pending', seq });
     }
-    const flight = this.flights.get(key) ?? { count: 0, overlapped: false, answered: 0 };
+    const flight = flights.get(key) ?? { count: 0, overlapped: false, answered: 0 };
     if (flight.count > 0) flight.overlapped = true;
     flight.count++;
-    this.flights.set(key, flight);
-    const done = this.service
+    flights.set(key, flight);
+    const done = service
       .saveUserAnswers(entry.userExamId, entry.userAnswer, entry.userId)
-      .then((outcome) => this.answered(entry, seq, outcome, flight));
-    this.onTheWay.set(done, entry.userExamId);
-    void done.finally(() => this.onTheWay.delete(done));
+      .then((outcome) => answered(entry, seq, outcome, flight));
+    inFlight.set(done, entry.userExamId);
+    void done.finally(() => inFlight.delete(done));
     return done;
   }
 
-  private answered(entry: UnsentAnswer, seq: number, outcome: SaveOutcome, flight: Flight): SaveResult {
+  function answered(entry: UnsentAnswer, seq: number, outcome: SaveOutcome, flight: Flight): SaveResult {
     const key = entryKey(entry);
-    const isLatest = this.latest.get(key) === seq;
+    const isLatest = latest.get(key) === seq;
     flight.count--;
     let result: SaveResult;
     if (outcome.kind === 'sent' || outcome.kind === 'refused') {
-      if (outcome.kind === 'sent') this.retries = 0;
+      if (outcome.kind === 'sent') retries = 0;
       // Forgotten only once no older save of the question is still out: one that lands later (a
       // slow network, a browser that repeats a request after a dropped connection) leaves its
       // older state on the service, and the record is what sends the latest again, after a
       // reload too, and what a player entered meanwhile shows.
       if (isLatest && flight.count === 0) {
-        if (outcome.kind !== 'sent' || !this.settleLater(key)) this.forget(key);
+        if (outcome.kind !== 'sent' || !settleLater(key)) forget(key);
       } else if (isLatest) {
         flight.answered = seq;
-        this.setFailed(key, false);
+        setFailed(key, false);
       }
       if (outcome.kind === 'sent' && isLatest) {
-        this.lastTaken.set(key, { seq, entry });
-        this.taken.set(key, { at: ++this.takenCount, entry });
+        lastTaken.set(key, { seq, entry });
+        takenInRun.set(key, { at: ++takenCount, entry });
       }
       result =
         outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
       if (outcome.kind === 'refused')
-        for (const listener of this.refusalListeners) listener({ entry, message: outcome.message });
+        for (const listener of refusalListeners) listener({ entry, message: outcome.message });
     } else {
-      if (isLatest) this.markFailed(key, seq);
+      if (isLatest) markFailed(key, seq);
       result = { kind: 'pending', seq };
     }
     if (flight.count === 0) {
-      this.flights.delete(key);
-      const taken = this.lastTaken.get(key);
-      this.lastTaken.delete(key);
+      flights.delete(key);
+      const taken = lastTaken.get(key);
+      lastTaken.delete(key);
       // All answered, but the service may have taken them in another order: the latest goes once more.
-      if (flight.overlapped && taken && this.latest.get(key) === taken.seq) {
+      if (flight.overlapped && taken && latest.get(key) === taken.seq) {
         const { account, userId, userExamId, questionId, label, userAnswer, state } = taken.entry;
-        void this.save({ account, userId, userExamId }, questionId, label, userAnswer, state);
-      } else if (flight.answered && this.latest.get(key) === flight.answered) this.forget(key);
+        void save({ account, userId, userExamId }, questionId, label, userAnswer, state);
+      } else if (flight.answered && latest.get(key) === flight.answered) forget(key);
     }
     return result;
   }
 
-  private markFailed(key: string, seq: number): void {
-    if (this.latest.get(key) !== seq) return;
-    this.retryLater();
-    this.setFailed(key, true);
+  function markFailed(key: string, seq: number): void {
+    if (latest.get(key) !== seq) return;
+    retryLater();
+    setFailed(key, true);
   }
 
-  private setFailed(key: string, failed: boolean): void {
-    const list = this.entries();
+  function setFailed(key: string, failed: boolean): void {
+    const list = entries();
     const entry = list.find((e) => entryKey(e) === key);
     if (!entry || entry.failed === failed) return;
     entry.failed = failed;
-    this.write(list);
+    write(list);
   }
 
-  private retryLater(): void {
-    if (this.retry) return;
-    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)]!;
-    this.retries++;
-    const cancel = this.timers.after(delay, () => {
-      this.retry = null;
-      if (this.entries().some((e) => e.failed)) this.resendAll();
+  function retryLater(): void {
+    if (retry) return;
+    const delay = RETRY_DELAYS_MS[Math.min(retries, RETRY_DELAYS_MS.length - 1)]!;
+    retries++;
+    const cancel = timers.after(delay, () => {
+      retry = null;
+      if (entries().some((e) => e.failed)) resendAll();
     });
-    this.retry = { cancel };
+    retry = { cancel };
   }
 
   /**
    * The service took the latest state of a question that a request of a page gone meanwhile may
    * still overtake: it is kept, and sent once more when that time is over.
    */
-  private settleLater(key: string): boolean {
-    const list = this.entries();
+  function settleLater(key: string): boolean {
+    const list = entries();
     const entry = list.find((e) => entryKey(e) === key);
-    const wait = (entry?.lateUntil ?? 0) - this.timers.wallNow();
+    const wait = (entry?.lateUntil ?? 0) - timers.wallNow();
     if (!entry || wait <= 0) return false;
     if (!entry.taken || entry.failed) {
       entry.taken = true;
       entry.failed = false;
-      this.write(list);
+      write(list);
     }
-    this.timers.after(wait, () => {
-      const now = this.entries().find((e) => entryKey(e) === key);
-      if (now?.taken && !this.flights.get(key)?.count) void this.dispatch(now);
+    timers.after(wait, () => {
+      const now = entries().find((e) => entryKey(e) === key);
+      if (now?.taken && !flights.get(key)?.count) void dispatch(now);
     });
     return true;
   }
 
-  private forget(key: string): void {
-    const list = this.entries();
+  function forget(key: string): void {
+    const list = entries();
     const kept = list.filter((e) => entryKey(e) !== key);
-    if (kept.length !== list.length) this.write(kept);
+    if (kept.length !== list.length) write(kept);
   }
 
-  private entries(): UnsentAnswer[] {
-    const stored = this.store.get('unsentAnswers');
-    return Array.isArray(stored) ? stored.filter(isUnsentAnswer) : [];
+  function entries(): UnsentAnswer[] {
+    return store.get('unsentAnswers') ?? [];
   }
 
-  private write(list: UnsentAnswer[]): void {
-    this.store.set('unsentAnswers', list.length ? list : null);
-    this.writeJournal(list);
-    this.revision.value++;
+  function write(list: UnsentAnswer[]): void {
+    store.set('unsentAnswers', list.length ? list : null);
+    writeJournal(list);
+    revision.value++;
   }
 
   /** The journal's key, made when there is none (not while its code is loading: then ''). */
-  private journalKey(): string {
-    let key = this.store.get('outboxJournalKey');
+  function journalKey(): string {
+    let key = store.get('outboxJournalKey');
     if (!key) {
-      key = this.journal.newKey();
-      if (key) this.store.set('outboxJournalKey', key);
+      key = journal.newKey();
+      if (key) store.set('outboxJournalKey', key);
     }
     return key;
   }
 
-  private writeJournal(list: UnsentAnswer[]): void {
-    if (!list.length) return void this.journal.write('', null);
+  function writeJournal(list: UnsentAnswer[]): void {
+    if (!list.length) return void journal.write('', null);
     // Not ready yet (the first moments of a start): the store's own write has to do.
-    this.journal.write(this.journalKey(), JSON.stringify(list));
+    journal.write(journalKey(), JSON.stringify(list));
   }
-}
 
-const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
+  ports.network.onChange((connected) => {
+    if (connected) resendAll();
+  });
+  // The page may be gone in a moment: what waits goes now, on requests that outlive it.
+  ports.lifecycle.onHidden(() => resendAll());
 
-/** A stored entry written by an older or damaged run is dropped rather than sent half-read. */
-function isUnsentAnswer(value: unknown): value is UnsentAnswer {
-  if (!value || typeof value !== 'object') return false;
-  const e = value as Partial<UnsentAnswer>;
-  return (
-    isId(e.account) &&
-    isId(e.userId) &&
-    isId(e.userExamId) &&
-    isId(e.questionId) &&
-    typeof e.label === 'string' &&
-    typeof e.userAnswer === 'string' &&
-    typeof e.failed === 'boolean' &&
-    (e.lateUntil === undefined || typeof e.lateUntil === 'number') &&
-    (e.taken === undefined || typeof e.taken === 'boolean') &&
-    !!e.state &&
-    Array.isArray(e.state.chosen) &&
-    Array.isArray(e.state.crossed) &&
-    typeof e.state.flagged === 'boolean' &&
-    typeof e.state.note === 'string'
-  );
+  return {
+    startUp,
+    mark,
+    heldSince,
+    onRefused,
+    save,
+    unsentOf,
+    sendTakenNow,
+    forgetTaken,
+    waitingCount,
+    resendAll,
+    flush,
+    get count() {
+      return count();
+    },
+  };
 }

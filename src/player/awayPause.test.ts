@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
-import type { SessionRecords } from '@/account/sessionRecords';
+import type { SessionRecords } from '@/session/sessionRecords';
 import { questionRecord } from './recordFixtures';
 import { createTestCtrl } from './testCtrl';
 import { createTestMultipleCtrl } from './testMultipleCtrl';

@@ -1,4 +1,4 @@
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { TestClock } from './testClock';

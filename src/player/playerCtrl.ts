@@ -2,12 +2,12 @@ import { reactive, ref, shallowRef } from 'vue';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
-import type { AnswerState } from '@/account/sessionRecords';
+import { answersText, type AnswerState } from '@/session/sessionRecords';
 import { percentEncode } from '@/service/encoding';
 import { formatClock } from './testClock';
 import type { ChoiceRecord, QuestionRecord } from './testRecords';
 import type { TestContent } from '@/service/testContent';
-import { answersText, createTestSession, OFFLINE_LINE, type TestSession } from './testSession';
+import { createTestSession, OFFLINE_LINE, type TestSession } from './testSession';
 import { noteMeter, type NoteMeter } from './noteMeter';
 
 export const NOTE_FULL_TEXT = 'The note is at its longest: the rest was not added.';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyEvents } from '@/platform/fakes';
 import type { KeyPress } from '@/platform/ports';
-import type { SessionRecords } from '@/account/sessionRecords';
+import type { SessionRecords } from '@/session/sessionRecords';
 import { SIGNED_IN, createTestContext, settle } from '@/shell/testContext';
 import { createTestCtrl } from './testCtrl';
 import { createTestMultipleCtrl } from './testMultipleCtrl';

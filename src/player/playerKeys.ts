@@ -1,4 +1,4 @@
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { KeyEvents, KeyPress } from '@/platform/ports';
 import type { CaseRecord, ChoiceRecord, QuestionRecord } from './testRecords';
 

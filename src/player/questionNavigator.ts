@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import {
   caseHasNote,
   hasNote,

@@ -1,4 +1,4 @@
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import { isFlagSet, type ChoiceRecord } from './testRecords';
 
 /** The complete answer state of one question, as one save sends it. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { createPlayerCore, extendView, text, type OptionRow, type PlayerCtrl } from './playerCtrl';

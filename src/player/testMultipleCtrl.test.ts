@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from '@/service/encoding';
-import type { SessionRecords } from '@/account/sessionRecords';
+import type { SessionRecords } from '@/session/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createIndexCtrl } from '@/shell/indexCtrl';
 import {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { hasNumberedChoices, isSingleAnswerCaseQBank } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { createCaseLayout } from './caseLayout';

@@ -1,5 +1,5 @@
 import { firstVideoIdIn } from '@/service/fieldReaders';
-import { isFlagSet, sameId } from '@/account/ids';
+import { isFlagSet, sameId } from '@/session/ids';
 import type { TestSummary } from '@/service/reviewRecords';
 import type { CaseRecord, ChoiceRecord, QuestionRecord, TestContent } from '@/service/testContent';
 

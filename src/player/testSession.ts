@@ -1,6 +1,12 @@
 import { reactive } from 'vue';
 import { testNaming } from '@/account/openTestName';
-import { isPresent, type AnswerState, type Id, type OpenTestData } from '@/account/sessionRecords';
+import {
+  answersText,
+  isPresent,
+  type AnswerState,
+  type Id,
+  type OpenTestData,
+} from '@/session/sessionRecords';
 import { valueOf } from '@/service/applicationService';
 import { hasValue } from '@/service/records';
 import type { TestContent } from '@/service/testContent';
@@ -49,9 +55,6 @@ export function applyRecordState(question: QuestionRecord, state: AnswerState): 
   question.notes = state.note;
 }
 
-/** "1 answer", "3 answers". */
-export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;
-
 /** The number the user knows a question by: its QID, else its id in the test. */
 export const questionLabel = (question: QuestionRecord) =>
   String(hasValue(question.question_id) ? question.question_id : question.id);
@@ -87,14 +90,6 @@ export interface TestSessionOptions {
   dropState: () => void;
   /** Shows a question as the service holds it, after a change to it was refused. */
   restore: (question: QuestionRecord, state: AnswerState) => void;
-}
-
-/** The tests ended or left in this run of the app, by context. */
-const leftByContext = new WeakMap<object, Set<string>>();
-function leftTests(ctx: AppContext): Set<string> {
-  let set = leftByContext.get(ctx.events);
-  if (!set) leftByContext.set(ctx.events, (set = new Set()));
-  return set;
 }
 
 export interface SessionState {
@@ -293,7 +288,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     if (closed) return;
     state.phase = 'left';
     close();
-    leftTests(ctx).add(idKey(userExamId));
+    ctx.run.leftTests.add(idKey(userExamId));
     ctx.navigator.go('side-menu.review-me-tests', { mode });
   }
 
@@ -389,7 +384,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
 
     open(onContent) {
       if (closed || unhookBack) return;
-      const left = leftTests(ctx);
+      const left = ctx.run.leftTests;
       if (ctx.navigator.lastMove === 'back' && left.has(idKey(userExamId))) {
         closed = true;
         state.phase = 'left';

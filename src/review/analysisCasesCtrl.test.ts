@@ -113,7 +113,7 @@ describe('case analysis figures', () => {
 
 describe('case review cards', () => {
   it('shows the vignette, categories and the three numbered lists per question', () => {
-    const card = caseCard(JSON.parse(JSON.stringify(CASE)) as CaseRecord);
+    const card = caseCard(structuredClone(CASE) as unknown as CaseRecord);
     expect(card).toMatchObject({
       heading: 'Case # 812',
       vignetteHtml: 'A man of 60with chest pain.<br/>',

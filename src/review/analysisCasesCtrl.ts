@@ -1,5 +1,5 @@
-import { isFlagSet } from '@/account/ids';
-import type { Id } from '@/account/sessionRecords';
+import { isFlagSet } from '@/session/ids';
+import type { Id } from '@/session/sessionRecords';
 import {
   casesOf,
   noteOf,

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { questionsOf, type QuestionRecord } from '@/player/testRecords';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import { createAnalysisScreen, type AnalysisScreen, type AnalysisTab } from './analysisScreen';

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { TestContent } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';

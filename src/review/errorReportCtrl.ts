@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { QuestionRecord } from '@/player/testRecords';
 import type { AppContext } from '@/shell/context';
 import { displayText } from '@/service/records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionRecords } from '@/account/sessionRecords';
+import type { SessionRecords } from '@/session/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import { createMyQuestionReviewCtrl } from './myQuestionReviewCtrl';
 import type { MyQuestionEntry } from './myQuestionsCtrl';

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import { isCaseBasedQBank, personalListLabel } from '@/account/qbanks';
-import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
+import { TEST_MODE_TABS, type TestMode } from '@/session/testModes';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { MyQuestionEntry, MyQuestionLists, MyQuestionsByMode } from '@/service/applicationService';

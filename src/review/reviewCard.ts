@@ -1,4 +1,4 @@
-import { isFlagSet } from '@/account/ids';
+import { isFlagSet } from '@/session/ids';
 import {
   choiceLetter,
   firstVideoId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileData } from '@/account/sessionRecords';
+import type { ProfileData } from '@/session/sessionRecords';
 import { screenParams } from '@/shell/navigator';
 import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';

@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { noteTestName } from '@/account/openTestName';
 import { profileAllowsTests } from '@/account/profiles';
 import { analysisState, dashboardState, playerState } from '@/account/qbanks';
-import { TEST_MODE_TABS, type TestMode } from '@/account/testModes';
+import { TEST_MODE_TABS, type TestMode } from '@/session/testModes';
 import type { HistoryEntry, NoValue } from '@/service/applicationService';
 import { EXPIRED_TOKEN_MESSAGE } from '@/service/responseFilter';
 import { displayText } from '@/service/records';

@@ -1,5 +1,5 @@
-import type { SessionStore } from '@/account/sessionStore';
-import type { Id, ProfileData } from '@/account/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import type { Id, ProfileData } from '@/session/sessionRecords';
 import type { DataService, ErrorReportFields } from './dataService';
 import { envelopeMessage, parseEnvelope, type Answer, type Envelope, type RequestResult } from './envelope';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordDigest } from '@/account/passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
 import type { DataService } from './dataService';
 import type { RequestResult } from './envelope';

@@ -1,5 +1,5 @@
-import type { SessionStore } from '@/account/sessionStore';
-import { isPresent, type Id } from '@/account/sessionRecords';
+import type { SessionStore } from '@/session/sessionStore';
+import { isPresent, type Id } from '@/session/sessionRecords';
 import { encodePairs } from './encoding';
 import type { RequestResult } from './envelope';
 import type { ServiceTransport } from './transport';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordDigest } from '@/account/passwordDigest';
+import { passwordDigest } from '@/service/passwordDigest';
 import { encodePairs, percentEncode, wireValue } from './encoding';
 
 describe('percentEncode', () => {

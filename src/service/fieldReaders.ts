@@ -1,4 +1,4 @@
-import { isFlagSet } from '@/account/ids';
+import { isFlagSet } from '@/session/ids';
 import { isRecord, recordsIn, type FigureValue, type Json, type MarkedChoice } from './records';
 
 /*

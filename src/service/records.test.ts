@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPresent } from '@/account/sessionRecords';
+import { isPresent } from '@/session/sessionRecords';
 import { displayText, hasValue, isRecord, isUsableId, recordsOf } from './records';
 
 describe('holding a value', () => {

@@ -1,4 +1,4 @@
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 
 /*
  * The shapes of the service's answers, checked once here. A parsed JSON body is a `Json` value;

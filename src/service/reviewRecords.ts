@@ -1,6 +1,6 @@
 import { figureOf, markedChoicesOf } from './fieldReaders';
-import type { Id } from '@/account/sessionRecords';
-import type { TestMode } from '@/account/testModes';
+import type { Id } from '@/session/sessionRecords';
+import type { TestMode } from '@/session/testModes';
 import {
   displayText,
   isUsableId,

@@ -1,5 +1,5 @@
 import { firstVideoIdIn, markedChoicesOf } from './fieldReaders';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import {
   displayText,
   isRecord,

@@ -1,4 +1,4 @@
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import { isRecord, recordsIn, recordsOf, type Json, type JsonRecord } from './records';
 
 /*

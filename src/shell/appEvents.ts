@@ -5,21 +5,26 @@ export type AppEventName = 'unauthorized' | 'showProfilePopup' | 'startCreateTes
  * Raising an event runs every listener at once, on the same thread, in the order they were
  * added; the raiser continues after all have run.
  */
-export class AppEvents {
-  private listeners = new Map<AppEventName, Set<() => void>>();
-
+export interface AppEvents {
   /** Adds a listener; returns the function that removes it. */
-  on(name: AppEventName, listener: () => void): () => void {
-    let set = this.listeners.get(name);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(name, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
-  }
+  on(name: AppEventName, listener: () => void): () => void;
+  raise(name: AppEventName): void;
+}
 
-  raise(name: AppEventName): void {
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener();
-  }
+export function createAppEvents(): AppEvents {
+  const listeners = new Map<AppEventName, Set<() => void>>();
+  return {
+    on(name, listener) {
+      let set = listeners.get(name);
+      if (!set) {
+        set = new Set();
+        listeners.set(name, set);
+      }
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    raise(name) {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener();
+    },
+  };
 }

@@ -1,8 +1,10 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
-import { AccountService } from '@/account/accountService';
+import { createAccountService, type AccountService } from '@/account/accountService';
+import type { TestNaming } from '@/account/openTestName';
 import type { AnswerOutbox, OutboxPorts } from '@/player/answerOutbox';
-import { SessionStore } from '@/account/sessionStore';
+import { createSessionStore, type SessionStore } from '@/session/sessionStore';
+import type { SessionSchema } from '@/session/sessionSchema';
 import type {
   BackButtonPort,
   BrowserPort,
@@ -24,8 +26,8 @@ import {
 import { createAuthDataService, type AuthDataService } from '@/service/authDataService';
 import { createDataService, type DataService } from '@/service/dataService';
 import { createServiceTransport } from '@/service/transport';
-import { AppEvents } from './appEvents';
-import { Connection } from './connection';
+import { createAppEvents, type AppEvents } from './appEvents';
+import { createConnection, type Connection } from './connection';
 import type { Navigator } from './navigator';
 
 export interface Ports {
@@ -44,6 +46,21 @@ export interface Ports {
   navigator: Navigator;
 }
 
+/**
+ * What one run of the app remembers beside the store, owned by its context: nothing of it is
+ * stored, and a new context (a new run, a test's) starts without it.
+ */
+export interface RunMemory {
+  /** The catalogue has offered the test the app went away over. */
+  openTestOffered: boolean;
+  /** The names of the tests the history opened, by test id as text. */
+  readonly testNames: Map<string, TestNaming>;
+  /** The tests ended or left, by test id as text. */
+  readonly leftTests: Set<string>;
+  /** A log-out waits for the saves still on their way: a second tap meanwhile does nothing. */
+  logOutUnderWay: boolean;
+}
+
 /** Everything a controller may use; built once by `createContext`. */
 export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'> {
   store: SessionStore;
@@ -56,6 +73,7 @@ export interface AppContext extends Omit<Ports, 'keyValue' | 'http' | 'journal'>
   outbox: AnswerOutbox;
   /** Whether the device is connected, and which screens tell of a lost connection themselves. */
   connection: Connection;
+  run: RunMemory;
 }
 
 /** Builds the outbox; the app loads its code apart from the start-up bundle. */
@@ -66,17 +84,19 @@ export type OutboxFactory = (
 ) => AnswerOutbox;
 
 /**
- * The composition root: the same function builds the app and the tests' contexts. The outbox and
- * the record parsers come from code the app loads apart from the start-up bundle.
+ * The composition root: the same function builds the app and the tests' contexts. The outbox, the
+ * record parsers and the session's schema come from code the app loads apart from the start-up
+ * bundle.
  */
 export function createContext(
   ports: Ports,
   baseUri: string,
   createOutbox: OutboxFactory,
   parsers: AnswerParsers,
+  sessionSchema: SessionSchema,
 ): AppContext {
-  const store = new SessionStore(ports.keyValue);
-  const events = new AppEvents();
+  const store = createSessionStore(ports.keyValue, sessionSchema);
+  const events = createAppEvents();
   // The response filter is part of the transport, so it sees every answer from the first request on.
   const transport = createServiceTransport(ports.http, () => events.raise('unauthorized'));
   const dataService = createDataService(transport, store, baseUri);
@@ -84,7 +104,7 @@ export function createContext(
   const { keyValue: _keyValue, http: _http, journal: _journal, ...rest } = ports;
   const applicationService = createApplicationService(dataService, store, parsers);
   // Before the outbox, so that what the outbox does on a notice sees the connection as it now is.
-  const connection = new Connection(ports.network);
+  const connection = createConnection(ports.network);
   return {
     ...rest,
     store,
@@ -92,9 +112,10 @@ export function createContext(
     dataService,
     authDataService,
     applicationService,
-    accountService: new AccountService(authDataService, store),
+    accountService: createAccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
     connection,
+    run: { openTestOffered: false, testNames: new Map(), leftTests: new Set(), logOutUnderWay: false },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileData } from '@/account/sessionRecords';
+import type { ProfileData } from '@/session/sessionRecords';
 import { CONNECTION_LOST_TEXT, createIndexCtrl } from './indexCtrl';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from './testContext';
 

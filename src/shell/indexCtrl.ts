@@ -1,5 +1,5 @@
-import { sameId } from '@/account/ids';
-import { isPresent } from '@/account/sessionRecords';
+import { sameId } from '@/session/ids';
+import { isPresent } from '@/session/sessionRecords';
 import type { Refusal } from '@/player/answerOutbox';
 import type { AppContext } from './context';
 

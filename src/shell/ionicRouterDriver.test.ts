@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IonicRouterDriver, type Routing } from './ionicRouterDriver';
+import { createIonicRouterDriver, type Routing } from './ionicRouterDriver';
 
 type Move = Parameters<Routing['navigate']>;
 
@@ -29,7 +29,7 @@ describe('IonicRouterDriver before and after the first move', () => {
   it('loads the router on the first move and shows its frame only once that move is made', async () => {
     const { routing, moves, settleNext } = fakeRouting();
     let loads = 0;
-    const driver = new IonicRouterDriver('login', async () => (loads++, routing));
+    const driver = createIonicRouterDriver('login', async () => (loads++, routing));
     expect(driver.addressParams()).toEqual({});
 
     driver.navigate(...to('login'));
@@ -49,7 +49,7 @@ describe('IonicRouterDriver before and after the first move', () => {
 
   it('makes a move asked for while the first one runs before showing the frame', async () => {
     const { routing, moves, settleNext } = fakeRouting();
-    const driver = new IonicRouterDriver('login', async () => routing);
+    const driver = createIonicRouterDriver('login', async () => routing);
     driver.navigate(...to('test-selection'));
     await flush();
     driver.navigate(...to('side-menu.dashboard'));
@@ -65,7 +65,7 @@ describe('IonicRouterDriver before and after the first move', () => {
   it('tries to load the router again on the next move when loading failed', async () => {
     const { routing, moves, settleNext } = fakeRouting();
     let fail = true;
-    const driver = new IonicRouterDriver('login', async () => {
+    const driver = createIonicRouterDriver('login', async () => {
       if (fail) throw new Error('offline');
       return routing;
     });

@@ -1,4 +1,4 @@
-import { shallowRef, type Component } from 'vue';
+import { shallowRef, type Component, type ShallowRef } from 'vue';
 import type { RouterDriver } from './navigator';
 import type { StateName } from './states';
 
@@ -25,75 +25,78 @@ export interface Routing {
  * the other pages have loaded; the first move away from it installs the router and then shows the
  * router's frame in its place.
  */
-export class IonicRouterDriver implements RouterDriver {
+export interface IonicRouterDriver extends RouterDriver {
   /** The frame holding the router outlet; empty while the first screen is shown on its own. */
-  readonly frame = shallowRef<Component | null>(null);
-  private routing: Routing | null = null;
-  private loading: Promise<Routing> | null = null;
-  private queued: [Location, Direction, Action] | null = null;
-
-  constructor(
-    private readonly firstScreen: StateName,
-    private readonly load: () => Promise<Routing>,
-  ) {}
-
+  readonly frame: ShallowRef<Component | null>;
   /** Starts loading the router ahead of the first move. */
-  prepare(): Promise<Routing> {
-    this.loading ??= this.load().catch((error: unknown) => {
+  prepare(): Promise<Routing>;
+}
+
+export function createIonicRouterDriver(
+  firstScreen: StateName,
+  load: () => Promise<Routing>,
+): IonicRouterDriver {
+  const frame = shallowRef<Component | null>(null);
+  let routing: Routing | null = null;
+  let loading: Promise<Routing> | null = null;
+  let queued: [Location, Direction, Action] | null = null;
+
+  function prepare(): Promise<Routing> {
+    loading ??= load().catch((error: unknown) => {
       // Tried again on the next move (a start without a connection, for one).
-      this.loading = null;
+      loading = null;
       throw error;
     });
-    return this.loading;
+    return loading;
   }
 
-  addressParams(): Record<string, unknown> {
-    return this.routing?.addressParams() ?? {};
-  }
-
-  navigate(location: Location, direction: Direction, action: Action): void {
-    // Forward slides the new screen in from the right; a root move starts a fresh stack.
-    if (this.routing) {
-      void this.routing.navigate(location, direction, action);
-      return;
-    }
-    // The first screen is already shown; until the router is there, nothing else is.
-    if (location.name === this.firstScreen && !this.queued) return;
-    const started = this.queued !== null;
-    this.queued = [location, direction, action];
-    if (!started) void this.leaveFirstScreen();
-  }
-
-  back(): void {
-    // After a back made by the browser itself, Ionic may not know what lies behind the screen it
-    // arrived at; the browser's history still does.
-    if (this.routing?.canGoBack()) this.routing.back();
-    else globalThis.history?.back();
-  }
-
-  go(delta: number): Promise<void> {
-    return this.routing?.go(delta) ?? Promise.resolve();
-  }
-
-  position(): number | null {
-    return this.routing?.position() ?? null;
-  }
-
-  private async leaveFirstScreen(): Promise<void> {
-    let routing: Routing;
+  async function leaveFirstScreen(): Promise<void> {
+    let ready: Routing;
     try {
-      routing = await this.prepare();
+      ready = await prepare();
     } catch {
-      this.queued = null;
+      queued = null;
       return;
     }
     // A later move made while the router loaded wins; the frame shows once it has been made.
     let move: [Location, Direction, Action] | null;
-    while ((move = this.queued)) {
-      await routing.navigate(...move);
-      if (this.queued === move) this.queued = null;
+    while ((move = queued)) {
+      await ready.navigate(...move);
+      if (queued === move) queued = null;
     }
-    this.routing = routing;
-    this.frame.value = routing.frame;
+    routing = ready;
+    frame.value = ready.frame;
   }
+
+  return {
+    frame,
+    prepare,
+    addressParams() {
+      return routing?.addressParams() ?? {};
+    },
+    navigate(location, direction, action) {
+      // Forward slides the new screen in from the right; a root move starts a fresh stack.
+      if (routing) {
+        void routing.navigate(location, direction, action);
+        return;
+      }
+      // The first screen is already shown; until the router is there, nothing else is.
+      if (location.name === firstScreen && !queued) return;
+      const started = queued !== null;
+      queued = [location, direction, action];
+      if (!started) void leaveFirstScreen();
+    },
+    back() {
+      // After a back made by the browser itself, Ionic may not know what lies behind the screen it
+      // arrived at; the browser's history still does.
+      if (routing?.canGoBack()) routing.back();
+      else globalThis.history?.back();
+    },
+    go(delta) {
+      return routing?.go(delta) ?? Promise.resolve();
+    },
+    position() {
+      return routing?.position() ?? null;
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { renderToString } from 'vue/server-renderer';
 import { CONTEXT_KEY } from './context';
 import { createTestContext } from './testContext';
 import RootApp from './App.vue';
-import { IonicRouterDriver } from './ionicRouterDriver';
+import { createIonicRouterDriver } from './ionicRouterDriver';
 
 /**
  * The page frame with the login screen as a start paints it, signed out with an empty store, as
@@ -12,7 +12,7 @@ import { IonicRouterDriver } from './ionicRouterDriver';
  */
 export async function renderLoginMarkup(): Promise<string> {
   // No move is made while rendering, so the router is never loaded.
-  const driver = new IonicRouterDriver('login', () => Promise.reject(new Error('no router at build time')));
+  const driver = createIonicRouterDriver('login', () => Promise.reject(new Error('no router at build time')));
   const app = createSSRApp(RootApp, { driver }).provide(CONTEXT_KEY, createTestContext());
   return renderToString(app);
 }

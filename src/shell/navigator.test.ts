@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { createTestCtrl as CreateTestCtrl } from '@/player/testCtrl';
-import { AppNavigator, type Navigator, type RouterDriver } from './navigator';
+import { createAppNavigator, type Navigator, type RouterDriver } from './navigator';
 import type { useScreen as UseScreen } from './useScreen';
 import { topicContentOf } from '@/service/studyRecords';
 
@@ -42,7 +42,7 @@ function historyDriver() {
     position: () => at,
     addressParams: () => ({}),
   };
-  const nav = new AppNavigator(driver);
+  const nav = createAppNavigator(driver);
   return { nav, moves, stack: () => entries.slice(0, at + 1) };
 }
 
@@ -108,7 +108,7 @@ describe('going back to a screen of the stack', () => {
 describe('AppNavigator', () => {
   it('writes address parameters as text and keeps extra parameters beside the address', () => {
     const { driver, calls } = recordingDriver();
-    const nav = new AppNavigator(driver);
+    const nav = createAppNavigator(driver);
     nav.go('side-menu.test', { user_exam_id: 123, exam_mode: 'timed' });
     const questions = topicContentOf({ questions: [{ id: 1 }] }).questions;
     nav.go('side-menu.study-topic-q', { questions });
@@ -127,7 +127,7 @@ describe('AppNavigator', () => {
   });
 
   it('gives extra parameters their defaults when none were handed over, and an absent address parameter the empty text', () => {
-    const nav = new AppNavigator(recordingDriver().driver);
+    const nav = createAppNavigator(recordingDriver().driver);
     expect(nav.paramsOf('side-menu.case-content', {})).toEqual({ pdfId: '' });
     expect(nav.paramsOf('side-menu.cases', {})).toEqual({ cases: [] });
     expect(nav.paramsOf('side-menu.review-me-tests', {})).toEqual({ mode: '' });
@@ -135,7 +135,7 @@ describe('AppNavigator', () => {
 
   it('starts a fresh stack for the login and the catalogue', () => {
     const { driver, calls } = recordingDriver();
-    const nav = new AppNavigator(driver);
+    const nav = createAppNavigator(driver);
     nav.go('login');
     nav.go('test-selection');
     nav.go('side-menu.dashboard');
@@ -143,7 +143,7 @@ describe('AppNavigator', () => {
   });
 
   it('tells a move it started from a back', () => {
-    const nav = new AppNavigator(recordingDriver().driver);
+    const nav = createAppNavigator(recordingDriver().driver);
     nav.go('side-menu.faq');
     nav.arrived('side-menu.faq');
     expect(nav.lastMove).toBe('go');
@@ -153,7 +153,7 @@ describe('AppNavigator', () => {
 
   it('replaces the current screen when asked', () => {
     const { driver, calls } = recordingDriver();
-    new AppNavigator(driver).go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });
+    createAppNavigator(driver).go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });
     expect(calls).toEqual([
       {
         location: { name: 'side-menu.review-me-tests', params: { mode: 'tutor' } },
@@ -165,7 +165,7 @@ describe('AppNavigator', () => {
 
   it('carries filter lists with & and = inside an address parameter', () => {
     const { driver, calls } = recordingDriver();
-    new AppNavigator(driver).go('side-menu.create-test-step-2', {
+    createAppNavigator(driver).go('side-menu.create-test-step-2', {
       data: 'mode=timed&type=all',
       exam_mode: 'timed',
     });

@@ -90,108 +90,108 @@ export function screenParams<S extends StateName>(
   return params as ScreenParamsOf<S>;
 }
 
-export class AppNavigator implements Navigator {
-  private extras = new Map<StateName, Record<string, unknown>>();
-  private pendingGo: StateName | null = null;
-  /** The state shown at each place of the browser's history, up to the screen shown now. */
-  private shownAt: string[] = [];
-  private here = -1;
-  lastMove: 'go' | 'back' = 'go';
+/** The app's navigator: the router's driver and the history of the screens shown. */
+export interface AppNavigator extends Navigator {
   /** Set while a navigation of ours is being started, so the web back-button hook can tell it from the browser's. */
-  navigating = false;
+  readonly navigating: boolean;
+  /** Called by the router after every completed move: a move we did not start is a back. */
+  arrived(name: string): void;
+  /** The parameters a screen of this state was opened with, at an address with these values. */
+  paramsOf<S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S>;
+}
 
-  constructor(private readonly driver: RouterDriver) {}
+export function createAppNavigator(driver: RouterDriver): AppNavigator {
+  const extras = new Map<StateName, Record<string, unknown>>();
+  let pendingGo: StateName | null = null;
+  /** The state shown at each place of the browser's history, up to the screen shown now. */
+  const shownAt: string[] = [];
+  let here = -1;
+  let lastMove: 'go' | 'back' = 'go';
+  let navigating = false;
 
-  go<S extends StateName>(name: S, ...[params, options]: GoArgs<S>): void {
-    this.start(name, params ?? {}, options ?? {});
+  /** Runs a move of ours on the driver, marked as ours while it starts. */
+  function ours<T>(move: () => T): T {
+    navigating = true;
+    try {
+      return move();
+    } finally {
+      navigating = false;
+    }
   }
 
-  private start(name: StateName, params: Handed, options: GoOptions): void {
+  function start(name: StateName, params: Handed, options: GoOptions): void {
     const { from, ...move } = options;
-    const below = from ? this.nearest(from) : -1;
+    const below = from ? nearest(from) : -1;
     if (from && below >= 0) {
       // Once the back is over: a move started while the outlet still slides the screens of the
       // back can leave the new screen under the one it should cover.
-      void this.goBy(below - this.here).then(() => {
-        if (this.here === below && this.shownAt[below] === from) this.start(name, params, move);
+      void ours(() => driver.go(below - here)).then(() => {
+        if (here === below && shownAt[below] === from) start(name, params, move);
       });
       return;
     }
-    this.extras.set(name, extrasOf(name, params));
-    this.pendingGo = name;
-    this.navigating = true;
-    try {
-      this.driver.navigate(
+    extras.set(name, extrasOf(name, params));
+    pendingGo = name;
+    ours(() =>
+      driver.navigate(
         { name, params: addressOf(name, params) },
         ROOT_STATES.has(name) ? 'root' : 'forward',
         options.replace ? 'replace' : 'push',
-      );
-    } finally {
-      this.navigating = false;
-    }
-  }
-
-  back(): void {
-    this.navigating = true;
-    try {
-      this.driver.back();
-    } finally {
-      this.navigating = false;
-    }
-  }
-
-  screenBehind(): string | null {
-    return this.here > 0 ? (this.shownAt[this.here - 1] ?? null) : null;
-  }
-
-  backTo(name: StateName): void {
-    // Only a plain step back: a jump of several places in the browser's history can leave the
-    // toolkit's stack and the address apart.
-    if (this.here > 0 && this.shownAt[this.here - 1] === name) this.back();
-    else this.start(name, {}, {});
-  }
-
-  private goBy(delta: number): Promise<void> {
-    this.navigating = true;
-    try {
-      return this.driver.go(delta);
-    } finally {
-      this.navigating = false;
-    }
+      ),
+    );
   }
 
   /**
    * The place of the nearest screen of this state behind the one shown, or -1. The search stops at
    * a screen that started a fresh stack: what lies behind it is no longer the toolkit's stack.
    */
-  private nearest(name: StateName): number {
-    for (let at = this.here; at >= 0; at--) {
-      const shown = this.shownAt[at];
-      if (at < this.here && shown === name) return at;
+  function nearest(name: StateName): number {
+    for (let at = here; at >= 0; at--) {
+      const shown = shownAt[at];
+      if (at < here && shown === name) return at;
       if (shown === undefined || ROOT_STATES.has(shown as StateName)) return -1;
     }
     return -1;
   }
 
-  /** Called by the router after every completed move: a move we did not start is a back. */
-  arrived(name: string): void {
-    this.lastMove = this.pendingGo === name ? 'go' : 'back';
-    this.pendingGo = null;
-    const position = this.driver.position();
-    if (position !== null) {
-      // A new move drops what lay ahead in the history; a back or forward only moves along it.
-      if (this.lastMove === 'go') this.shownAt.length = position;
-      this.shownAt[position] = name;
-      this.here = position;
-    }
-  }
+  const back = () => ours(() => driver.back());
+  const paramsOf = <S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S> =>
+    screenParams(name, extras.get(name), addressValues);
 
-  currentParams<S extends StateName>(name: S): ScreenParamsOf<S> {
-    return this.paramsOf(name, this.driver.addressParams());
-  }
-
-  /** The parameters a screen of this state was opened with, at an address with these values. */
-  paramsOf<S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S> {
-    return screenParams(name, this.extras.get(name), addressValues);
-  }
+  return {
+    get lastMove() {
+      return lastMove;
+    },
+    get navigating() {
+      return navigating;
+    },
+    go(name, ...[params, options]) {
+      start(name, params ?? {}, options ?? {});
+    },
+    back,
+    screenBehind() {
+      return here > 0 ? (shownAt[here - 1] ?? null) : null;
+    },
+    backTo(name) {
+      // Only a plain step back: a jump of several places in the browser's history can leave the
+      // toolkit's stack and the address apart.
+      if (here > 0 && shownAt[here - 1] === name) back();
+      else start(name, {}, {});
+    },
+    arrived(name) {
+      lastMove = pendingGo === name ? 'go' : 'back';
+      pendingGo = null;
+      const position = driver.position();
+      if (position !== null) {
+        // A new move drops what lay ahead in the history; a back or forward only moves along it.
+        if (lastMove === 'go') shownAt.length = position;
+        shownAt[position] = name;
+        here = position;
+      }
+    },
+    currentParams(name) {
+      return paramsOf(name, driver.addressParams());
+    },
+    paramsOf,
+  };
 }

@@ -1,7 +1,6 @@
-import type { Id } from '@/account/sessionRecords';
-import type { MyQuestionEntry } from '@/review/myQuestionsCtrl';
-import type { CaseGroup } from '@/study/caseGroupCtrl';
-import type { TopicEntry } from '@/study/studyTopicQCtrl';
+import type { MyQuestionEntry } from '@/service/reviewRecords';
+import type { CaseGroup, TopicEntry } from '@/service/studyRecords';
+import type { Id } from '@/session/sessionRecords';
 
 /** `rebuilt`: a fresh controller every time the screen is about to be shown; `kept`: one controller while it stays in the stack. */
 export type Keeping = 'kept' | 'rebuilt';
@@ -73,6 +72,7 @@ const TABLE = {
   'side-menu.study-topic': { path: '/side-menu/study-topic', frame: 'side-menu', keeping: 'kept' },
   'side-menu.study-topic-q': {
     path: '/side-menu/study-topic-q',
+    // The topic's questions, as the topic screen has them.
     extra: { questions: [] as readonly TopicEntry[] },
     frame: 'side-menu',
     keeping: 'rebuilt',
@@ -99,6 +99,7 @@ const TABLE = {
   'side-menu.groups': { path: '/side-menu/groups', frame: 'side-menu', keeping: 'rebuilt' },
   'side-menu.cases': {
     path: '/side-menu/cases',
+    // The group's cases, as the service listed them.
     extra: { cases: [] as CaseGroup['cases'] },
     frame: 'side-menu',
     keeping: 'rebuilt',

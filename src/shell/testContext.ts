@@ -11,11 +11,12 @@ import {
   FakeTimers,
   MemoryKeyValueStore,
 } from '@/platform/fakes';
-import type { SessionRecords } from '@/account/sessionRecords';
-import { AnswerOutbox } from '@/player/answerOutbox';
+import type { SessionRecords } from '@/session/sessionRecords';
+import { SESSION_SCHEMA } from '@/session/sessionSchema';
+import { createAnswerOutbox } from '@/player/answerOutbox';
 import { answerParsers } from '@/service/answerParsers';
 import { createContext, type AppContext } from './context';
-import { FakeNavigator } from './fakeNavigator';
+import { createFakeNavigator, type FakeNavigator } from './fakeNavigator';
 
 export const TEST_BASE = 'https://qbank.test/ovs_web_service.php?';
 
@@ -64,9 +65,9 @@ export function createTestContext(records: Partial<SessionRecords> = {}): TestCo
     device: new FakeDevice(),
     popups: new FakePopups(),
     busy: new FakeBusy(),
-    navigator: new FakeNavigator(),
+    navigator: createFakeNavigator(),
   };
-  const ctx = createContext(ports, TEST_BASE, (...args) => new AnswerOutbox(...args), answerParsers);
+  const ctx = createContext(ports, TEST_BASE, createAnswerOutbox, answerParsers, SESSION_SCHEMA);
   for (const [key, value] of Object.entries(records))
     ctx.store.set(key as keyof SessionRecords, value as never);
   return { ...ctx, http: ports.http, keyValue: ports.keyValue, journal: ports.journal } as TestContext;

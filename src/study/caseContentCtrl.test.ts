@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import { createCaseContentCtrl } from './caseContentCtrl';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionRecords } from '@/account/sessionRecords';
+import type { SessionRecords } from '@/session/sessionRecords';
 import { ANSWERS_WITHOUT_ENTRIES } from '@/shell/testAnswers';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle, type TestContext } from '@/shell/testContext';
 import type { ListStatus } from '@/ui/listStatus';

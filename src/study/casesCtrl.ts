@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { CaseEntry } from '@/service/applicationService';
 import type { AppContext } from '@/shell/context';
 import type { ScreenParamsOf } from '@/shell/navigator';

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import { isCaseBasedQBank, studyViewerState } from '@/account/qbanks';
-import type { Id } from '@/account/sessionRecords';
+import type { Id } from '@/session/sessionRecords';
 import type { AppContext } from '@/shell/context';
 import type { ScreenCtrl } from '@/shell/screen';
 import type { StudySubjectRecord, StudyTopicRecord, TopicEntry } from '@/service/applicationService';

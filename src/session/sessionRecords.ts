@@ -126,3 +126,6 @@ export type SessionKey = keyof SessionRecords;
 export function isPresent<T>(value: T | null | undefined | false): value is T {
   return value !== null && value !== undefined && value !== false;
 }
+
+/** A number of answers in words: "1 answer", "3 answers". */
+export const answersText = (n: number) => `${n} answer${n === 1 ? '' : 's'}`;

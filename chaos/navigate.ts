@@ -89,14 +89,10 @@ export async function reach(c: Chaos, goal: Goal): Promise<boolean> {
       continue;
     }
     if (path === '/test-selection') {
-      // A tap that landed is this QBank's, even when the dashboard is slow to come.
-      const choice = hands(c);
-      let tapped = false;
-      await chooseQBank(page, QBANKS[kind].label, {
-        ...choice,
-        tap: async (control) => (tapped = await choice.tap(control)),
-      });
-      if (tapped) c.currentQBank = kind;
+      if (await chooseQBank(page, QBANKS[kind].label, hands(c))) {
+        c.currentQBank = kind;
+        await toDashboard(c);
+      }
       continue;
     }
     if (path === '/side-menu/dashboard') {

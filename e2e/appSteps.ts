@@ -55,10 +55,12 @@ export async function signIn(
   return hands.until(catalogue(page).waitFor({ state: 'visible', timeout }));
 }
 
-/** From the catalogue, opens a QBank by its label there; true once its dashboard is shown. */
-export async function chooseQBank(page: Page, label: string, hands: Hands = directHands): Promise<boolean> {
-  if (!(await hands.tap(page.getByRole('button', { name: label, exact: true })))) return false;
-  return hands.until(page.waitForURL(/\/side-menu\/dashboard/));
+/**
+ * From the catalogue, taps a QBank by its label there; true when the tap landed. What comes next
+ * (its dashboard, a popup) is the caller's to wait for.
+ */
+export function chooseQBank(page: Page, label: string, hands: Hands = directHands): Promise<boolean> {
+  return hands.tap(page.getByRole('button', { name: label, exact: true }));
 }
 
 /** Waits (up to 5 s) until one screen is shown: while one slides in, both it and the one it covers have a title bar. */

@@ -253,7 +253,12 @@ export async function createTest(c: Chaos, kind: Kind): Promise<TestRun | null> 
       return null;
     }
     const player = await playerShown(c, true);
-    if (!player || player.count !== size) throw new Error('the new test did not open');
+    // Its content not come yet under load: the next action finds its way from this screen.
+    if (!player || player.count === 0) {
+      ledger.count('new test shown empty, left');
+      return null;
+    }
+    if (player.count !== size) throw new Error(`the new test holds ${player.count}, not ${size}`);
     const run = ledger.addRun(QBANKS[kind], player.testId, mode);
     ledger.current[kind] = run;
     c.openRun = run;

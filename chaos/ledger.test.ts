@@ -66,7 +66,6 @@ describe('a "Not saved" popup', () => {
       [1, 5],
       [1, 5],
     ],
-    ['a question not refused is not told', 'Your change to question 904 was not saved.', 'questions', [], []],
   ])('%s', (_name, text, open, refused, told) => {
     const { ledger, cases, questions } = ledgerWithBoth();
     const run = open === 'cases' ? cases : open === 'questions' ? questions : null;

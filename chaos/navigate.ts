@@ -3,6 +3,7 @@
  * new test through the wizard.
  */
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { chooseQBank, settled, signIn as signInSteps, startTest } from '../e2e/appSteps.ts';
 import { between } from './random.ts';
 import { QBANKS, type Kind, type TestRun } from './ledger.ts';
@@ -246,10 +247,19 @@ export async function createTest(c: Chaos, kind: Kind): Promise<TestRun | null> 
     const mode = random() < 0.5 ? 'untimed' : 'tutor';
     const size = kind === 'question' ? between(random, 5, 9) : between(random, 2, 4);
     const choice = { mode: mode === 'untimed' ? 'Untimed' : 'Tutor', unit: kind, size };
-    const testId = await startTest(c.page, choice, hands(c, 8000));
+    const guarded = hands(c, 8000);
+    let last = '';
+    const noted = {
+      ...guarded,
+      tap: (control: Locator) => ((last = String(control)), guarded.tap(control)),
+      fill: (field: Locator, text: string) => ((last = String(field)), guarded.fill(field, text)),
+    };
+    const testId = await startTest(c.page, choice, noted);
     if (testId === null) {
       ledger.count('wizard step did not land');
-      ledger.remark(`after action ${ledger.counters.actionsTaken}: a wizard step did not land`);
+      ledger.remark(
+        `after action ${ledger.counters.actionsTaken}: a wizard step did not land, after ${last}`,
+      );
       return null;
     }
     const player = await playerShown(c, true);

@@ -260,6 +260,10 @@ export async function createTest(c: Chaos, kind: Kind): Promise<TestRun | null> 
       ledger.remark(
         `after action ${ledger.counters.actionsTaken}: a wizard step did not land, after ${last}`,
       );
+      if (process.env.CHAOS_SHOTS)
+        await c.page
+          .screenshot({ path: join(process.env.CHAOS_SHOTS, `wizard-${ledger.counters.actionsTaken}.png`) })
+          .catch(() => undefined);
       return null;
     }
     const player = await playerShown(c, true);

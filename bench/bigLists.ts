@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { BENCH, BENCH_ACCOUNT } from '../demo-service/src/benchSeed.ts';
+import { chooseQBank, signIn } from '../e2e/appSteps.ts';
 import { median, phoneContext, runAlone, type Figure } from './harness';
 import type { Bench } from './run';
 
@@ -111,12 +112,21 @@ function onScreen(page: Page, role: 'button' | 'tab' | 'checkbox', name: string 
     .filter({ visible: true });
 }
 
+/** Taps a tab until it is the selected one: a tap during a screen change is lost. */
 async function tapTab(page: Page, name: string): Promise<void> {
   const tab = onScreen(page, 'tab', name);
   for (let tries = 0; tries < 20; tries++) {
     await tab.click({ force: true });
-    if ((await tab.getAttribute('aria-selected')) === 'true') return;
-    await page.waitForTimeout(250);
+    const taken = await page
+      .waitForFunction((el) => el.getAttribute('aria-selected') === 'true', await tab.elementHandle(), {
+        timeout: 1000,
+        polling: 100,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (taken) return;
   }
   throw new Error(`the tab ${name} was not taken`);
 }
@@ -169,6 +179,22 @@ async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Waits until the page's main thread is idle: the work the app does after a screen has shown (the
+ * rest of its list, its timers' first rounds) is over, and does not count against the next step.
+ */
+function idle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })),
+  );
+}
+
+/** A screen change over and the app idle: the state the next measure starts from. */
+async function calm(page: Page): Promise<void> {
+  await settled(page);
+  await idle(page);
+}
+
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   // The collection runs as a task of the page: it is the bench's, not the app's.
   const from = await now(page);
@@ -178,14 +204,24 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-/** How far the shown screen's content is from its end, in px. */
+/**
+ * Once the shown screen's content has stopped scrolling (at one place for three frames, or after
+ * 3 s), how far it is from its end, in px.
+ */
 function leftToScroll(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const content = Array.from(document.querySelectorAll('ion-content')).find(
       (c) => !c.closest('.ion-page-hidden') && c.getClientRects().length > 0,
     ) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
     const scroller = await content?.getScrollElement();
-    return scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0;
+    if (!scroller) return 0;
+    const deadline = performance.now() + 3000;
+    for (let still = 0, last = -1; still < 3 && performance.now() < deadline;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = scroller.scrollTop === last ? still + 1 : 0;
+      last = scroller.scrollTop;
+    }
+    return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
   });
 }
 
@@ -197,7 +233,6 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
   await page.mouse.move(195, 500);
   for (let atEnd = 0; atEnd < 4;) {
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(100);
     atEnd = (await leftToScroll(page)) < 2 ? atEnd + 1 : 0;
   }
   return page.locator(selector).count();
@@ -237,6 +272,223 @@ async function nextQuestions(page: Page, times: number): Promise<number[]> {
   );
 }
 
+/** What every journey works with. */
+interface Journeys {
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+  runs: number;
+  /** Whether a journey is run (`BENCH_JOURNEYS`). */
+  chosen(screen: string): boolean;
+  /** The longest task of the app's own on each journey run. */
+  longest: { screen: string; longest: number; count: number }[];
+}
+
+const fileFor = (screen: string, ending: string) =>
+  join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.${ending}`);
+
+/** Runs one journey (when chosen), with its profile or trace when asked for; notes its longest task. */
+async function journey(j: Journeys, screen: string, run: () => Promise<void>): Promise<void> {
+  const { browser, page, cdp } = j;
+  if (!j.chosen(screen)) return;
+  const from = await now(page);
+  const profile = process.env.BENCH_PROFILE === screen;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const trace = process.env.BENCH_TRACE === screen;
+  const traceFile = fileFor(screen, 'trace.json');
+  if (trace)
+    await browser.startTracing(page, {
+      path: traceFile,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    });
+  try {
+    await run();
+    if (trace) {
+      await browser.stopTracing();
+      console.error(`The trace of the ${screen} journey is in ${traceFile}`);
+    }
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      const file = fileFor(screen, 'cpuprofile');
+      writeFileSync(file, JSON.stringify(taken));
+      console.error(`The CPU profile of the ${screen} journey is in ${file}`);
+    }
+  } catch (error) {
+    const picture = fileFor(screen, 'png');
+    await page.screenshot({ path: picture }).catch(() => undefined);
+    console.error(`The ${screen} journey failed; the screen is in ${picture}`);
+    throw error;
+  }
+  j.longest.push({ screen, ...(await longTasksSince(page, from)) });
+}
+
+const HISTORY_ROWS = '[role="list"][aria-label="Tests"] [role="listitem"]';
+
+async function openHistory(page: Page): Promise<void> {
+  await onScreen(page, 'button', 'Review My Test').click();
+  await page.locator(HISTORY_ROWS).first().waitFor();
+  await settled(page);
+}
+
+/** The history: opened on its timed tab, then from an empty tab back to the 2000 tests. */
+async function history(j: Journeys): Promise<number[]> {
+  const { page } = j;
+  const times: number[] = [];
+  await journey(j, 'history', async () => {
+    await openHistory(page);
+    for (let i = 0; i < j.runs; i++) {
+      await tapTab(page, 'Untimed');
+      await page.locator('ion-spinner[aria-label="Loading tests"]').waitFor({ state: 'detached' });
+      await calm(page);
+      times.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), HISTORY_ROWS));
+      await calm(page);
+    }
+  });
+  return times;
+}
+
+/** Opens the analysis of the 300-question test (the newest) from the history. */
+async function openBigAnalysis(page: Page): Promise<void> {
+  await page
+    .getByRole('listitem', { name: `Test# ${BENCH.tests}`, exact: true })
+    .getByRole('button', { name: /^Open the analysis of test / })
+    .click();
+  await page.getByText(`Test #${BENCH.tests}`, { exact: true }).waitFor();
+  await settled(page);
+}
+
+/** The analysis of the 300-question test, its review tab and a scroll to its end; from the history. */
+async function analysis(
+  j: Journeys,
+): Promise<{ reviewTab: number[]; scroll: { longest: number; count: number } }> {
+  const { page } = j;
+  const cards = 'article';
+  const reviewTab: number[] = [];
+  let scroll = { longest: 0, count: 0 };
+  let allLaidOut = false;
+  await journey(j, 'analysis', async () => {
+    for (let i = 0; i < j.runs; i++) {
+      // The tab is measured with the questions arrived: they come while the figures are read.
+      const questions = page.waitForResponse((r) => r.url().includes('function=get_test_questions'));
+      await openBigAnalysis(page);
+      await (await questions).finished();
+      await idle(page);
+      reviewTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Review'), cards));
+      if (i === j.runs - 1) {
+        await calm(page);
+        const from = await now(page);
+        await scrollToEnd(page, cards);
+        // Cards far above the view are let go: the list's end, no more to load, tells that all were laid out.
+        allLaidOut = await page.evaluate(
+          (cards) =>
+            Array.from(document.querySelectorAll(cards)).some((el) => !el.closest('.ion-page-hidden')) &&
+            Array.from(document.querySelectorAll('ion-infinite-scroll')).every((el) =>
+              el.closest('.ion-page-hidden'),
+            ),
+          cards,
+        );
+        scroll = await longTasksSince(page, from);
+      }
+      await back(page);
+    }
+  });
+  if (j.chosen('analysis') && !allLaidOut)
+    throw new Error(`the review did not lay out its ${BENCH.bigTest} cards`);
+  return { reviewTab, scroll };
+}
+
+/** My Questions: from an empty tab back to the 5000 entries. */
+async function myQuestions(j: Journeys): Promise<number[]> {
+  const { page } = j;
+  const entries = 'section[aria-label] li';
+  const times: number[] = [];
+  await journey(j, 'My Questions', async () => {
+    await onScreen(page, 'button', 'My Questions').click();
+    await page.locator(entries).first().waitFor();
+    await settled(page);
+    for (let i = 0; i < j.runs; i++) {
+      await tapTab(page, 'Untimed');
+      await calm(page);
+      times.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), entries));
+      await calm(page);
+    }
+    await back(page);
+  });
+  return times;
+}
+
+/** Study by topic: the topic of 1000 questions, and moves in its viewer. */
+async function studyTopic(j: Journeys): Promise<number[]> {
+  const { page } = j;
+  const moves: number[] = [];
+  await journey(j, 'study topic', async () => {
+    await onScreen(page, 'button', 'Study Topic').click();
+    await onScreen(page, 'button', 'Select Topics').click();
+    await onScreen(page, 'checkbox', new RegExp(`${BENCH.topicName}$`)).click();
+    await onScreen(page, 'button', 'Apply').click();
+    await page.getByText('Question Count', { exact: true }).waitFor();
+    await page.waitForFunction(
+      (n) =>
+        document.body.innerText.includes(String(n)) && !document.querySelector('[aria-label="Counting"]'),
+      BENCH.topicQuestions,
+    );
+    await settled(page);
+    await onScreen(page, 'button', 'Study Topic').click();
+    await page.getByText('Question #1', { exact: true }).waitFor();
+    await settled(page);
+    await nextQuestions(page, MOVES); // warm-up
+    for (let i = 0; i < j.runs; i++) moves.push(...(await nextQuestions(page, MOVES)));
+    await back(page);
+    await back(page);
+  });
+  return moves;
+}
+
+/** The FAQ of 300 entries, and one answer. */
+async function faq(j: Journeys): Promise<void> {
+  const { page } = j;
+  await journey(j, 'FAQ', async () => {
+    await onScreen(page, 'button', 'F.A.Q').click();
+    const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+    await questions.first().waitFor();
+    await settled(page);
+    await scrollToEnd(page, '[aria-label="Questions"] [role="listitem"]');
+    await questions.nth(BENCH.faq - 1).click();
+    await page.getByRole('heading', { name: 'Answer' }).waitFor();
+    await settled(page);
+    await back(page);
+    await back(page);
+  });
+}
+
+/** Round trips dashboard, history, the big test's analysis, back twice: the heap after the first and the last. */
+async function roundTrips(j: Journeys): Promise<{ first: number; last: number }> {
+  const { page, cdp } = j;
+  const roundTrip = async () => {
+    await openHistory(page);
+    await openBigAnalysis(page);
+    await page.locator('ion-spinner[aria-label="Loading questions"]').waitFor({ state: 'detached' });
+    await back(page);
+    await back(page);
+  };
+  const heap = { first: 0, last: 0 };
+  await journey(j, 'round trips', async () => {
+    await roundTrip();
+    heap.first = await heapAfterGc(page, cdp);
+    for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
+    heap.last = await heapAfterGc(page, cdp);
+  });
+  return heap;
+}
+
 export const bench: Bench = async ({ browser, serviceUrl }) => {
   const runs = Number(process.env.RUNS ?? 5);
   const context = await phoneContext(browser);
@@ -244,199 +496,28 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
     await context.addInitScript(watchPage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(serviceUrl + '/');
-    await page.getByPlaceholder('Login').fill(BENCH_ACCOUNT.login);
-    await page.getByPlaceholder('Password').fill(BENCH_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Select your QBank').waitFor();
-    await page.getByRole('button', { name: QBANK_LABEL, exact: true }).click();
+    await signIn(page, { account: BENCH_ACCOUNT, base: serviceUrl });
+    await chooseQBank(page, QBANK_LABEL);
+    await page.waitForURL(/\/side-menu\/dashboard/);
     await onScreen(page, 'button', 'Review My Test').waitFor();
     await settled(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const only = process.env.BENCH_JOURNEYS?.split(',').map((j) => j.trim());
+    const only = process.env.BENCH_JOURNEYS?.split(',').map((name) => name.trim());
     const chosen = (screen: string) => !only || only.includes(screen);
-    const longest: { screen: string; longest: number; count: number }[] = [];
-    const step = async (screen: string, run: () => Promise<void>) => {
-      if (!chosen(screen)) return;
-      const from = await now(page);
-      const profile = process.env.BENCH_PROFILE === screen;
-      if (profile) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
-      const trace = process.env.BENCH_TRACE === screen;
-      const traceFile = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.trace.json`);
-      if (trace)
-        await browser.startTracing(page, {
-          path: traceFile,
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'v8.execute',
-            'blink.user_timing',
-          ],
-        });
-      try {
-        await run();
-        if (trace) {
-          await browser.stopTracing();
-          console.error(`The trace of the ${screen} journey is in ${traceFile}`);
-        }
-        if (profile) {
-          const { profile: taken } = await cdp.send('Profiler.stop');
-          const file = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.cpuprofile`);
-          writeFileSync(file, JSON.stringify(taken));
-          console.error(`The CPU profile of the ${screen} journey is in ${file}`);
-        }
-      } catch (error) {
-        const picture = join(tmpdir(), `bench-big-lists-${screen.replace(/ /g, '-')}.png`);
-        await page.screenshot({ path: picture }).catch(() => undefined);
-        console.error(`The ${screen} journey failed; the screen is in ${picture}`);
-        throw error;
-      }
-      longest.push({ screen, ...(await longTasksSince(page, from)) });
-    };
+    const j: Journeys = { browser, page, cdp, runs, chosen, longest: [] };
 
-    // The history: opened on its timed tab, then from an empty tab back to the 2000 tests.
-    const historyRows = '[role="list"][aria-label="Tests"] [role="listitem"]';
-    const historyTab: number[] = [];
-    await step('history', async () => {
-      await onScreen(page, 'button', 'Review My Test').click();
-      await page.locator(historyRows).first().waitFor();
-      await settled(page);
-      for (let i = 0; i < runs; i++) {
-        await tapTab(page, 'Untimed');
-        await page.locator('ion-spinner[aria-label="Loading tests"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(300);
-        historyTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), historyRows));
-        await page.waitForTimeout(300);
-      }
-    });
-
-    if (!chosen('history') && chosen('analysis')) {
-      await onScreen(page, 'button', 'Review My Test').click();
-      await page.locator(historyRows).first().waitFor();
-      await settled(page);
-    }
-
-    // The analysis of the 300-question test (the newest), its review tab and a scroll to its end.
-    const cards = 'article';
-    const reviewTab: number[] = [];
-    let reviewScroll = { longest: 0, count: 0 };
-    let allLaidOut = false;
-    await step('analysis', async () => {
-      for (let i = 0; i < runs; i++) {
-        await page
-          .getByRole('listitem', { name: `Test# ${BENCH.tests}`, exact: true })
-          .getByRole('button', { name: /^Open the analysis of test / })
-          .click();
-        await page.getByText(`Test #${BENCH.tests}`, { exact: true }).waitFor();
-        await settled(page);
-        // The questions have arrived while the figures were read.
-        await page.waitForTimeout(1500);
-        reviewTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Review'), cards));
-        if (i === runs - 1) {
-          await page.waitForTimeout(300);
-          const from = await now(page);
-          await scrollToEnd(page, cards);
-          // Cards far above the view are let go: the list's end, no more to load, tells that all were laid out.
-          allLaidOut = await page.evaluate(
-            (cards) =>
-              Array.from(document.querySelectorAll(cards)).some((el) => !el.closest('.ion-page-hidden')) &&
-              Array.from(document.querySelectorAll('ion-infinite-scroll')).every((el) =>
-                el.closest('.ion-page-hidden'),
-              ),
-            cards,
-          );
-          reviewScroll = await longTasksSince(page, from);
-        }
-        await back(page);
-      }
-    });
-    if (chosen('analysis') && !allLaidOut)
-      throw new Error(`the review did not lay out its ${BENCH.bigTest} cards`);
+    const historyTab = await history(j);
+    if (!chosen('history') && chosen('analysis')) await openHistory(page);
+    const review = await analysis(j);
     if (chosen('history') || chosen('analysis')) await back(page);
-
-    // My Questions: from an empty tab back to the 5000 entries.
-    const entries = 'section[aria-label] li';
-    const myQuestionsTab: number[] = [];
-    await step('My Questions', async () => {
-      await onScreen(page, 'button', 'My Questions').click();
-      await page.locator(entries).first().waitFor();
-      await settled(page);
-      for (let i = 0; i < runs; i++) {
-        await tapTab(page, 'Untimed');
-        await page.waitForTimeout(300);
-        myQuestionsTab.push(await tapUntilShown(page, onScreen(page, 'tab', 'Timed'), entries));
-        await page.waitForTimeout(300);
-      }
-      await back(page);
-    });
-
-    // Study by topic: the topic of 1000 questions, and moves in its viewer.
-    const moves: number[] = [];
-    await step('study topic', async () => {
-      await onScreen(page, 'button', 'Study Topic').click();
-      await onScreen(page, 'button', 'Select Topics').click();
-      await onScreen(page, 'checkbox', new RegExp(`${BENCH.topicName}$`)).click();
-      await onScreen(page, 'button', 'Apply').click();
-      await page.getByText('Question Count', { exact: true }).waitFor();
-      await page.waitForFunction(
-        (n) =>
-          document.body.innerText.includes(String(n)) && !document.querySelector('[aria-label="Counting"]'),
-        BENCH.topicQuestions,
-      );
-      await settled(page);
-      await onScreen(page, 'button', 'Study Topic').click();
-      await page.getByText('Question #1', { exact: true }).waitFor();
-      await settled(page);
-      await nextQuestions(page, MOVES); // warm-up
-      for (let i = 0; i < runs; i++) moves.push(...(await nextQuestions(page, MOVES)));
-      await back(page);
-      await back(page);
-    });
-
-    // The FAQ of 300 entries, and one answer.
-    await step('FAQ', async () => {
-      await onScreen(page, 'button', 'F.A.Q').click();
-      const questions = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
-      await questions.first().waitFor();
-      await settled(page);
-      await scrollToEnd(page, '[aria-label="Questions"] [role="listitem"]');
-      await questions.nth(BENCH.faq - 1).click();
-      await page.getByRole('heading', { name: 'Answer' }).waitFor();
-      await settled(page);
-      await back(page);
-      await back(page);
-    });
-
-    // Round trips: dashboard, history, the big test's analysis, back twice.
-    const roundTrip = async () => {
-      await onScreen(page, 'button', 'Review My Test').click();
-      await page.locator(historyRows).first().waitFor();
-      await settled(page);
-      await page
-        .getByRole('listitem', { name: `Test# ${BENCH.tests}`, exact: true })
-        .getByRole('button', { name: /^Open the analysis of test / })
-        .click();
-      await page.getByText(`Test #${BENCH.tests}`, { exact: true }).waitFor();
-      await settled(page);
-      await page.locator('ion-spinner[aria-label="Loading questions"]').waitFor({ state: 'detached' });
-      await back(page);
-      await back(page);
-    };
-    let heapAfterFirst = 0;
-    let heapAfterLast = 0;
-    await step('round trips', async () => {
-      await roundTrip();
-      heapAfterFirst = await heapAfterGc(page, cdp);
-      for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
-      heapAfterLast = await heapAfterGc(page, cdp);
-    });
-
+    const myQuestionsTab = await myQuestions(j);
+    const moves = await studyTopic(j);
+    await faq(j);
+    const heap = await roundTrips(j);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const worst = longest.reduce((a, b) => (b.longest > a.longest ? b : a));
+
+    const worst = j.longest.reduce((a, b) => (b.longest > a.longest ? b : a));
     const ofJourney = (screen: string, figures: Figure[]) => (chosen(screen) ? figures : []);
     return [
       ...ofJourney('history', [
@@ -458,13 +539,13 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       ...ofJourney('analysis', [
         {
           name: `Analysis review of a ${BENCH.bigTest}-question test, tab to first cards shown (4x CPU, median of ${runs})`,
-          value: median(reviewTab),
+          value: median(review.reviewTab),
           unit: 'ms',
           budget: { max: 150 },
         },
         {
-          name: `Analysis review of a ${BENCH.bigTest}-question test, scrolling to its end: longest task (4x CPU, ${reviewScroll.count} long tasks)`,
-          value: reviewScroll.longest,
+          name: `Analysis review of a ${BENCH.bigTest}-question test, scrolling to its end: longest task (4x CPU, ${review.scroll.count} long tasks)`,
+          value: review.scroll.longest,
           unit: 'ms',
           budget: { max: 50 },
         },
@@ -477,7 +558,7 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
           budget: { max: 16 },
         },
       ]),
-      ...longest.map((s): Figure => ({
+      ...j.longest.map((s): Figure => ({
         name: `Longest task on the ${s.screen} journey (4x CPU, ${s.count} long tasks)`,
         value: s.longest,
         unit: 'ms',
@@ -491,9 +572,9 @@ export const bench: Bench = async ({ browser, serviceUrl }) => {
       ...ofJourney('round trips', [
         {
           name: `Heap after ${ROUND_TRIPS} round trips dashboard-history-analysis-back, against after the first (after GC)`,
-          value: heapAfterLast,
+          value: heap.last,
           unit: 'MB',
-          baseline: heapAfterFirst,
+          baseline: heap.first,
           budget: { max: 1.05, ratio: true },
         },
       ]),

@@ -1,4 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { chooseQBank, signIn, startTest } from '../e2e/appSteps.ts';
 import { median, phoneContext, runAlone, type Figure } from './harness';
 import type { Bench } from './run';
 
@@ -27,28 +28,11 @@ const WATCH_CASES = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function tap(control: Locator) {
-  await control.waitFor({ state: 'visible' });
-  await control.click();
-}
-
 /** Signs in, opens QBank 30 and starts an untimed test of 40 cases through the wizard. */
 async function startCaseTest(page: Page, serviceUrl: string): Promise<void> {
-  await page.goto(serviceUrl + '/');
-  await page.getByPlaceholder('Login').fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await tap(page.getByRole('button', { name: 'QBank for the MCCQE Part 1 CDM', exact: true }));
-  await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
-  await tap(page.getByRole('radio', { name: 'Untimed', exact: true }));
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.waitForURL(/create-test-step-2/);
-  await page.getByRole('checkbox').first().waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: 'Next', exact: true }).last().click();
-  const size = page.getByRole('spinbutton', { name: 'Number Of Cases' });
-  await size.waitFor({ state: 'visible' });
-  await size.fill(String(CASES));
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await signIn(page, { base: serviceUrl });
+  await chooseQBank(page, 'QBank for the MCCQE Part 1 CDM');
+  await startTest(page, { mode: 'Untimed', unit: 'case', size: CASES });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { encode, filterList } from '../demo-service/src/testClient.ts';
+import { DEMO_ACCOUNT as DEMO, signIn } from '../e2e/appSteps.ts';
 import { median, phoneContext, runAlone } from './harness';
 import type { Bench } from './run';
 
@@ -16,7 +17,6 @@ const SPAN = 10;
 const ROUNDS = 4;
 /** The default QBank is the only one with enough questions for a test of 300. */
 const EXAM_ID = 21;
-const DEMO = { login: 'demo', password: 'demo1234' };
 
 async function call(base: string, fn: string, pairs: [string, string | number][], raw?: string) {
   let url = `${base}/ovs_web_service.php?function=${fn}`;
@@ -68,11 +68,7 @@ export async function createTest(base: string): Promise<number> {
 export async function openPlayer(page: Page, base: string, testId: number): Promise<void> {
   // tsx keeps function names with a helper that the functions handed to the page would miss.
   await page.addInitScript('window.__name = (fn) => fn');
-  await page.goto(base + '/');
-  await page.getByPlaceholder('Login').fill(DEMO.login);
-  await page.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Select your QBank').waitFor();
+  await signIn(page, { account: DEMO, base });
   await page.evaluate((path) => {
     history.pushState({}, '', path);
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));

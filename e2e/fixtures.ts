@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../demo-service/src/server.ts';
+import * as steps from './appSteps.ts';
 
 export const ACCOUNTS = {
   /** One profile in every QBank. */
@@ -133,21 +134,18 @@ export const test = base.extend<{ cleanService: Service; watchPage: void }, { se
 
 export { expect };
 
-/** Signs in through the login screen and waits for the QBank catalogue. */
+/** Signs in through the login screen (at `base`, the service's own by default) and waits for the QBank catalogue. */
 export async function signIn(
   page: Page,
-  account: { login: string; password: string } = ACCOUNTS.single,
+  account: steps.Account = ACCOUNTS.single,
   remember = false,
+  base = '',
 ) {
-  await page.goto('/');
-  await page.getByPlaceholder('Login').fill(account.login);
-  await page.getByPlaceholder('Password').fill(account.password);
-  if (remember) await page.getByRole('checkbox', { name: 'Remember Me' }).check();
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Select your QBank')).toBeVisible();
+  await steps.signIn(page, { account, base, remember, timeout: 10_000 });
+  await expect(steps.catalogue(page)).toBeVisible();
 }
 
 /** From the catalogue, opens a QBank by its catalogue label. */
 export async function chooseQBank(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await steps.chooseQBank(page, label);
 }

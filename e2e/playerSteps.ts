@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { type Page } from '@playwright/test';
 import { encode } from '../demo-service/src/testClient.ts';
-import { ACCOUNTS, chooseQBank, expect } from './fixtures';
+import { startTest as startTestSteps } from './appSteps.ts';
+import { ACCOUNTS, chooseQBank, expect, signIn } from './fixtures';
 
 /** Steps of the single-question player's suites: a test through the wizard, its controls, the service's state of it. */
 
@@ -14,29 +15,13 @@ export type Mode = 'timed' | 'untimed' | 'tutor';
 export const LABEL: Record<Mode, string> = { timed: 'Timed', untimed: 'Untimed', tutor: 'Tutor' };
 
 export async function signInAt(page: Page, base: string, remember = false, qbank = QBANK) {
-  await page.goto(base + '/');
-  await page.getByPlaceholder('Login').fill(ACCOUNTS.single.login);
-  await page.getByPlaceholder('Password').fill(ACCOUNTS.single.password);
-  if (remember) await page.getByRole('checkbox', { name: 'Remember Me' }).check();
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Select your QBank')).toBeVisible();
+  await signIn(page, ACCOUNTS.single, remember, base);
   await chooseQBank(page, qbank);
 }
 
 /** Creates a test through the wizard and waits for its first question; gives the test's id. */
 export async function startTest(page: Page, mode: Mode, size = 10): Promise<number> {
-  // Ionic keeps covered screens in the document; each step waits until it is the only one shown.
-  const next = page.getByRole('button', { name: 'Next', exact: true });
-  await page.getByRole('button', { name: 'Create Test', exact: true }).click();
-  await page.getByRole('radio', { name: LABEL[mode], exact: true }).click();
-  await expect(next).toHaveCount(1);
-  await next.click();
-  await expect(page).toHaveURL(/create-test-step-2/);
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await expect(next).toHaveCount(1);
-  await next.click();
-  await page.getByLabel(/Number Of Questions/).fill(String(size));
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await startTestSteps(page, { mode: LABEL[mode], unit: 'question', size });
   await expect(page).toHaveURL(new RegExp(`/side-menu/test/\\d+/${mode}$`));
   await expect(header(page, 1, size)).toBeVisible();
   return Number(/\/side-menu\/test\/(\d+)\//.exec(page.url())![1]);

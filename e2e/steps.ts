@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect } from './fixtures';
+import { ACCOUNTS, expect, signIn } from './fixtures';
 
 /** Taps a control once the screen change is over: the covered screen may still hold one of that name. */
 export async function tap(control: Locator) {
@@ -50,11 +50,7 @@ export async function signInAt(
   base: string,
   account: { login: string; password: string } = ACCOUNTS.single,
 ) {
-  await page.goto(base + '/');
-  await page.getByPlaceholder('Login').fill(account.login);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Select your QBank')).toBeVisible();
+  await signIn(page, account, false, base);
 }
 
 export interface AxeFinding {

@@ -196,4 +196,37 @@ describe('a save the service refuses for good', () => {
     ]);
     expect(ctx.store.get('unsentAnswers')).toBeNull();
   });
+
+  it('a refusal of another change that comes while the popup is open is told once it is closed', async () => {
+    const { ctx } = hub();
+    const state = { chosen: [], crossed: [], flagged: true, note: '' };
+    const refuse = async (userExamId: number, questionId: number, label: string) => {
+      void ctx.outbox.save(
+        { account: 100, userId: 200, userExamId },
+        questionId,
+        label,
+        `|${questionId}@@@1@`,
+        state,
+      );
+      ctx.http.reply({ status: 0, message: 'Closed', data: null });
+      await settle();
+    };
+    const subtitles = () => ctx.popups.shown.map((p) => p.subtitle);
+    await refuse(77, 1, '3101');
+    await refuse(77, 2, '3102'); // the same case's change, answered at once: told with the first
+    ctx.timers.advance(3000);
+    await refuse(77, 3, '3103'); // a later change of the same test
+    await refuse(78, 4, '3104'); // another test
+    await refuse(78, 5, '3105'); // the same change as the one before
+    expect(subtitles()).toEqual(['Your change to question 3101 was not saved.']);
+    for (const expected of ['3103', '3104']) {
+      ctx.popups.last!.close('OK');
+      await settle();
+      expect(subtitles().at(-1)).toBe(`Your change to question ${expected} was not saved.`);
+    }
+    ctx.popups.last!.close('OK');
+    await settle();
+    expect(ctx.popups.shown).toHaveLength(3);
+    expect(ctx.popups.open).toEqual([]);
+  });
 });

@@ -10,6 +10,9 @@ export const EXPIRY_POPUP = {
 } as const;
 export const CONNECTION_LOST_TEXT = 'Internet connection lost. Waiting for connection';
 
+/** Refusals of one test answered this close to the one a popup names are taken as the same change. */
+const SAME_CHANGE_MS = 1500;
+
 export type ProfileChoice = 'pr1' | 'pr2';
 
 export interface IndexCtrl {
@@ -90,11 +93,19 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
     ctx.navigator.go('side-menu.create-test');
   }
 
-  // One at a time: a refused note of a case refuses the save of each of its questions.
+  // One popup at a time. A change to a case (its flag, its note) is one save per question, refused
+  // together: the popup that names the first tells of the others of that test answered within
+  // SAME_CHANGE_MS of it. Any other refusal that comes while it is open is told once it is closed.
   let refusalOpen = false;
-  function onRefused({ entry, message }: Refusal) {
-    if (refusalOpen) return;
+  const refusalsLater: { refusal: Refusal; at: number }[] = [];
+  const sameChange = (a: { refusal: Refusal; at: number }, b: { refusal: Refusal; at: number }) =>
+    sameId(a.refusal.entry.userExamId, b.refusal.entry.userExamId) && Math.abs(a.at - b.at) <= SAME_CHANGE_MS;
+
+  let lastTold: { refusal: Refusal; at: number } | null = null;
+  function tellRefusal(told: { refusal: Refusal; at: number }) {
+    const { entry, message } = told.refusal;
     refusalOpen = true;
+    lastTold = told;
     void ctx.popups
       .alert({
         title: 'Not saved',
@@ -102,7 +113,20 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
         text: message || undefined,
         button: 'OK',
       })
-      .finally(() => (refusalOpen = false));
+      .finally(() => {
+        refusalOpen = false;
+        const next = refusalsLater.shift();
+        if (!next) return;
+        for (let i = refusalsLater.length - 1; i >= 0; i--)
+          if (sameChange(refusalsLater[i]!, next)) refusalsLater.splice(i, 1);
+        tellRefusal(next);
+      });
+  }
+
+  function onRefused(refusal: Refusal) {
+    const arrived = { refusal, at: ctx.timers.now() };
+    if (!refusalOpen) tellRefusal(arrived);
+    else if (!lastTold || !sameChange(arrived, lastTold)) refusalsLater.push(arrived);
   }
 
   const offs = [

@@ -298,7 +298,10 @@ test.describe('a case flag tapped with no connection, the page gone at once', ()
       await q1.getByRole('button', { name: /^2\./ }).click();
       await expect(q1.getByRole('button', { name: /^2\./ })).toHaveAttribute('aria-pressed', 'true');
       if (!v.reloadOffline) await context.setOffline(false);
-      // What a kill a moment after the tap leaves: the store's background write never lands.
+      // What a kill a moment after the tap leaves: the store's background write never lands, and
+      // the tap's saves never reach the service.
+      let holding = true;
+      await page.route(SAVES, (route) => (holding ? route.abort('internetdisconnected') : route.continue()));
       await page.evaluate(() => {
         IDBObjectStore.prototype.put = () => ({}) as IDBRequest;
       });
@@ -308,6 +311,7 @@ test.describe('a case flag tapped with no connection, the page gone at once', ()
       const offer = page.getByRole('alertdialog', { name: OFFER });
       if (v.online === 'start') await context.setOffline(false);
       await expect(offer).toBeVisible();
+      holding = false;
       if (v.online === 'offer') await context.setOffline(false);
       if (v.way === 'Return') await offer.getByRole('button', { name: 'Return', exact: true }).click();
       else {

@@ -326,6 +326,7 @@ test.describe('a case flag tapped with no connection, the page gone at once', ()
         await context.setOffline(false);
       }
       await expect(caseHeader(page, 1, 1)).toBeVisible();
+      // The case player shows one flag for the case: each question's own is read on the service.
       const questions = await page.getByRole('group', { name: /^Q\d+$/ }).all();
       expect(questions.length).toBeGreaterThan(1);
       await expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true');

@@ -55,10 +55,14 @@ export interface ServiceQuestion {
 }
 
 /**
- * The test as the service holds it. Signs in over HTTP, which replaces the app's token: call it
+ * The test as the service holds it (a case test's questions one after another). Signs in over HTTP, which replaces the app's token: call it
  * only once the app is done with the service.
  */
-export async function serviceState(base: string, testId: number): Promise<ServiceQuestion[]> {
+export async function serviceState(
+  base: string,
+  testId: number,
+  examId = EXAM_ID,
+): Promise<ServiceQuestion[]> {
   const api = `${base}/ovs_web_service.php?function=`;
   const digest = createHash('md5').update(ACCOUNTS.single.password).digest('hex');
   const login = await (
@@ -70,20 +74,23 @@ export async function serviceState(base: string, testId: number): Promise<Servic
   ).json();
   const token = encode(login.data.mobile_app_token);
   const profile = await (
-    await fetch(`${api}get_user_profile_id&user_id=${login.data.user_id}&exam_id=${EXAM_ID}&token=${token}`)
+    await fetch(`${api}get_user_profile_id&user_id=${login.data.user_id}&exam_id=${examId}&token=${token}`)
   ).json();
   const content = await (
     await fetch(
       `${api}get_test_questions&user_id=${profile.data.user_profile_id}&html=0&user_exam_id=${testId}&token=${token}`,
     )
   ).json();
-  return content.data.questions as ServiceQuestion[];
+  // A case test's questions come in its cases, in test order.
+  const data = content.data as { questions?: ServiceQuestion[]; cases?: { questions: ServiceQuestion[] }[] };
+  return data.questions ?? data.cases!.flatMap((c) => c.questions);
 }
 
 export const picks = (q: ServiceQuestion, field: 'user_selected' | 'user_crossed') =>
   q.choices.map((c, i) => (c[field] === '1' ? 'ABCDEFGH'[i] : '')).join('');
 
 export const CASE_QBANK = 'QBank for the MCCQE Part 1 CDM';
+export const CASE_EXAM_ID = 30;
 
 /** The case player's header line. */
 export const caseHeader = (page: Page, position: number, count: number) =>

@@ -1,6 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { header, option, picks, serviceState, signInAt, startTest, tool, writeNote } from './playerSteps';
+import {
+  CASE_EXAM_ID,
+  CASE_QBANK,
+  caseHeader,
+  header,
+  option,
+  picks,
+  serviceState,
+  signInAt,
+  startCaseTest,
+  startTest,
+  tool,
+  writeNote,
+} from './playerSteps';
+import { tap, tapTab } from './steps';
 
 const SAVES = /function=save_user_answers/;
 const waiting = (page: Page, n: number) =>
@@ -229,4 +243,97 @@ test.describe('answers that have not reached the service', () => {
     await ask.getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByPlaceholder('Login')).toBeVisible();
   });
+});
+
+test.describe('a case flag tapped with no connection, the page gone at once', () => {
+  // The reload with no connection starts from the files the service worker keeps.
+  test.use({ serviceWorkers: 'allow' });
+
+  const OFFER = 'Return to your test?';
+  /** When the connection comes back after the reload: at once, with the offer up, or in the player. */
+  type Online = 'start' | 'offer' | 'player';
+  interface Variant {
+    reloadOffline: boolean;
+    online: Online;
+    way: 'Return' | 'Rejoin';
+  }
+  const variants: Variant[] = [
+    { reloadOffline: true, online: 'player', way: 'Return' },
+    { reloadOffline: true, online: 'offer', way: 'Return' },
+    { reloadOffline: true, online: 'start', way: 'Rejoin' },
+    { reloadOffline: false, online: 'start', way: 'Return' },
+  ];
+
+  /** Waits until the service worker has kept the app's files and controls the page. */
+  async function installed(page: Page) {
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe('activated');
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  for (const v of variants)
+    test(`reloaded ${v.reloadOffline ? 'with no connection' : 'back online'}, online again ${v.online === 'start' ? 'at the start' : v.online === 'offer' ? 'under the offer' : 'in the player'}, back in by ${v.way}: the flag shows on every question and reaches the service`, async ({
+      page,
+      context,
+      cleanService,
+    }) => {
+      await page.goto(`${cleanService.url}/`);
+      await installed(page);
+      await signInAt(page, cleanService.url, true, CASE_QBANK);
+      const testId = await startCaseTest(page, 'tutor', 1);
+      const q1 = page.getByRole('group', { name: 'Q1', exact: true });
+      await q1.getByRole('button', { name: /^1\./ }).click();
+      await expect(q1.getByRole('button', { name: /^1\./ })).toHaveAttribute('aria-pressed', 'true');
+      await page.waitForLoadState('networkidle');
+
+      await context.setOffline(true);
+      await q1.getByRole('button', { name: /^2\./ }).click();
+      await expect(q1.getByRole('button', { name: /^2\./ })).toHaveAttribute('aria-pressed', 'true');
+      if (!v.reloadOffline) await context.setOffline(false);
+      // What a kill a moment after the tap leaves: the store's background write never lands, and
+      // the tap's saves never reach the service.
+      let holding = true;
+      await page.route(SAVES, (route) => (holding ? route.abort('internetdisconnected') : route.continue()));
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => ({}) as IDBRequest;
+      });
+      await tool(page, 'Flag').click();
+      await page.reload();
+
+      const offer = page.getByRole('alertdialog', { name: OFFER });
+      if (v.online === 'start') await context.setOffline(false);
+      await expect(offer).toBeVisible();
+      holding = false;
+      if (v.online === 'offer') await context.setOffline(false);
+      if (v.way === 'Return') await offer.getByRole('button', { name: 'Return', exact: true }).click();
+      else {
+        await offer.getByRole('button', { name: 'Not now', exact: true }).click();
+        await page.getByRole('button', { name: CASE_QBANK, exact: true }).click();
+        await page.getByRole('button', { name: 'Review My Test' }).click();
+        await tapTab(page, 'Tutor');
+        await tap(page.getByRole('listitem', { name: 'Test# 1' }).getByRole('button', { name: 'Rejoin' }));
+      }
+      if (v.online === 'player') {
+        await expect(page.getByText('The test could not be loaded.', { exact: true })).toBeVisible();
+        await context.setOffline(false);
+      }
+      await expect(caseHeader(page, 1, 1)).toBeVisible();
+      // The case player shows one flag for the case: each question's own is read on the service.
+      const questions = await page.getByRole('group', { name: /^Q\d+$/ }).all();
+      expect(questions.length).toBeGreaterThan(1);
+      await expect(tool(page, 'Flag')).toHaveAttribute('aria-pressed', 'true');
+      await expect(q1.getByRole('button', { name: /^2\./ })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByText(/answers? waiting to be sent/)).toHaveCount(0);
+      await expect
+        .poll(async () => (await serviceState(cleanService.url, testId, CASE_EXAM_ID)).map((q) => q.flagged))
+        .toEqual(questions.map(() => '1'));
+    });
 });

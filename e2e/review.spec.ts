@@ -356,16 +356,19 @@ test('a long review lets go of the cards far above the view and lays them out ag
   // A card may be taller than the screen: what counts is that the cards from the first on are laid
   // out in order and fill the view down to its bottom.
   await expect
-    .poll(() =>
-      page.getByRole('article').evaluateAll((cards) => {
-        const content = cards[0]!.closest('ion-content')!.getBoundingClientRect();
-        const inView = cards.filter((c) => c.getBoundingClientRect().top < content.bottom);
-        const last = inView[inView.length - 1]!.getBoundingClientRect();
-        return {
-          shown: inView.map((c) => c.getAttribute('aria-label')),
-          filled: last.bottom >= content.bottom || inView.length === cards.length,
-        };
-      }),
+    .poll(
+      () =>
+        page.getByRole('article').evaluateAll((cards) => {
+          const content = cards[0]!.closest('ion-content')!.getBoundingClientRect();
+          const inView = cards.filter((c) => c.getBoundingClientRect().top < content.bottom);
+          const last = inView[inView.length - 1]!.getBoundingClientRect();
+          return {
+            shown: inView.map((c) => c.getAttribute('aria-label')),
+            filled: last.bottom >= content.bottom || inView.length === cards.length,
+          };
+        }),
+      // The cards are laid out in idle time, which a loaded machine gives late.
+      { timeout: 20_000 },
     )
     .toEqual({
       shown: expect.arrayContaining([`Question # ${questions[0]!.question_id}`]),

@@ -38,7 +38,9 @@ describe('later parts', () => {
       idle.idleSpell();
       await nextTick();
       seen.push(
-        Array.from(wrapper!.element.parentElement!.querySelectorAll('p'), (p) => p.textContent).join(','),
+        Array.from(wrapper!.element.parentElement!.querySelectorAll('p'), (p: Element) => p.textContent).join(
+          ',',
+        ),
       );
     }
     expect(seen).toEqual(['One', 'One,Two', 'One,Two,Three']);

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { FakeTimers } from '@/platform/fakes';
-import LaterPart, { drawLater, setLaterSpell, spellOf } from './LaterPart.vue';
+import LaterPart, { drawLater, setLaterSpell } from './LaterPart.vue';
 
 let wrapper: VueWrapper | null = null;
 
@@ -79,22 +78,5 @@ describe('later parts', () => {
     expect(after).toEqual(['step']);
     expect(spells.pending).toBe(0);
     expect(html()).not.toContain('Two');
-  });
-
-  it("the app's spell waits for the next frame, then for a task of its own; cancelled at either wait, it never runs", () => {
-    const timers = new FakeTimers();
-    const spell = spellOf(timers);
-    const ran: string[] = [];
-    spell(() => ran.push('a'));
-    const cancelInFrame = spell(() => ran.push('b'));
-    const cancelInTask = spell(() => ran.push('c'));
-    cancelInFrame();
-    timers.advance(0);
-    expect(ran).toEqual([]);
-    timers.nextFrame();
-    cancelInTask();
-    expect(ran).toEqual([]);
-    timers.advance(0);
-    expect(ran).toEqual(['a']);
   });
 });

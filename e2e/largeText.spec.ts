@@ -25,9 +25,13 @@ function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
+    // Also hidden: what the browser skips for now (`content-visibility: auto` far from the view).
+    // Its box stands at a placeholder size until it comes near the view and is laid out for real,
+    // while measuring the text inside lays that out at its own size: it would read as cut.
     const hidden = (el: Element) =>
       !!el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, .visually-hidden') ||
-      el.getClientRects().length === 0;
+      el.getClientRects().length === 0 ||
+      !el.checkVisibility({ contentVisibilityAuto: true });
     const style = (el: Element) => getComputedStyle(el);
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.classList.length ? '.' + Array.from(el.classList).join('.') : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
@@ -205,6 +209,17 @@ test('at twice the text size, the screens of a question QBank read whole', async
   await tapTab(page, 'Review');
   await expect(page.getByRole('article')).toHaveCount(2);
   await look('question analysis review');
+  // The last card, far below the view at this size, is laid out once it comes near it.
+  const lastCard = page.getByRole('article').last();
+  await lastCard.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      lastCard
+        .getByRole('heading', { level: 3 })
+        .evaluate((h) => h.checkVisibility({ contentVisibilityAuto: true })),
+    )
+    .toBe(true);
+  await look('question analysis review, its last card');
   await back(page);
   await back(page);
 

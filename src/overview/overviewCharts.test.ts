@@ -125,4 +125,40 @@ describe('overviewCharts', () => {
     ctrl.afterShown!();
     expect(canvases.ruler.width).toBe(200);
   });
+
+  it('made one chart a step, each after the one before; taken down midway, what is made goes and nothing more comes', () => {
+    charts.length = 0;
+    const ctx = createTestContext(SIGNED_IN);
+    const ctrl = createOverviewCtrl(ctx);
+    const viewport = new FakeViewport();
+    const canvases = {
+      doughnut: fakeCanvas(),
+      bars: fakeCanvas(),
+      line: fakeCanvas(),
+      lineBox: {},
+      ruler: fakeCanvas(),
+      marker: fakeCanvas(),
+    };
+    const steps: (() => void)[] = [];
+    const later = (step: () => void) => {
+      steps.push(step);
+      return () => steps.splice(steps.indexOf(step), 1);
+    };
+    const unmount = mountOverviewCharts(
+      ctrl,
+      canvases as unknown as OverviewCanvases,
+      viewport,
+      undefined,
+      later,
+    );
+    expect([charts.length, steps.length]).toEqual([0, 1]);
+    steps.shift()!();
+    expect(charts.map((c) => c.type)).toEqual(['doughnut']);
+    steps.shift()!();
+    expect(charts.map((c) => c.type)).toEqual(['doughnut', 'bar']);
+    expect(viewport.watching).toBe(0);
+
+    unmount();
+    expect([charts.map((c) => c.destroyed), steps.length]).toEqual([[true, true], 0]);
+  });
 });

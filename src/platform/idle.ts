@@ -16,3 +16,20 @@ export const browserIdle: IdlePort = {
     return () => clearTimeout(handle);
   },
 };
+
+/**
+ * Idle callbacks where the engine has them; elsewhere the next frame and then a task of its own:
+ * for work that should not wait long, such as the parts of a screen drawn after it.
+ */
+export const browserIdleSoon: IdlePort = {
+  whenIdle(fn) {
+    if (typeof requestIdleCallback === 'function') return browserIdle.whenIdle(fn);
+    let cancel = (): void => {};
+    const frame = requestAnimationFrame(() => {
+      const task = setTimeout(fn, 0);
+      cancel = () => clearTimeout(task);
+    });
+    cancel = () => cancelAnimationFrame(frame);
+    return () => cancel();
+  },
+};

@@ -96,16 +96,16 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
   // One popup at a time. A change to a case (its flag, its note) is one save per question, refused
   // together: the popup that names the first tells of the others of that test answered within
   // SAME_CHANGE_MS of it. Any other refusal that comes while it is open is told once it is closed.
-  let refusalOpen = false;
-  const refusalsLater: { refusal: Refusal; at: number }[] = [];
-  const sameChange = (a: { refusal: Refusal; at: number }, b: { refusal: Refusal; at: number }) =>
-    sameId(a.refusal.entry.userExamId, b.refusal.entry.userExamId) && Math.abs(a.at - b.at) <= SAME_CHANGE_MS;
+  type Told = { refusal: Refusal; at: number };
+  let open: Told | null = null;
+  const later: Told[] = [];
+  /** `a` came after `b`. */
+  const sameChange = (a: Told, b: Told) =>
+    sameId(a.refusal.entry.userExamId, b.refusal.entry.userExamId) && a.at - b.at <= SAME_CHANGE_MS;
 
-  let lastTold: { refusal: Refusal; at: number } | null = null;
-  function tellRefusal(told: { refusal: Refusal; at: number }) {
+  function tell(told: Told) {
+    open = told;
     const { entry, message } = told.refusal;
-    refusalOpen = true;
-    lastTold = told;
     void ctx.popups
       .alert({
         title: 'Not saved',
@@ -114,19 +114,16 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
         button: 'OK',
       })
       .finally(() => {
-        refusalOpen = false;
-        const next = refusalsLater.shift();
-        if (!next) return;
-        for (let i = refusalsLater.length - 1; i >= 0; i--)
-          if (sameChange(refusalsLater[i]!, next)) refusalsLater.splice(i, 1);
-        tellRefusal(next);
+        open = null;
+        const next = later.shift();
+        if (next) tell(next);
       });
   }
 
   function onRefused(refusal: Refusal) {
-    const arrived = { refusal, at: ctx.timers.now() };
-    if (!refusalOpen) tellRefusal(arrived);
-    else if (!lastTold || !sameChange(arrived, lastTold)) refusalsLater.push(arrived);
+    const told = { refusal, at: ctx.timers.now() };
+    if (!open) tell(told);
+    else if (![open, ...later].some((t) => sameChange(told, t))) later.push(told);
   }
 
   const offs = [

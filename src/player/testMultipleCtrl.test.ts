@@ -388,6 +388,16 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     expect(ctrl.current!.questions.map((q) => q.notes)).toEqual(['old', 'old', 'new']);
     ctrl.showNote();
     expect(ctrl.state.currentNote).toBe('new');
+
+    // Left and joined again: the service's content holds the same three notes.
+    ctrl.cancelNote();
+    const again = createTestMultipleCtrl(ctx, { user_exam_id: '77', exam_mode: 'timed' });
+    again.beforeShown();
+    const held = ['old', 'old', 'new'].map((n, i) => question(i + 1, { notes: n, flagged: '1' }));
+    ctx.http.reply({ status: 1, message: '', data: { cases: [caseOf(5, held)] } });
+    await settle();
+    again.showNote();
+    expect(again.state.currentNote).toBe('new');
   });
 });
 

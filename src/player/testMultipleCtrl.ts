@@ -9,6 +9,7 @@ import { chosenIds } from './savedAnswer';
 import { applyRecordState } from './testSession';
 import {
   caseHasNote,
+  idKey,
   casesOf,
   choiceLetter,
   choiceNumber,
@@ -119,8 +120,9 @@ export function createTestMultipleCtrl(
     listChanged: (records) => layout.start(records.length),
   });
   const { session, state } = core;
-  /** Per case: the note the user last saved in this visit. */
-  const savedNotes = new WeakMap<CaseRecord, string>();
+  /** The note the user last saved for the case in this run of the app (a Rejoin keeps it). */
+  const noteKey = (record: CaseRecord) =>
+    `${idKey(params.user_exam_id)}/${idKey(record.questions[0]?.id ?? '')}`;
 
   const optionLabel = (index: number) => (numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
   const save = (question: QuestionRecord) =>
@@ -190,7 +192,10 @@ export function createTestMultipleCtrl(
     showNote() {
       const record = core.current;
       if (record)
-        core.openNote(caseNote(record, session.wasRefused, savedNotes.get(record)), record.questions);
+        core.openNote(
+          caseNote(record, session.wasRefused, ctx.run.caseNotes?.get(noteKey(record))),
+          record.questions,
+        );
     },
 
     /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
@@ -198,7 +203,7 @@ export function createTestMultipleCtrl(
       const record = core.current;
       const note = core.takeNote();
       if (!record || note === null) return;
-      savedNotes.set(record, note);
+      (ctx.run.caseNotes ??= new Map()).set(noteKey(record), note);
       for (const question of record.questions) {
         question.notes = note;
         save(question);

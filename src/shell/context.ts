@@ -59,6 +59,8 @@ export interface RunMemory {
   readonly leftTests: Set<string>;
   /** A log-out waits for the saves still on their way: a second tap meanwhile does nothing. */
   logOutUnderWay: boolean;
+  /** The note last saved for a case, by test id and the case's first question id (made by the case player). */
+  caseNotes?: Map<string, string>;
 }
 
 /** Everything a controller may use; built once by `createContext`. */
@@ -115,7 +117,12 @@ export function createContext(
     accountService: createAccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
     connection,
-    run: { openTestOffered: false, testNames: new Map(), leftTests: new Set(), logOutUnderWay: false },
+    run: {
+      openTestOffered: false,
+      testNames: new Map(),
+      leftTests: new Set(),
+      logOutUnderWay: false,
+    },
   };
 }
 

@@ -7,6 +7,7 @@
  * (a step that does not land throws); the chaos run hands in its guarded taps, and a step that does
  * not land makes the function give false or null (the screen is not where it was expected).
  */
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 export interface Hands {
@@ -27,8 +28,12 @@ export interface Account {
   password: string;
 }
 
-/** The demo service's account with one profile in every QBank. */
-export const DEMO_ACCOUNT: Account = { login: 'demo', password: 'demo1234' };
+/** The demo service's account with one profile in every QBank, as its seed file holds it. */
+export const DEMO_ACCOUNT: Account = (
+  JSON.parse(
+    readFileSync(new URL('../demo-service/seed/accounts.json', import.meta.url), 'utf8'),
+  ) as Account[]
+).find((account) => account.login === 'demo')!;
 
 export const catalogue = (page: Page) => page.getByText('Select your QBank');
 

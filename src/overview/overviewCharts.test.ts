@@ -44,7 +44,7 @@ function fakeCanvas() {
   return { width: 300, height: 150, style: {} as Record<string, string>, getContext: () => null };
 }
 
-function mounted(ratio = 2) {
+function mounted(ratio = 2, later?: Parameters<typeof mountOverviewCharts>[4]) {
   charts.length = 0;
   const ctx = createTestContext(SIGNED_IN);
   const ctrl = createOverviewCtrl(ctx);
@@ -61,7 +61,13 @@ function mounted(ratio = 2) {
   const box = canvases.lineBox as Element;
   viewport.resize(box, 318, 159);
   ctrl.beforeShown!();
-  const unmount = mountOverviewCharts(ctrl, canvases as unknown as OverviewCanvases, viewport);
+  const unmount = mountOverviewCharts(
+    ctrl,
+    canvases as unknown as OverviewCanvases,
+    viewport,
+    undefined,
+    later,
+  );
   return { ctx, ctrl, viewport, canvases, box, unmount };
 }
 
@@ -127,30 +133,12 @@ describe('overviewCharts', () => {
   });
 
   it('made one chart a step, each after the one before; taken down midway, what is made goes and nothing more comes', () => {
-    charts.length = 0;
-    const ctx = createTestContext(SIGNED_IN);
-    const ctrl = createOverviewCtrl(ctx);
-    const viewport = new FakeViewport();
-    const canvases = {
-      doughnut: fakeCanvas(),
-      bars: fakeCanvas(),
-      line: fakeCanvas(),
-      lineBox: {},
-      ruler: fakeCanvas(),
-      marker: fakeCanvas(),
-    };
     const steps: (() => void)[] = [];
     const later = (step: () => void) => {
       steps.push(step);
       return () => steps.splice(steps.indexOf(step), 1);
     };
-    const unmount = mountOverviewCharts(
-      ctrl,
-      canvases as unknown as OverviewCanvases,
-      viewport,
-      undefined,
-      later,
-    );
+    const { viewport, unmount } = mounted(2, later);
     expect([charts.length, steps.length]).toEqual([0, 1]);
     steps.shift()!();
     expect(charts.map((c) => c.type)).toEqual(['doughnut']);

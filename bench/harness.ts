@@ -66,8 +66,11 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Slow 4G and a CPU four times slower: the profile of a modest phone on a weak network. */
-export async function throttle(page: Page): Promise<CDPSession> {
+/**
+ * Slow 4G and a CPU `rate` times slower: the profile of a modest phone (four times) or a low-end
+ * one (six times) on a weak network.
+ */
+export async function throttle(page: Page, rate = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -76,7 +79,7 @@ export async function throttle(page: Page): Promise<CDPSession> {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
 

@@ -1,8 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, ElementHandle, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { BENCH, BENCH_ACCOUNT } from '../demo-service/src/benchSeed.ts';
-import { median, phoneContext, runAlone, type Figure } from './harness';
+import { median, phoneContext, runAlone, throttle, type Figure } from './harness';
 import type { Bench } from './run';
 
 /**
@@ -242,15 +242,7 @@ async function oneRoad(
   try {
     await context.addInitScript({ content: WATCH_ROAD });
     const page = await context.newPage();
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await throttle(page, CPU);
     if (tracing)
       await env.browser.startTracing(page, {
         path: TRACE_FILE,

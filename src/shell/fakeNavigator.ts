@@ -6,7 +6,6 @@ export interface FakeMove {
   state: StateName;
   params: Readonly<Record<string, unknown>>;
   replace?: true;
-  from?: StateName;
 }
 
 /** Records moves, for controller tests. */
@@ -56,7 +55,6 @@ export function createFakeNavigator(): FakeNavigator {
         state,
         params,
         ...(options?.replace ? { replace: true as const } : {}),
-        ...(options?.from ? { from: options.from } : {}),
       });
     },
     back() {

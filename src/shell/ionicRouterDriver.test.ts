@@ -16,7 +16,6 @@ function fakeRouting() {
     },
     canGoBack: () => true,
     back: () => undefined,
-    go: async () => undefined,
     position: () => null,
   };
   return { routing, moves, settleNext: () => settle.shift()?.() };

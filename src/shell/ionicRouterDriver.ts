@@ -14,8 +14,6 @@ export interface Routing {
   navigate(location: Location, direction: Direction, action: Action): Promise<void>;
   canGoBack(): boolean;
   back(): void;
-  /** Moves `delta` places in the browser's history; settles once the screen it lands on is shown. */
-  go(delta: number): Promise<void>;
   /** The place of the screen shown in the browser's history. */
   position(): number | null;
 }
@@ -91,9 +89,6 @@ export function createIonicRouterDriver(
       // arrived at; the browser's history still does.
       if (routing?.canGoBack()) routing.back();
       else globalThis.history?.back();
-    },
-    go(delta) {
-      return routing?.go(delta) ?? Promise.resolve();
     },
     position() {
       return routing?.position() ?? null;

@@ -14,7 +14,6 @@ function recordingDriver() {
     navigate: (location, direction, action) =>
       calls.push(action === 'push' ? { location, direction } : { location, direction, action }),
     back: () => undefined,
-    go: async () => undefined,
     position: () => null,
     addressParams: () => ({}),
   };
@@ -33,10 +32,9 @@ function historyDriver() {
       moves.push(name);
       nav.arrived(name);
     },
-    back: () => void driver.go(-1),
-    go: async (delta) => {
-      at += delta;
-      moves.push(String(delta));
+    back: () => {
+      at -= 1;
+      moves.push('-1');
       nav.arrived(entries[at]!);
     },
     position: () => at,
@@ -57,15 +55,6 @@ describe('going back to a screen of the stack', () => {
     return h;
   }
 
-  it('opens a screen from one behind: the screens above it are left first, in one move', async () => {
-    const { nav, moves, stack } = afterWizard();
-    nav.go('side-menu.review-me-tests', { mode: 'tutor' }, { from: 'side-menu.dashboard' });
-    await Promise.resolve();
-    expect(moves).toEqual(['-3', 'side-menu.review-me-tests']);
-    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.review-me-tests']);
-    expect(nav.lastMove).toBe('go');
-  });
-
   it('goes back one step to the screen just behind, else opens a new one: never several at once', () => {
     const { nav, moves, stack } = afterWizard();
     nav.go('side-menu.review-me-tests', {});
@@ -80,27 +69,6 @@ describe('going back to a screen of the stack', () => {
       'side-menu.dashboard',
       'side-menu.review-me-tests',
       '-1',
-    ]);
-  });
-
-  it('looks no further back than the screen that started the stack', () => {
-    const { nav, moves, stack } = afterWizard();
-    nav.go('test-selection');
-    nav.go('side-menu.review-me-tests', {}, { from: 'side-menu.dashboard' });
-    expect(moves).toEqual(['test-selection', 'side-menu.review-me-tests']);
-    expect(stack().slice(-2)).toEqual(['test-selection', 'side-menu.review-me-tests']);
-  });
-
-  it('keeps track of the browser going back and forward by itself', async () => {
-    const { nav, stack } = afterWizard();
-    nav.arrived('side-menu.create-test-final');
-    nav.go('side-menu.review-me-tests', {}, { from: 'side-menu.create-test' });
-    await Promise.resolve();
-    expect(stack()).toEqual([
-      'test-selection',
-      'side-menu.dashboard',
-      'side-menu.create-test',
-      'side-menu.review-me-tests',
     ]);
   });
 });

@@ -35,11 +35,6 @@ export interface RouterDriver {
     action: 'push' | 'replace',
   ): void;
   back(): void;
-  /**
-   * Moves `delta` places in the browser's history at once (back when negative); settles once the
-   * screen it lands on is shown, its transition over.
-   */
-  go(delta: number): Promise<void>;
   /** The place of the screen shown in the browser's history, or null before the router is there. */
   position(): number | null;
   /** The address parameters of the screen shown, as the router read them. */
@@ -120,16 +115,6 @@ export function createAppNavigator(driver: RouterDriver): AppNavigator {
   }
 
   function start(name: StateName, params: Handed, options: GoOptions): void {
-    const { from, ...move } = options;
-    const below = from ? nearest(from) : -1;
-    if (from && below >= 0) {
-      // Once the back is over: a move started while the outlet still slides the screens of the
-      // back can leave the new screen under the one it should cover.
-      void ours(() => driver.go(below - here)).then(() => {
-        if (here === below && shownAt[below] === from) start(name, params, move);
-      });
-      return;
-    }
     extras.set(name, extrasOf(name, params));
     pendingGo = name;
     ours(() =>
@@ -139,19 +124,6 @@ export function createAppNavigator(driver: RouterDriver): AppNavigator {
         options.replace ? 'replace' : 'push',
       ),
     );
-  }
-
-  /**
-   * The place of the nearest screen of this state behind the one shown, or -1. The search stops at
-   * a screen that started a fresh stack: what lies behind it is no longer the toolkit's stack.
-   */
-  function nearest(name: StateName): number {
-    for (let at = here; at >= 0; at--) {
-      const shown = shownAt[at];
-      if (at < here && shown === name) return at;
-      if (shown === undefined || ROOT_STATES.has(shown as StateName)) return -1;
-    }
-    return -1;
   }
 
   const back = () => ours(() => driver.back());

@@ -1,7 +1,6 @@
 import { useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import type { GuardRegistrar } from '@/platform/backButton';
-import { nextPageTransition } from '@/platform/pageTransition';
 import type { Routing } from './ionicRouterDriver';
 import { PAGES } from './pages';
 import { createPrefetcher, type PrefetchOptions } from './prefetch';
@@ -52,11 +51,6 @@ export async function installRouting(
     },
     canGoBack: () => ionRouter.canGoBack(),
     back: () => ionRouter.back(),
-    go(delta) {
-      const shown = nextPageTransition();
-      router.go(delta);
-      return shown;
-    },
     position: () => {
       const position = router.options.history.state.position;
       return typeof position === 'number' ? position : null;

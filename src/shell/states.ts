@@ -184,9 +184,4 @@ export type GoArgs<S extends StateName> = [RequiredAddressKey<S>] extends [never
 export interface GoOptions {
   /** The new screen takes the current one's place in the stack: going back skips the current one. */
   replace?: boolean;
-  /**
-   * The new screen is opened from the nearest screen of this state in the stack: the screens above
-   * that one are left first, by going back to it. Without one in the stack, a plain move.
-   */
-  from?: StateName;
 }

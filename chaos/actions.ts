@@ -189,7 +189,8 @@ async function end(c: Chaos, run: TestRun) {
   if (!(await tap(c, answer, { timeout: 3000 }))) return;
   if (cancel) return void ledger.count('End cancelled');
   await noteWaitingLine(c);
-  const deadline = Date.now() + 20000;
+  // An End soon after a restart waits until the page gone's saves can no longer land (20 s).
+  const deadline = Date.now() + 45000;
   while (Date.now() < deadline && /^\/side-menu\/test/.test(pathOf(c))) {
     if (await visible(popup(c, 'Answers not sent'))) await answersNotSent(c, 0);
     await sleep(200);

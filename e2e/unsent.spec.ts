@@ -101,15 +101,15 @@ test.describe('answers that have not reached the service', () => {
       .toBe('D');
   });
 
-  test('a save of a page gone that lands after the next start has sent a newer state is overwritten by the latest again', async ({
-    page,
-    cleanService,
-  }) => {
-    await signInAt(page, cleanService.url, true);
+  /**
+   * A save on its way when the page goes, to land late; the reload comes a moment after it, and the
+   * next start sends a newer state (B). Gives the late request's address, to be landed by the test.
+   */
+  async function lateSaveOfAPageGone(page: Page, url: string) {
+    await signInAt(page, url, true);
     const testId = await startTest(page, 'untimed', 5);
     // The page's clock can be moved on: the latest is sent once more 20 s after the start.
     await page.clock.install();
-    // A save on its way when the page goes, to land late; the reload comes a moment after it.
     let late = '';
     await page.route(SAVES, (route) => {
       if (late) return route.continue();
@@ -128,13 +128,46 @@ test.describe('answers that have not reached the service', () => {
     await option(page, 'B').click();
     await taken;
     await page.waitForLoadState('networkidle');
+    const land = async () => {
+      const landed = await fetch(late.replace(/^https?:\/\/[^/]+/, url));
+      expect(await landed.json()).toMatchObject({ status: 1 });
+    };
+    return { testId, land };
+  }
+
+  test('a save of a page gone that lands after the next start has sent a newer state is overwritten by the latest again', async ({
+    page,
+    cleanService,
+  }) => {
+    const { testId, land } = await lateSaveOfAPageGone(page, cleanService.url);
     // The old request lands now, after the newer state: the service holds the older one for a while.
-    const landed = await fetch(late.replace(/^https?:\/\/[^/]+/, cleanService.url));
-    expect(await landed.json()).toMatchObject({ status: 1 });
+    await land();
     await page.clock.fastForward(21_000);
     await expect
       .poll(async () => picks((await serviceState(cleanService.url, testId))[0]!, 'user_selected'))
       .toBe('B');
+  });
+
+  test('an End tapped while a save of a page gone may still land waits for that time, then sends the latest and ends', async ({
+    page,
+    cleanService,
+  }) => {
+    const { testId, land } = await lateSaveOfAPageGone(page, cleanService.url);
+    const ends: string[] = [];
+    page.on('request', (r) => void (/function=end_test/.test(r.url()) && ends.push(r.url())));
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'End Test' }).getByRole('button', { name: 'OK' }).click();
+    // The End shows that it is under way, and the old request lands while it waits: the test is
+    // not ended over it.
+    await page.clock.runFor(500);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await land();
+    expect(ends).toEqual([]);
+    await page.clock.fastForward(21_000);
+    await expect(page).toHaveURL(/\/side-menu\/review-me-tests/);
+    const saved = await serviceState(cleanService.url, testId);
+    expect(picks(saved[0]!, 'user_selected')).toBe('B');
+    expect(ends).toHaveLength(1);
   });
 
   test('End is held while saves fail, and ends the test once "Try again" has delivered them', async ({

@@ -325,7 +325,7 @@ describe('AnswerOutbox', () => {
     expect(third.count).toBe(1);
   });
 
-  it('sends a kept save once more at once before an End, and flush waits for it', async () => {
+  it('sends a kept save once more before an End only when no request of the page gone can still land, and flush waits for it', async () => {
     const { ctx } = await killedRightAfterChange();
     const again = await restart(ctx);
     await again.startUp();
@@ -334,7 +334,14 @@ describe('AnswerOutbox', () => {
     await settle();
     expect(again.count).toBe(0); // taken, kept until 20 s after the start
     const sent = ctx.http.urls.length;
-    again.sendTakenNow(77);
+    let kept = false;
+    void again.sendKept(77).then(() => (kept = true));
+    await settle();
+    // The page gone's own request may still land and overwrite it: an End sent now would seal that.
+    expect([kept, ctx.http.urls.length]).toEqual([false, sent]);
+    ctx.timers.advance(LATE_ARRIVAL_MS - START_RESEND_DELAY_MS);
+    await settle();
+    expect(kept).toBe(true);
     let left: number | null = null;
     void again.flush(77).then((n) => (left = n));
     expect(ctx.http.urls.slice(sent)).toEqual([save('|2@9@@0@')]);
@@ -343,6 +350,17 @@ describe('AnswerOutbox', () => {
     ctx.http.replyAt(ctx.http.pending - 1, OK);
     await settle();
     expect(left).toBe(0);
+  });
+
+  it('lets an End go at once when nothing of a page gone is kept', async () => {
+    const { outbox, send, ctx } = setUp();
+    void send(1, '|1@7@@0@');
+    ctx.http.reply(OK);
+    await settle();
+    let kept = false;
+    void outbox.sendKept(77).then(() => (kept = true));
+    await settle();
+    expect(kept).toBe(true);
   });
 
   it('tells which saves the service took after a mark, beside those not taken yet', async () => {

@@ -113,10 +113,11 @@ export interface AnswerOutbox {
   /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
   unsentOf(userExamId: Id): UnsentAnswer[];
   /**
-   * Before an End: what was kept to be sent once more goes now, so that `flush` waits for it (a
-   * request of a page gone may land late, after the newer state, until then).
+   * Before an End: once no request of a page gone can still land for that test (until the
+   * `lateUntil` of its saves a start took over), what was kept to be sent once more goes, so that
+   * `flush` waits for it. Resolves when it has been sent; at once when nothing of a page gone is kept.
    */
-  sendTakenNow(userExamId: Id): void;
+  sendKept(userExamId: Id): Promise<void>;
   /**
    * The test is ended: what was kept only to be sent once more goes, since the service takes no
    * more saves for it.
@@ -268,11 +269,12 @@ export function createAnswerOutbox(
     return entries().filter((e) => sameId(e.userExamId, userExamId));
   }
 
-  /**
-   * Before an End: what was kept to be sent once more goes now, so that `flush` waits for it (a
-   * request of a page gone may land late, after the newer state, until then).
-   */
-  function sendTakenNow(userExamId: Id): void {
+  async function sendKept(userExamId: Id): Promise<void> {
+    // Sent before that time, a save could still be overtaken by the page gone's own request, and
+    // once the test is ended no newer state can follow it.
+    const until = Math.max(0, ...entriesOf(userExamId).map((e) => e.lateUntil ?? 0));
+    const wait = until - timers.wallNow();
+    if (wait > 0) await new Promise<void>((resolve) => timers.after(wait, resolve));
     for (const entry of entriesOf(userExamId))
       if (entry.taken && !flights.get(entryKey(entry))?.count) void dispatch(entry);
   }
@@ -490,7 +492,7 @@ export function createAnswerOutbox(
     onRefused,
     save,
     unsentOf,
-    sendTakenNow,
+    sendKept,
     forgetTaken,
     waitingCount,
     resendAll,

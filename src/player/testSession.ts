@@ -67,6 +67,9 @@ export const questionLabel = (question: QuestionRecord) =>
 export type SessionPhase = 'loading' | 'taking' | 'failed' | 'closing' | 'left';
 
 /** What a player shows when its test could not be fetched, over "Try again". */
+/** An End that waits longer than this for saves kept after a restart shows the busy overlay. */
+const END_BUSY_AFTER_MS = 300;
+
 export const LOAD_FAILED_TEXT = 'The test could not be loaded.';
 /** The quiet line of a player while the connection is lost. */
 export const OFFLINE_LINE = 'No connection. Your answers are kept on this phone and sent when it returns.';
@@ -306,8 +309,17 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     state.phase = 'closing';
     clock.stop();
     // Once ended, the service takes no more saves: every one must have reached it first, the ones
-    // kept to be sent once more after a restart included.
-    ctx.outbox.sendTakenNow(userExamId);
+    // kept to be sent once more after a restart included (sent when no request of the page gone
+    // can overtake them any more: until then the busy overlay shows that End is under way).
+    let busy = false;
+    const slow = ctx.timers.after(END_BUSY_AFTER_MS, () => {
+      busy = true;
+      ctx.busy.show();
+    });
+    await ctx.outbox.sendKept(userExamId);
+    slow();
+    if (busy) ctx.busy.hide();
+    if (closed) return;
     for (;;) {
       if (!ctx.connection.online) {
         const choice = await ctx.popups.choose({

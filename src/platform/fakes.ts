@@ -317,12 +317,15 @@ export class FakePopups implements Popups {
       );
     });
   }
-  confirm(options: { title: string; text?: string }) {
+  confirm(options: { title: string; text?: string; until?: AbortSignal }) {
     return new Promise<boolean>((resolve) => {
-      this.push(
+      const { until } = options;
+      if (until?.aborted) return resolve(false);
+      const entry = this.push(
         { kind: 'confirm', title: options.title, text: options.text, buttons: ['Cancel', 'OK'] },
         (b) => resolve(b === 'OK'),
       );
+      until?.addEventListener('abort', () => entry.close('Cancel'), { once: true });
     });
   }
   choose(options: ChooseOptions) {
@@ -375,6 +378,7 @@ export class FakePopups implements Popups {
     };
     this.shown.push(entry);
     this.open.push(entry);
+    return entry;
   }
 }
 

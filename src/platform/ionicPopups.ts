@@ -34,7 +34,8 @@ export class IonicPopups implements Popups {
       .catch(() => undefined);
   }
 
-  async confirm(options: { title: string; text?: string }): Promise<boolean> {
+  async confirm(options: { title: string; text?: string; until?: AbortSignal }): Promise<boolean> {
+    const { until } = options;
     const alert = await (
       await overlays()
     ).alertController.create({
@@ -45,9 +46,14 @@ export class IonicPopups implements Popups {
         { text: 'OK', role: 'confirm' },
       ],
     });
+    // Still coming in when what it asks about went (the screen left under it): never shown.
+    if (until?.aborted) return false;
+    const takeDown = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
+    until?.addEventListener('abort', takeDown, { once: true });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    until?.removeEventListener('abort', takeDown);
+    return role === 'confirm' && !until?.aborted;
   }
 
   async choose(options: ChooseOptions): Promise<ChooseResult> {

@@ -137,8 +137,11 @@ export interface RadioChoice {
 export interface Popups {
   /** An alert with a title, a text and one closing button (a subtitle goes between title and text). Resolves when it is closed. */
   alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void>;
-  /** A confirmation with "Cancel" and "OK". Resolves true for "OK". */
-  confirm(options: { title: string; text?: string }): Promise<boolean>;
+  /**
+   * A confirmation with "Cancel" and "OK". Resolves true for "OK". Once `until` is aborted (what it
+   * asks about is gone) it is taken down, or never shown, and resolves false.
+   */
+  confirm(options: { title: string; text?: string; until?: AbortSignal }): Promise<boolean>;
   /**
    * A popup with a title, an optional text, an optional set of radio choices and an ordered row of
    * buttons. Resolves with the chosen button's value and the selected radio value; a dismissal

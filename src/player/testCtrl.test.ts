@@ -374,6 +374,19 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 
+  it('an End confirmation still coming in when the test is left goes with it, and ends nothing', async () => {
+    const { ctx, ctrl } = await openTest('untimed');
+    const ended = ctrl.endTest();
+    // The popup not shown yet, the device back leaves (nothing is over the screen to close).
+    ctx.backButton.press();
+    ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
+    await settle();
+    expect(ctx.navigator.moves.at(-1)?.state).toBe('side-menu.review-me-tests');
+    expect(ctx.popups.open).toEqual([]);
+    await ended;
+    expect(ctx.http.urls.filter((u) => u.includes('end_test'))).toEqual([]);
+  });
+
   it('going back from the history to a left test sends nothing and steps back past it; Rejoin opens it', async () => {
     const { ctx, ctrl } = await openTest('untimed');
     ctx.backButton.press();

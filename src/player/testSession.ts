@@ -165,6 +165,8 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   let load: () => void = () => {};
   let confirming = false;
   let closed = false;
+  /** Aborted when the session closes: a popup still asking about the test is taken down. */
+  const gone = new AbortController();
   let stepBackWhenShown = false;
   /** Per question: its state when the content arrived, the service's then. */
   const entryStates = new Map<string, AnswerState>();
@@ -277,6 +279,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
   function close(): void {
     if (closed) return;
     closed = true;
+    gone.abort();
     clock.stop();
     unhookBack?.();
     unhookBack = null;
@@ -301,6 +304,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     const confirmed = await ctx.popups.confirm({
       title: 'End Test',
       text: 'Are you sure you want to end this test?',
+      until: gone.signal,
     });
     confirming = false;
     if (!confirmed || !isActive()) return;

@@ -30,7 +30,15 @@ export interface Chaos {
   /** How many of the proxy's refusals have been read. */
   refusalsRead: number;
   timedOut: boolean;
+  /** When the page last started (a reload): what that start took over is sent once more later. */
+  startedAt: number;
 }
+
+/**
+ * The app sends the latest state of every question a start took over once more this long after
+ * the start (a request of the page gone may land after the newer one): the end of a run waits it out.
+ */
+export const LATE_RESEND_MS = 20_000;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const pathOf = (c: Chaos) => new URL(c.page.url()).pathname;

@@ -31,6 +31,7 @@ export async function reload(c: Chaos): Promise<void> {
   await collectTold(c);
   c.toldRead = 0;
   await c.page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+  c.startedAt = Date.now();
   c.openRun = null;
   c.currentQBank = null;
   await sleep(300);

@@ -17,7 +17,7 @@ import { startServer, type RunningServer } from '../demo-service/src/server.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { DEMO_ACCOUNT } from '../e2e/appSteps.ts';
 import { act } from './actions.ts';
-import { checkDeadline, handlePopups, sleep, type Chaos } from './driver.ts';
+import { checkDeadline, handlePopups, LATE_RESEND_MS, sleep, type Chaos } from './driver.ts';
 import { Ledger } from './ledger.ts';
 import { signIn } from './navigate.ts';
 import { parseOptions, type ChaosOptions } from './options.ts';
@@ -40,11 +40,13 @@ interface Resources {
 }
 
 /** Waits until the network has been quiet for a while: every save that is ever going to arrive has. */
-async function quiet(proxy: FaultProxy, maxMs: number) {
+async function quiet(proxy: FaultProxy, startedAt: number, maxMs: number) {
   const deadline = Date.now() + maxMs;
   while (Date.now() < deadline) {
-    // Longer than the app's longest wait between two tries of a save that failed.
-    if (proxy.inFlight === 0 && Date.now() - proxy.lastActivity > 12_000) return;
+    // Longer than the app's longest wait between two tries of a save that failed, and past the
+    // time the last start sends once more what it took over.
+    const idle = proxy.inFlight === 0 && Date.now() - proxy.lastActivity > 12_000;
+    if (idle && Date.now() - startedAt > LATE_RESEND_MS + 2000) return;
     await sleep(200);
   }
 }
@@ -115,6 +117,7 @@ async function main(options: ChaosOptions, res: Resources): Promise<number> {
     toldRead: 0,
     refusalsRead: 0,
     timedOut: false,
+    startedAt: Date.now(),
   };
   res.chaos = c;
 
@@ -128,7 +131,7 @@ async function main(options: ChaosOptions, res: Resources): Promise<number> {
   // save still on its way gets the time to arrive.
   await handlePopups(c);
   proxy.enabled = false;
-  await quiet(proxy, 60_000);
+  await quiet(proxy, c.startedAt, 60_000);
   const result = c.ledger.compare();
   const lines = finishedReport(c.ledger, result, {
     seed: options.seed,

@@ -137,6 +137,16 @@ describe('a test the app went away over', () => {
     expect([ctx.store.get('openTest'), ctx.http.urls, ctx.navigator.moves]).toEqual([null, [], []]);
   });
 
+  it('goes with the catalogue when a QBank is chosen before it is answered, and is made when the catalogue shows again', async () => {
+    const { ctx, ctrl } = restarted();
+    ctrl.afterShown!();
+    ctrl.beforeLeave!();
+    await settle();
+    expect([ctx.popups.open, ctx.store.get('openTest'), ctx.navigator.moves]).toEqual([[], OPEN, []]);
+    ctrl.afterShown!();
+    expect(ctx.popups.open.map((p) => p.title)).toEqual(['Return to your test?']);
+  });
+
   it.each([
     ['without "Remember Me"', { credentials: null }],
     ['for another account', { openTest: { ...OPEN, account: 999 } }],

@@ -24,8 +24,12 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
     return !(signedIn && !isPresent(ctx.store.get('authorizationData')));
   }
 
+  /** Aborted when the catalogue is left: an offer still open goes with it. */
+  let shown: AbortController | null = null;
+
   /** A test the app went away over (a reload, the system closing it): offered once after the restart. */
   async function offerOpenTest(open: OpenTestData) {
+    const until = (shown = new AbortController()).signal;
     const choice = await ctx.popups.choose({
       title: 'Return to your test?',
       text: `${open.qbank.name}: ${openTestName(open)} is still open.`,
@@ -33,7 +37,14 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
         { text: 'Not now', value: 'later' },
         { text: 'Return', value: 'return' },
       ],
+      until,
     });
+    // The catalogue was left (a QBank chosen) before the offer was answered: it is made the next
+    // time the catalogue shows, never over another screen.
+    if (until.aborted) {
+      ctx.run.openTestOffered = false;
+      return;
+    }
     if (choice.button !== 'return') {
       ctx.store.set('openTest', null);
       return;
@@ -62,6 +73,10 @@ export function createTestSelectionCtrl(ctx: AppContext): TestSelectionCtrl {
       if (!open || !isPresent(auth) || !sameId(auth.userId, open.account)) return;
       if (!isPresent(credentials) || !credentials.remember) return;
       void offerOpenTest(open);
+    },
+    beforeLeave() {
+      shown?.abort();
+      shown = null;
     },
   };
 }

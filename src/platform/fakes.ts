@@ -330,7 +330,9 @@ export class FakePopups implements Popups {
   }
   choose(options: ChooseOptions) {
     return new Promise<ChooseResult>((resolve) => {
-      this.push(
+      const { until } = options;
+      if (until?.aborted) return resolve({ button: null });
+      const entry = this.push(
         {
           kind: 'choose',
           title: options.title,
@@ -347,6 +349,7 @@ export class FakePopups implements Popups {
           });
         },
       );
+      until?.addEventListener('abort', () => entry.close(null), { once: true });
     });
   }
 

@@ -10,6 +10,23 @@ export function preloadPopups(): void {
   setTimeout(() => void overlays().catch(() => undefined), 0);
 }
 
+/**
+ * Shows the alert until it is closed, or until `until` is aborted (what it asks about went, the
+ * screen left under it): then it is taken down, or never shown when still coming in, as dismissed.
+ */
+async function shownUntil<T>(
+  alert: HTMLIonAlertElement,
+  until: AbortSignal | undefined,
+): Promise<{ role?: string; data?: T }> {
+  if (until?.aborted) return {};
+  const takeDown = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
+  until?.addEventListener('abort', takeDown, { once: true });
+  await alert.present();
+  const closed = await alert.onDidDismiss<T>();
+  until?.removeEventListener('abort', takeDown);
+  return until?.aborted ? {} : closed;
+}
+
 /** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
 export class IonicPopups implements Popups {
   async alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void> {
@@ -46,14 +63,8 @@ export class IonicPopups implements Popups {
         { text: 'OK', role: 'confirm' },
       ],
     });
-    // Still coming in when what it asks about went (the screen left under it): never shown.
-    if (until?.aborted) return false;
-    const takeDown = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
-    until?.addEventListener('abort', takeDown, { once: true });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    until?.removeEventListener('abort', takeDown);
-    return role === 'confirm' && !until?.aborted;
+    const { role } = await shownUntil(alert, until);
+    return role === 'confirm';
   }
 
   async choose(options: ChooseOptions): Promise<ChooseResult> {
@@ -79,8 +90,7 @@ export class IonicPopups implements Popups {
       inputs,
       buttons: options.buttons.map((button) => ({ text: button.text, role: button.value })),
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { role, data } = await shownUntil<{ values?: unknown }>(alert, options.until);
     const chosen = options.buttons.find((button) => button.value === role);
     const values = data?.values;
     return {

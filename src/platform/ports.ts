@@ -145,7 +145,7 @@ export interface Popups {
   /**
    * A popup with a title, an optional text, an optional set of radio choices and an ordered row of
    * buttons. Resolves with the chosen button's value and the selected radio value; a dismissal
-   * without a button resolves with `button: null`.
+   * without a button resolves with `button: null`, as does one taken down by `until`.
    */
   choose(options: ChooseOptions): Promise<ChooseResult>;
   /** A short line at the bottom of the screen that goes by itself; blocks nothing. */
@@ -158,6 +158,8 @@ export interface ChooseOptions {
   radios?: { choices: RadioChoice[]; selected: string };
   inputs?: { name: string; placeholder?: string; type?: 'text' | 'textarea' }[];
   buttons: PopupButton[];
+  /** Aborted when what it asks about is gone: the popup is taken down, or never shown. */
+  until?: AbortSignal;
 }
 
 export interface ChooseResult {

@@ -69,6 +69,105 @@ for (const way of ['Back', 'device back'] as const) {
   }
 }
 
+/** The router's record of the place shown in the browser's history. */
+const place = (page: Page) =>
+  page.evaluate(() => ({
+    position: (history.state as { position: number }).position,
+    back: (history.state as { back: string | null }).back,
+    length: history.length,
+  }));
+
+/** The screens the outlet holds, shown or covered. */
+const outletPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+for (const way of ['Back', 'device back'] as const) {
+  test(`${way} on the wizard's steps opens the step before, in the one place the steps share`, async ({
+    page,
+    cleanService,
+  }) => {
+    await signInAt(page, cleanService.url);
+    await onDashboard(page);
+    const atDashboard = await place(page);
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await tap(page.getByRole('button', { name: 'Create Test', exact: true }));
+    await expect(page.getByRole('radio', { name: 'Timed', exact: true })).toBeChecked();
+    await tap(page.getByRole('radio', { name: 'Tutor', exact: true }));
+    await settled(page);
+    await tap(next);
+    await expect(page).toHaveURL(/create-test-step-2/);
+    await expect(page.getByRole('checkbox').first()).toBeChecked();
+    await settled(page);
+    await tap(next);
+    await expect(page.getByLabel(/Number Of Questions/)).toBeVisible();
+    expect(await place(page)).toMatchObject({ position: atDashboard.position + 1 });
+
+    await goBack(page, way);
+    await expect(page).toHaveURL(/create-test-step-2\/.*\/tutor$/);
+    await expect(page.getByRole('checkbox').first()).toBeChecked();
+    expect(await place(page)).toMatchObject({ position: atDashboard.position + 1 });
+    await goBack(page, way);
+    await expect(page).toHaveURL(/\/side-menu\/create-test$/);
+    // The options step shows the choice made before.
+    await expect(page.getByRole('radio', { name: 'Tutor', exact: true })).toBeChecked();
+    await goBack(page, way);
+    await onDashboard(page);
+    expect(await place(page)).toMatchObject({ position: atDashboard.position });
+  });
+}
+
+test('after a test from the wizard only the dashboard lies under the history: two device backs leave as from the dashboard', async ({
+  page,
+  cleanService,
+}) => {
+  await signInAt(page, cleanService.url);
+  await onDashboard(page);
+  const atDashboard = await place(page);
+  const underDashboard = (await outletPages(page).count()) - 1;
+
+  await historyAfter(page, 'End', 'tutor');
+  await settled(page);
+  await expect(outletPages(page)).toHaveCount(underDashboard + 2);
+  expect(await place(page)).toEqual({
+    position: atDashboard.position + 1,
+    back: '/side-menu/dashboard',
+    length: atDashboard.length + 1,
+  });
+
+  await goBack(page, 'device back');
+  await onDashboard(page);
+  await expect(outletPages(page)).toHaveCount(underDashboard + 1);
+  // The second back leaves the QBank's screens the way the dashboard's own back does.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${atDashboard.back}$`));
+  await expect(page.getByText('Select your QBank')).toBeVisible();
+});
+
+test('after Leave, Rejoin opens the test and Leave comes back to the history; its Back opens the dashboard, and the QBank list opens over it', async ({
+  page,
+  cleanService,
+}) => {
+  await signInAt(page, cleanService.url);
+  await historyAfter(page, 'Leave', 'tutor');
+  const row = page.getByRole('listitem', { name: 'Test# 1' });
+  await settled(page);
+  await tap(row.getByRole('button', { name: 'Rejoin' }));
+  await expect(header(page, 1, 2)).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/side-menu\/review-me-tests\/tutor$/);
+  await expect(row.getByRole('button', { name: 'Rejoin' })).toBeVisible();
+
+  await goBack(page, 'Back');
+  await onDashboard(page);
+  await tap(page.getByRole('button', { name: 'Orvalis Test Menu', exact: true }));
+  await expect(page).toHaveURL(/\/test-selection$/);
+  await expect(page.getByText('Select your QBank')).toBeVisible();
+  await settled(page);
+  await expect(
+    page.getByRole('button', { name: 'Log Out', exact: true }).filter({ visible: true }),
+  ).toHaveCount(0);
+});
+
 test('the device back does what Back does on the screens of a question QBank', async ({
   page,
   cleanService,

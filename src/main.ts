@@ -51,7 +51,8 @@ async function start(): Promise<void> {
     startPrefetch({ idle: browserIdle, timers: browserTimers, quiet: () => http.inFlight === 0 });
     return installRouting(app!, arrived, webBack ? (router) => webBack.attach(router) : undefined);
   });
-  const navigator = createAppNavigator(driver);
+  const backButton = webBack ?? new NativeBackButton();
+  const navigator = createAppNavigator(driver, backButton);
   const http = new FetchHttp();
   // The native store's plugins load only in the native shells.
   const keyValue = !canEncrypt()
@@ -74,7 +75,7 @@ async function start(): Promise<void> {
       lifecycle: createLifecycle(native),
       browser: new SystemBrowser(),
       timers: browserTimers,
-      backButton: webBack ?? new NativeBackButton(),
+      backButton,
       device: new CapacitorDevice(),
       popups: new IonicPopups(),
       busy: new IonicBusy(),

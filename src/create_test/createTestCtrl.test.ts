@@ -116,7 +116,7 @@ describe('createTestCtrl: the filter list handed to the discipline step', () => 
     tap(ctrl, taps);
     ctrl.proceed();
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.create-test-step-2', params: { data, exam_mode: examMode } },
+      { state: 'side-menu.create-test-step-2', params: { data, exam_mode: examMode }, step: true },
     ]);
     expect(ctx.popups.shown).toEqual([]);
   });

@@ -98,7 +98,11 @@ export function createCreateTestCtrl(ctx: AppContext): CreateTestCtrl {
       }
       const data = buildFilterList(choices);
       utils.saveFirstStepModel(LISTS, choices);
-      ctx.navigator.go('side-menu.create-test-step-2', { data, exam_mode: choices.testMode.value });
+      ctx.navigator.go(
+        'side-menu.create-test-step-2',
+        { data, exam_mode: choices.testMode.value },
+        { step: true },
+      );
     },
     beforeShown() {
       Object.assign(choices, defaultChoices());

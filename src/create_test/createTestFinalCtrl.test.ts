@@ -42,7 +42,7 @@ describe('createTestFinalCtrl', () => {
     await start({ status: 1, message: 'Test created', data: { user_exam_id: 901 } });
     expect(ctx.http.urls).toEqual([startUrl(size, Number(qbank))]);
     expect(ctx.navigator.moves).toEqual([
-      { state: player, params: { user_exam_id: 901, exam_mode: 'tutor' } },
+      { state: player, params: { user_exam_id: 901, exam_mode: 'tutor' }, replace: true },
     ]);
   });
 
@@ -52,6 +52,7 @@ describe('createTestFinalCtrl', () => {
     expect(ctx.navigator.last).toEqual({
       state: 'side-menu.test',
       params: { user_exam_id: '77', exam_mode: mode },
+      replace: true,
     });
   });
 

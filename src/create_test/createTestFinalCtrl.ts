@@ -18,6 +18,8 @@ export interface CreateTestFinalCtrl extends ScreenCtrl {
   readonly available: string;
   /** Creates the test and opens it in the QBank's player; one test per press. */
   startTest(): Promise<void>;
+  /** Back: the discipline step, which this one took the place of. */
+  back(): void;
 }
 
 /** The last wizard step: the size of the new test, then its start in the player of the QBank. */
@@ -55,14 +57,18 @@ export function createCreateTestFinalCtrl(
         return;
       }
       // A failure and an empty answer leave the screen as it is; an expired session is taken back
-      // to the login screen by the event hub.
+      // to the login screen by the event hub. The test takes the wizard's place in the stack:
+      // leaving it goes to where the wizard was opened from.
       if (result.kind === 'value') {
-        ctx.navigator.go(playerState(ctx.store.get('currentTestData')?.id), {
-          user_exam_id: result.value,
-          exam_mode: examMode,
-        });
+        ctx.navigator.go(
+          playerState(ctx.store.get('currentTestData')?.id),
+          { user_exam_id: result.value, exam_mode: examMode },
+          { replace: true },
+        );
       }
     },
+
+    back: () => ctx.navigator.back(),
 
     beforeShown() {
       state.size = String(defaults.size);

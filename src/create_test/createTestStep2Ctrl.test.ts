@@ -56,6 +56,7 @@ describe('createTestStep2Ctrl: the list and the selection', () => {
           question_available: '321',
           check: DATA + '&category_ids=11,12,13',
         },
+        step: true,
       },
     ]);
     expect(ctx.store.get('createTestWizardData')).toEqual({

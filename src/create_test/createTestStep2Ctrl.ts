@@ -42,6 +42,8 @@ export interface CreateTestStep2Ctrl extends ScreenCtrl {
   onItemClick(discipline: Discipline): void;
   /** Next: asks for the count of matching questions, then the size step; or the popup that says why not. */
   proceed(): Promise<void>;
+  /** Back: the options step, which this one took the place of. */
+  back(): void;
 }
 
 /** The discipline step: which subjects the new test draws from, then the count of matching questions. */
@@ -121,17 +123,18 @@ export function createCreateTestStep2Ctrl(
       // A screen already left must not move the user on from wherever they are now.
       if (disposed) return;
       if (count.kind === 'value') {
-        ctx.navigator.go('side-menu.create-test-final', {
-          exam_mode: examMode,
-          question_count: COUNTING_SIZE,
-          question_available: count.value,
-          check,
-        });
+        ctx.navigator.go(
+          'side-menu.create-test-final',
+          { exam_mode: examMode, question_count: COUNTING_SIZE, question_available: count.value, check },
+          { step: true },
+        );
       } else if (count.kind !== 'expired') {
         // The count becomes part of the next screen's address, so an answer without one cannot go on.
         void ctx.popups.alert(CREATE_ERROR_POPUP);
       }
     },
+
+    back: () => ctx.navigator.back(),
 
     beforeShown() {
       void fill();

@@ -27,49 +27,64 @@ function topDismissibleOverlay():
 /** The longest wait for the browser to put the address back after a cancelled back. */
 const RESTORE_WAIT_MS = 300;
 
-/** The slice of vue-router the web hook needs. */
+/** The slice of vue-router the web hook needs: the state of the place it shows in the browser's history. */
 export interface GuardRegistrar {
-  beforeEach(guard: () => boolean | void): () => void;
+  readonly options: { readonly history: { readonly state: Readonly<Record<string, unknown>> } };
 }
+
+/** The place in the browser's history that vue-router keeps in each entry's state. */
+const positionIn = (state: unknown): number | null => {
+  const position = (state as { position?: unknown } | null)?.position;
+  return typeof position === 'number' ? position : null;
+};
 
 /**
  * In the web build the browser's own back is the device back button. While a hook is installed,
- * a back (a `popstate`) is cancelled and handed to the hook; vue-router then restores the address,
- * whose own `popstate` is ignored. Must be created before the router's history, so that its
- * `popstate` listener runs first.
+ * a back (a `popstate`) is kept from the router, the browser is sent back to the place it left,
+ * and the hook runs once it is there. Neither the router nor the toolkit sees either move: a back
+ * the router cancels itself leaves the toolkit's record of it behind, and the toolkit then files
+ * the next replace navigation as part of that back. Must be created before the router's history,
+ * so that its `popstate` listener runs first.
  */
 export class WebBackButton implements BackButtonPort {
   private handlers: (() => void)[] = [];
-  private popped = false;
-  private ignoreNextPop = false;
-  /** What the cancelled back does, once vue-router has put the address back. */
+  private restoring = false;
+  /** What the cancelled back does, once the browser is back at its place. */
   private afterRestore: (() => void) | null = null;
+  /** The router's place in the browser's history, as of its last move. */
+  private shownPosition: () => number | null = () => null;
 
-  constructor(target: Pick<Window, 'addEventListener'> = window) {
-    target.addEventListener('popstate', () => {
-      if (this.ignoreNextPop) {
-        this.ignoreNextPop = false;
-        this.runAfterRestore();
-        return;
-      }
-      this.popped = this.handlers.length > 0;
-    });
+  constructor(
+    target: Pick<Window, 'addEventListener'> = window,
+    private readonly history: Pick<History, 'go'> = window.history,
+  ) {
+    target.addEventListener('popstate', (event) => this.popped(event));
   }
 
   attach(router: GuardRegistrar): void {
-    router.beforeEach(() => {
-      if (!this.popped) return;
-      this.popped = false;
-      const handler = this.handlers.at(-1);
-      if (!handler) return;
-      this.ignoreNextPop = true;
-      const overlay = topDismissibleOverlay();
-      // Only once the address is back: a move the handler makes while the browser is still going
-      // forward again can leave the address on the new screen and the old screen shown.
-      this.afterRestore = () => (overlay ? void overlay.dismiss(undefined, 'cancel') : handler());
-      setTimeout(() => this.runAfterRestore(), RESTORE_WAIT_MS);
-      return false;
-    });
+    this.shownPosition = () => positionIn(router.options.history.state);
+  }
+
+  private popped(event: PopStateEvent): void {
+    if (this.restoring) {
+      this.restoring = false;
+      event.stopImmediatePropagation();
+      this.runAfterRestore();
+      return;
+    }
+    const handler = this.handlers.at(-1);
+    const from = this.shownPosition();
+    const to = positionIn(event.state);
+    // An entry the router did not make is left to it.
+    if (!handler || from === null || to === null || from === to) return;
+    event.stopImmediatePropagation();
+    this.restoring = true;
+    const overlay = topDismissibleOverlay();
+    // Only once the address is back: a move the handler makes while the browser is still going
+    // forward again can leave the address on the new screen and the old screen shown.
+    this.afterRestore = () => (overlay ? void overlay.dismiss(undefined, 'cancel') : handler());
+    this.history.go(from - to);
+    setTimeout(() => this.runAfterRestore(), RESTORE_WAIT_MS);
   }
 
   private runAfterRestore(): void {

@@ -146,6 +146,8 @@ describe('the app going away while a test runs', () => {
     // The return, once resumed, no longer asks for the figure: the test is being left.
     await answer(ctx, OK, summary(450));
     expect(sent()).toEqual([AUTOPAUSE, PAUSE(1), PAUSE(0), AUTOPAUSE, PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'timed' }, replace: true },
+    ]);
   });
 });

@@ -330,7 +330,9 @@ describe('testCtrl: clock, pause, end and leave', () => {
     expect(ctx.navigator.moves).toEqual([]);
     ctx.http.fail();
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true },
+    ]);
     expect(ctx.backButton.handlers).toEqual([]);
   });
 
@@ -369,7 +371,7 @@ describe('testCtrl: clock, pause, end and leave', () => {
     await settle();
     expect(ctx.http.urls.slice(3)).toEqual([PAUSE(1)]);
     expect(ctx.navigator.moves).toEqual([
-      { state: 'side-menu.review-me-tests', params: { mode: 'untimed' } },
+      { state: 'side-menu.review-me-tests', params: { mode: 'untimed' }, replace: true },
     ]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });

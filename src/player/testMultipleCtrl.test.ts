@@ -310,7 +310,9 @@ describe('testMultipleCtrl: end and leave', () => {
     ctx.http.reply({ status: 1, message: '', data: { seconds_remaining: 5 } });
     await settle();
     expect(saves()).toHaveLength(1);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true },
+    ]);
     expect([ctrl.count, ctx.timers.activeJobs, ctx.backButton.handlers.length]).toEqual([0, 0, 0]);
   });
 
@@ -329,7 +331,9 @@ describe('testMultipleCtrl: end and leave', () => {
     expect(saves().at(-1)).toBe(END);
     ctx.http.reply(OK);
     await settle();
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'timed' }, replace: true },
+    ]);
   });
 });
 

@@ -109,7 +109,9 @@ describe('a test that could not be loaded', () => {
     ctx.backButton.press();
     await answer(ctx, 'lost');
     expect(ctx.http.urls).toEqual([QUESTIONS, AUTOPAUSE, PAUSE(1)]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'tutor' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'tutor' }, replace: true },
+    ]);
   });
 });
 
@@ -190,6 +192,8 @@ describe('a player while the connection is lost', () => {
     await settle();
     await answer(ctx, OK);
     expect(ctx.http.urls.slice(2)).toEqual([PAUSE(1), PAUSE(0), SUMMARY, END]);
-    expect(ctx.navigator.moves).toEqual([{ state: 'side-menu.review-me-tests', params: { mode: 'timed' } }]);
+    expect(ctx.navigator.moves).toEqual([
+      { state: 'side-menu.review-me-tests', params: { mode: 'timed' }, replace: true },
+    ]);
   });
 });

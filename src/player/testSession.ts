@@ -295,7 +295,8 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     state.phase = 'left';
     close();
     ctx.run.leftTests.add(idKey(userExamId));
-    ctx.navigator.go('side-menu.review-me-tests', { mode });
+    // The history takes the test's place in the stack: its back is not the test.
+    ctx.navigator.go('side-menu.review-me-tests', { mode }, { replace: true });
   }
 
   async function endTest(): Promise<void> {

@@ -6,6 +6,7 @@ export interface FakeMove {
   state: StateName;
   params: Readonly<Record<string, unknown>>;
   replace?: true;
+  step?: true;
 }
 
 /** Records moves, for controller tests. */
@@ -55,6 +56,7 @@ export function createFakeNavigator(): FakeNavigator {
         state,
         params,
         ...(options?.replace ? { replace: true as const } : {}),
+        ...(options?.step ? { step: true as const } : {}),
       });
     },
     back() {

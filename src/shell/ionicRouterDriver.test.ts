@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createIonicRouterDriver, type Routing } from './ionicRouterDriver';
+import { createIonicRouterDriver, replacedPlaces, type Routing } from './ionicRouterDriver';
 
 type Move = Parameters<Routing['navigate']>;
 
@@ -79,5 +79,23 @@ describe('IonicRouterDriver before and after the first move', () => {
     await flush();
     expect(moves).toEqual([to('test-selection')]);
     expect(driver.frame.value).toBe(routing.frame);
+  });
+});
+
+describe('the toolkit’s record of a place a replace opened', () => {
+  it.each([
+    ['a replace: names the screen behind once the next move starts', 'replace', '/dashboard'],
+    ['a push: left as it is', 'push', '/player'],
+  ])('%s', (_name, routerAction, after) => {
+    const record = { routerAction, pushedByRoute: '/dashboard', lastPathname: '/player' };
+    const places = replacedPlaces(() => record);
+    places.replaceArrived();
+    expect(record.lastPathname).toBe('/player');
+    places.beforeMove();
+    expect(record.lastPathname).toBe(after);
+    // Put right once: a later move leaves the record of the place alone.
+    record.lastPathname = '/elsewhere';
+    places.beforeMove();
+    expect(record.lastPathname).toBe('/elsewhere');
   });
 });

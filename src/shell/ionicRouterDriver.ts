@@ -3,7 +3,7 @@ import type { RouterDriver } from './navigator';
 import type { StateName } from './states';
 
 type Location = { name: string; params: Record<string, string> };
-type Direction = 'forward' | 'root';
+type Direction = 'forward' | 'root' | 'back';
 type Action = 'push' | 'replace';
 
 /** The router once installed: the frame holding its outlet, and Ionic's navigation. */
@@ -16,6 +16,40 @@ export interface Routing {
   back(): void;
   /** The place of the screen shown in the browser's history. */
   position(): number | null;
+}
+
+/** The slice of the toolkit's record of a place of its stack that a replace leaves wrong. */
+export interface StackRecord {
+  routerAction?: string;
+  /** The address of the screen behind the place. */
+  pushedByRoute?: string;
+  /** The address of the screen the place was left from. */
+  lastPathname?: string;
+}
+
+/**
+ * Puts right the toolkit's record of a place a replace opened. The toolkit files a replace as left
+ * from the screen it replaced and keeps that record for the place in the browser's history: after
+ * a back from the place, a move that starts a fresh stack takes the replaced screen (no longer
+ * there) for the one it leaves, and leaves the screen shown over the new one. Once the replace's
+ * own transition is under way (by the next move), the record names the screen behind the place,
+ * as the record of a pushed screen does. The record is the toolkit's own object, reached through
+ * its `navManager`; no public call sets it.
+ */
+export function replacedPlaces(currentRecord: () => StackRecord | undefined) {
+  let replaced: StackRecord | null = null;
+  return {
+    /** After a replace has arrived. */
+    replaceArrived(): void {
+      const record = currentRecord();
+      replaced = record?.routerAction === 'replace' ? record : null;
+    },
+    /** Before the next move, whatever it is. */
+    beforeMove(): void {
+      if (replaced?.pushedByRoute) replaced.lastPathname = replaced.pushedByRoute;
+      replaced = null;
+    },
+  };
 }
 
 /**
@@ -73,7 +107,8 @@ export function createIonicRouterDriver(
       return routing?.addressParams() ?? {};
     },
     navigate(location, direction, action) {
-      // Forward slides the new screen in from the right; a root move starts a fresh stack.
+      // Forward slides the new screen in from the right; a root move starts a fresh stack; back
+      // (a replace) plays as a step back.
       if (routing) {
         void routing.navigate(location, direction, action);
         return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { createTestCtrl as CreateTestCtrl } from '@/player/testCtrl';
+import { FakeBackButton } from '@/platform/fakes';
 import { createAppNavigator, type Navigator, type RouterDriver } from './navigator';
 import type { useScreen as UseScreen } from './useScreen';
 import { topicContentOf } from '@/service/studyRecords';
@@ -22,41 +23,136 @@ function recordingDriver() {
 
 /** A browser history under a navigator: every move arrives at once, as the router reports it. */
 function historyDriver() {
-  const entries: string[] = [];
+  const entries: { name: string; params: Record<string, string> }[] = [];
   let at = -1;
   const moves: string[] = [];
   const driver: RouterDriver = {
-    navigate: ({ name }, _direction, action) => {
+    navigate: (location, direction, action) => {
       if (action === 'push') entries.length = ++at;
-      entries[at] = name;
-      moves.push(name);
-      nav.arrived(name);
+      entries[at] = location;
+      moves.push(
+        action === 'push'
+          ? location.name
+          : `${action} ${location.name}${direction === 'back' ? ' as a back' : ''}`,
+      );
+      nav.arrived(location.name);
     },
     back: () => {
       at -= 1;
       moves.push('-1');
-      nav.arrived(entries[at]!);
+      nav.arrived(entries[at]!.name);
     },
     position: () => at,
-    addressParams: () => ({}),
+    addressParams: () => entries[at]?.params ?? {},
   };
-  const nav = createAppNavigator(driver);
-  return { nav, moves, stack: () => entries.slice(0, at + 1) };
+  const backButton = new FakeBackButton();
+  const nav = createAppNavigator(driver, backButton);
+  /** The browser goes back or forward by itself. */
+  const browser = (delta: number) => {
+    at += delta;
+    nav.arrived(entries[at]!.name);
+  };
+  /** The router opens a screen by itself (the address the app was opened at, for one). */
+  const reached = (name: string) => {
+    entries.length = ++at;
+    entries[at] = { name, params: {} };
+    nav.arrived(name);
+  };
+  const stack = () => entries.slice(0, at + 1).map((entry) => entry.name);
+  return { nav, moves, stack, browser, reached, backButton };
 }
 
-describe('going back to a screen of the stack', () => {
-  const WIZARD = ['side-menu.create-test', 'side-menu.create-test-final', 'side-menu.test'] as const;
-  function afterWizard() {
-    const h = historyDriver();
-    h.nav.go('test-selection');
-    h.nav.go('side-menu.dashboard');
-    for (const state of WIZARD) h.nav.go(state as 'side-menu.create-test');
-    h.moves.length = 0;
-    return h;
-  }
+const STEP_2 = { data: 'mode=tutor&type=all', exam_mode: 'tutor' };
+const FINAL = { exam_mode: 'tutor', question_count: '50', question_available: '9', check: 'mode=tutor' };
 
+/** The catalogue, the dashboard and the wizard's three steps, as the wizard moves through them. */
+function inWizard() {
+  const h = historyDriver();
+  h.nav.go('test-selection');
+  h.nav.go('side-menu.dashboard');
+  h.nav.go('side-menu.create-test');
+  h.nav.go('side-menu.create-test-step-2', STEP_2, { step: true });
+  h.nav.go('side-menu.create-test-final', FINAL, { step: true });
+  h.moves.length = 0;
+  return h;
+}
+
+describe('the steps of a flow in one place of the stack', () => {
+  it('after a test from the wizard, only the dashboard lies under the history', () => {
+    const { nav, stack } = inWizard();
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.create-test-final']);
+    nav.go('side-menu.test', { user_exam_id: 5, exam_mode: 'tutor' }, { replace: true });
+    nav.go('side-menu.review-me-tests', { mode: 'tutor' }, { replace: true });
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.review-me-tests']);
+    expect(nav.screenBehind()).toBe('side-menu.dashboard');
+    // The test took the steps' place: its back and the history's are the stack's own.
+    nav.back();
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard']);
+  });
+
+  it('Back and the device back on a step open the step before in its place, with its parameters; the first step’s Back is the stack’s', () => {
+    const { nav, moves, stack, backButton } = inWizard();
+    nav.back();
+    expect(nav.lastMove).toBe('back');
+    expect(nav.currentParams('side-menu.create-test-step-2')).toEqual(STEP_2);
+    backButton.press();
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.create-test']);
+    // The first step was pushed: the device back is the stack's own again.
+    expect(backButton.handlers).toEqual([]);
+    nav.back();
+    expect(moves).toEqual([
+      'replace side-menu.create-test-step-2 as a back',
+      'replace side-menu.create-test as a back',
+      '-1',
+    ]);
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard']);
+  });
+
+  it('keeps each step’s trail through going back and on again, and through the browser’s own moves', () => {
+    const { nav, stack, browser, backButton } = inWizard();
+    nav.back();
+    nav.go('side-menu.create-test-final', FINAL, { step: true });
+    // A screen opened over a step, and the browser back to it: the step's Back still works.
+    nav.go('side-menu.faq');
+    expect(backButton.handlers).toEqual([]);
+    browser(-1);
+    expect(backButton.handlers).toHaveLength(1);
+    nav.back();
+    nav.back();
+    expect(stack()).toEqual(['test-selection', 'side-menu.dashboard', 'side-menu.create-test']);
+    expect(backButton.handlers).toEqual([]);
+  });
+
+  it.each([
+    ['the dashboard, just behind: the stack’s back, never a flow’s step', 'side-menu.dashboard', '-1'],
+    [
+      'a step before, which is not in the stack: a move to it',
+      'side-menu.create-test',
+      'side-menu.create-test',
+    ],
+  ] as const)('backTo from a step: %s', (_name, state, move) => {
+    const { nav, moves } = inWizard();
+    nav.backTo(state);
+    expect(moves).toEqual([move]);
+  });
+
+  it('takes a step from a screen the router reached by itself as a plain move', () => {
+    const { nav, moves, stack, reached, backButton } = historyDriver();
+    reached('side-menu.create-test');
+    nav.go('side-menu.create-test-step-2', STEP_2, { step: true });
+    expect(moves).toEqual(['side-menu.create-test-step-2']);
+    expect(stack()).toEqual(['side-menu.create-test', 'side-menu.create-test-step-2']);
+    expect(backButton.handlers).toEqual([]);
+  });
+});
+
+describe('going back to a screen of the stack', () => {
   it('goes back one step to the screen just behind, else opens a new one: never several at once', () => {
-    const { nav, moves, stack } = afterWizard();
+    const { nav, moves, stack } = historyDriver();
+    nav.go('test-selection');
+    nav.go('side-menu.dashboard');
+    nav.go('side-menu.test', { user_exam_id: 5, exam_mode: 'tutor' });
+    moves.length = 0;
     nav.go('side-menu.review-me-tests', {});
     nav.backTo('side-menu.dashboard'); // the player is behind: a new dashboard
     const opened = ['side-menu.test', 'side-menu.review-me-tests', 'side-menu.dashboard'];

@@ -6,18 +6,16 @@ import {
   type ScreenParamsOf,
   type StateName,
 } from './states';
+import type { BackButtonPort } from '@/platform/ports';
 
 export type { AddressValue, GoArgs, GoOptions, GoParamsOf, ScreenParamsOf } from './states';
 
 export interface Navigator {
-  /** Goes to a state by name; the previous screen stays in the stack unless `replace` is set. */
+  /** Goes to a state by name; the previous screen stays in the stack unless `replace` or `step` is set. */
   go<S extends StateName>(state: S, ...args: GoArgs<S>): void;
-  /** The navigation stack's back. */
+  /** Back to the step the screen shown took the place of (see `step`), else the navigation stack's back. */
   back(): void;
-  /**
-   * Back in the stack to the nearest screen of this state, leaving every screen above it at once;
-   * without one in the stack (or behind the screen that started the stack), a move to it.
-   */
+  /** The stack's back when the screen just behind is of this state; else a move to it. */
   backTo(state: StateName): void;
   /** The state of the screen just behind the one shown in the stack, or null. */
   screenBehind(): string | null;
@@ -29,9 +27,10 @@ export interface Navigator {
 
 /** What the router layer must provide; kept small so the navigator can be tested without a browser. */
 export interface RouterDriver {
+  /** `back`: a replace that plays as a step back (the screen comes back from the left). */
   navigate(
     location: { name: string; params: Record<string, string> },
-    direction: 'forward' | 'root',
+    direction: 'forward' | 'root' | 'back',
     action: 'push' | 'replace',
   ): void;
   back(): void;
@@ -95,14 +94,44 @@ export interface AppNavigator extends Navigator {
   paramsOf<S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S>;
 }
 
-export function createAppNavigator(driver: RouterDriver): AppNavigator {
+/** A screen as it was opened: enough to open it again in its place. */
+interface Opened {
+  name: StateName;
+  address: Record<string, string>;
+  extras: Record<string, unknown>;
+}
+
+/** A place of the browser's history, as the navigator knows it. */
+interface Place {
+  name: string;
+  /** How the screen there was opened; null when the router arrived there by itself. */
+  opened: Opened | null;
+  /** The steps of a flow whose place the screen took, oldest first (see `step`). */
+  trail: readonly Opened[];
+}
+
+/** A move of ours under way: what its place holds once it has arrived. */
+interface Pending extends Omit<Place, 'opened'> {
+  opened: Opened;
+  move: 'go' | 'back';
+}
+
+/**
+ * `backButton`: while the screen shown took the place of a step, the device back is hooked to
+ * open that step again, as the screen's Back does (the stack's own back would leave the flow).
+ */
+export function createAppNavigator(
+  driver: RouterDriver,
+  backButton?: Pick<BackButtonPort, 'hook'>,
+): AppNavigator {
   const extras = new Map<StateName, Record<string, unknown>>();
-  let pendingGo: StateName | null = null;
-  /** The state shown at each place of the browser's history, up to the screen shown now. */
-  const shownAt: string[] = [];
+  let pending: Pending | null = null;
+  /** Each place of the browser's history, up to the screen shown now. */
+  const places: Place[] = [];
   let here = -1;
   let lastMove: 'go' | 'back' = 'go';
   let navigating = false;
+  let unhook: (() => void) | null = null;
 
   /** Runs a move of ours on the driver, marked as ours while it starts. */
   function ours<T>(move: () => T): T {
@@ -114,19 +143,49 @@ export function createAppNavigator(driver: RouterDriver): AppNavigator {
     }
   }
 
-  function start(name: StateName, params: Handed, options: GoOptions): void {
-    extras.set(name, extrasOf(name, params));
-    pendingGo = name;
-    ours(() =>
-      driver.navigate(
-        { name, params: addressOf(name, params) },
-        ROOT_STATES.has(name) ? 'root' : 'forward',
-        options.replace ? 'replace' : 'push',
-      ),
-    );
+  function open(
+    opened: Opened,
+    direction: Parameters<RouterDriver['navigate']>[1],
+    action: 'push' | 'replace',
+    trail: readonly Opened[],
+    move: 'go' | 'back',
+  ): void {
+    extras.set(opened.name, opened.extras);
+    pending = { name: opened.name, opened, trail, move };
+    ours(() => driver.navigate({ name: opened.name, params: opened.address }, direction, action));
   }
 
-  const back = () => ours(() => driver.back());
+  function start(name: StateName, params: Handed, options: GoOptions): void {
+    const opened = { name, address: addressOf(name, params), extras: extrasOf(name, params) };
+    const place = here >= 0 ? places[here] : undefined;
+    // A step from a screen the router reached by itself is a plain move: its own back still works.
+    if (options.step && place?.opened) {
+      open(opened, 'forward', 'replace', [...place.trail, place.opened], 'go');
+      return;
+    }
+    const direction = ROOT_STATES.has(name) ? 'root' : 'forward';
+    open(opened, direction, options.replace ? 'replace' : 'push', [], 'go');
+  }
+
+  const stackBack = () => ours(() => driver.back());
+
+  function back(): void {
+    const trail = here >= 0 ? (places[here]?.trail ?? []) : [];
+    const before = trail.at(-1);
+    if (before) open(before, 'back', 'replace', trail.slice(0, -1), 'back');
+    else stackBack();
+  }
+
+  /** The device back opens the step before while the screen shown took a step's place. */
+  function hookSteps(): void {
+    const stepped = here >= 0 && (places[here]?.trail.length ?? 0) > 0;
+    if (stepped && !unhook && backButton) unhook = backButton.hook(back);
+    else if (!stepped && unhook) {
+      unhook();
+      unhook = null;
+    }
+  }
+
   const paramsOf = <S extends StateName>(name: S, addressValues: Handed): ScreenParamsOf<S> =>
     screenParams(name, extras.get(name), addressValues);
 
@@ -142,24 +201,30 @@ export function createAppNavigator(driver: RouterDriver): AppNavigator {
     },
     back,
     screenBehind() {
-      return here > 0 ? (shownAt[here - 1] ?? null) : null;
+      return here > 0 ? (places[here - 1]?.name ?? null) : null;
     },
     backTo(name) {
-      // Only a plain step back: a jump of several places in the browser's history can leave the
-      // toolkit's stack and the address apart.
-      if (here > 0 && shownAt[here - 1] === name) back();
+      // Only a plain step back in the stack (never a flow's step): a jump of several places in the
+      // browser's history can leave the toolkit's stack and the address apart.
+      if (here > 0 && places[here - 1]?.name === name) stackBack();
       else start(name, {}, {});
     },
     arrived(name) {
-      lastMove = pendingGo === name ? 'go' : 'back';
-      pendingGo = null;
+      const move = pending?.name === name ? pending : null;
+      pending = null;
+      lastMove = move?.move ?? 'back';
       const position = driver.position();
       if (position !== null) {
-        // A new move drops what lay ahead in the history; a back or forward only moves along it.
-        if (lastMove === 'go') shownAt.length = position;
-        shownAt[position] = name;
+        if (move) {
+          // A move of ours drops what lay ahead in the history; a back or forward only moves along it.
+          places.length = position;
+          places[position] = { name, opened: move.opened, trail: move.trail };
+        } else if (places[position]?.name !== name) {
+          places[position] = { name, opened: null, trail: [] };
+        }
         here = position;
       }
+      hookSteps();
     },
     currentParams(name) {
       return paramsOf(name, driver.addressParams());

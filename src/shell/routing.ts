@@ -1,7 +1,8 @@
 import { useIonRouter } from '@ionic/vue';
-import type { App } from 'vue';
+import { inject, type App } from 'vue';
 import type { GuardRegistrar } from '@/platform/backButton';
-import type { Routing } from './ionicRouterDriver';
+import { pageTransition, playNextAsBack } from '@/platform/pageTransition';
+import { replacedPlaces, type Routing, type StackRecord } from './ionicRouterDriver';
 import { PAGES } from './pages';
 import { createPrefetcher, type PrefetchOptions } from './prefetch';
 import { createAppRouter } from './router';
@@ -32,10 +33,16 @@ export async function installRouting(
     if (!failure) arrived(String(to.name ?? ''));
   });
   const ionRouter = app.runWithContext(() => useIonRouter());
+  // The toolkit's navigation manager, which `useIonRouter` wraps: only for `replacedPlaces`.
+  const navManager = app.runWithContext(() =>
+    inject<{ getCurrentRouteInfo?(): StackRecord | undefined } | null>('navManager', null),
+  );
+  const replaced = replacedPlaces(() => navManager?.getCurrentRouteInfo?.());
   return {
     frame: RoutedFrame,
     addressParams: () => router.currentRoute.value.params,
     navigate(location, direction, action) {
+      replaced.beforeMove();
       // Settled once the move is done, refused or failed (a page that could not be loaded).
       const settled = new Promise<void>((resolve) => {
         const done = () => {
@@ -46,11 +53,19 @@ export async function installRouting(
         const stopAfter = router.afterEach(done);
         const stopError = router.onError(done);
       });
-      ionRouter.navigate(location, direction, action);
+      // The toolkit plays a replace in the direction of the screen it replaces: a step back plays
+      // through a transition of ours, as a back.
+      playNextAsBack(direction === 'back');
+      if (direction === 'back') ionRouter.navigate(location, 'back', action, pageTransition);
+      else ionRouter.navigate(location, direction, action);
+      if (action === 'replace') void settled.then(() => replaced.replaceArrived());
       return settled;
     },
     canGoBack: () => ionRouter.canGoBack(),
-    back: () => ionRouter.back(),
+    back: () => {
+      playNextAsBack(false);
+      ionRouter.back();
+    },
     position: () => {
       const position = router.options.history.state.position;
       return typeof position === 'number' ? position : null;

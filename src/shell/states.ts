@@ -184,4 +184,9 @@ export type GoArgs<S extends StateName> = [RequiredAddressKey<S>] extends [never
 export interface GoOptions {
   /** The new screen takes the current one's place in the stack: going back skips the current one. */
   replace?: boolean;
+  /**
+   * A step of a flow: the new screen takes the current one's place in the stack, and `back` from it
+   * opens the current one again in that place (the stack holds one step of the flow at a time).
+   */
+  step?: boolean;
 }

@@ -1,105 +1,35 @@
 import type { Busy, ChooseOptions, ChooseResult, Popups } from './ports';
 
 const overlays = () => import('./ionicOverlays');
+/** The popups' code, with the overlays' components. */
+const alerts = () => import('./ionicAlerts');
 
 /**
  * Fetches the popup components right after the first screen is up: the connection-lost
  * overlay must be able to show when the network is already gone.
  */
 export function preloadPopups(): void {
-  setTimeout(() => void overlays().catch(() => undefined), 0);
-}
-
-/**
- * Shows the alert until it is closed, or until `until` is aborted (what it asks about went, the
- * screen left under it): then it is taken down, or never shown when still coming in, as dismissed.
- */
-async function shownUntil<T>(
-  alert: HTMLIonAlertElement,
-  until: AbortSignal | undefined,
-): Promise<{ role?: string; data?: T }> {
-  if (until?.aborted) return {};
-  const takeDown = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
-  until?.addEventListener('abort', takeDown, { once: true });
-  await alert.present();
-  const closed = await alert.onDidDismiss<T>();
-  until?.removeEventListener('abort', takeDown);
-  return until?.aborted ? {} : closed;
+  setTimeout(() => void alerts().catch(() => undefined), 0);
 }
 
 /** Popups drawn with Ionic's alert; every button has its own text, so a screen reader reads it. */
 export class IonicPopups implements Popups {
-  async alert(options: { title: string; subtitle?: string; text?: string; button: string }): Promise<void> {
-    const alert = await (
-      await overlays()
-    ).alertController.create({
-      header: options.title || undefined,
-      subHeader: options.subtitle,
-      message: options.text,
-      buttons: [{ text: options.button, role: 'cancel' }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+  alert(options: Parameters<Popups['alert']>[0]): Promise<void> {
+    return alerts().then((a) => a.alert(options));
+  }
+
+  confirm(options: Parameters<Popups['confirm']>[0]): Promise<boolean> {
+    return alerts().then((a) => a.confirm(options));
+  }
+
+  choose(options: ChooseOptions): Promise<ChooseResult> {
+    return alerts().then((a) => a.choose(options));
   }
 
   toast(text: string): void {
-    void overlays()
-      .then(({ toastController }) =>
-        toastController.create({ message: text, duration: 3000, position: 'bottom' }),
-      )
-      .then((toast) => toast.present())
+    void alerts()
+      .then((a) => a.toast(text))
       .catch(() => undefined);
-  }
-
-  async confirm(options: { title: string; text?: string; until?: AbortSignal }): Promise<boolean> {
-    const { until } = options;
-    const alert = await (
-      await overlays()
-    ).alertController.create({
-      header: options.title,
-      message: options.text,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    const { role } = await shownUntil(alert, until);
-    return role === 'confirm';
-  }
-
-  async choose(options: ChooseOptions): Promise<ChooseResult> {
-    const radios = options.radios;
-    const inputs = radios
-      ? radios.choices.map((choice) => ({
-          type: 'radio' as const,
-          label: choice.label,
-          value: choice.value,
-          checked: choice.value === radios.selected,
-        }))
-      : (options.inputs ?? []).map((input) => ({
-          type: input.type ?? 'text',
-          name: input.name,
-          placeholder: input.placeholder,
-          attributes: { 'aria-label': input.placeholder ?? input.name },
-        }));
-    const alert = await (
-      await overlays()
-    ).alertController.create({
-      header: options.title,
-      message: options.text,
-      inputs,
-      buttons: options.buttons.map((button) => ({ text: button.text, role: button.value })),
-    });
-    const { role, data } = await shownUntil<{ values?: unknown }>(alert, options.until);
-    const chosen = options.buttons.find((button) => button.value === role);
-    const values = data?.values;
-    return {
-      button: chosen ? chosen.value : null,
-      ...(radios ? { radio: typeof values === 'string' ? values : radios.selected } : {}),
-      ...(options.inputs && values && typeof values === 'object'
-        ? { inputs: values as Record<string, string> }
-        : {}),
-    };
   }
 }
 

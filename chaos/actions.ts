@@ -135,6 +135,16 @@ async function note(c: Chaos, run: TestRun) {
   // The popup opens the first note of the case that is not empty, as the user would see it.
   const expected = slide.map((q) => q.state.note).find((n) => n !== '') ?? '';
   if (before !== expected) {
+    const stored = c.store.items(run.testId);
+    const brief = (note: string | undefined) => `${note?.length ?? '-'}:${(note ?? '').slice(0, 6)}`;
+    c.verbose(
+      `note popup ${brief(before)}; by item (model, stored, told): ${slide
+        .map(
+          (q) =>
+            `${q.itemId} ${brief(q.state.note)} ${brief(stored.get(q.itemId)?.note)} ${ledger.told.has(q.itemId)}`,
+        )
+        .join('; ')}`,
+    );
     for (const q of slide) {
       if (q.state.note === before || ledger.told.has(q.itemId)) continue;
       ledger.seenLost.set(q.itemId, 'note');

@@ -403,6 +403,40 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     again.showNote();
     expect(again.state.currentNote).toBe('new');
   });
+
+  it('a note cleared that one question refused opens empty after a restart, and End forgets it', async () => {
+    const { ctx, ctrl } = await openTest({
+      data: {
+        cases: [
+          caseOf(
+            5,
+            [1, 2, 3].map((i) => question(i, { notes: 'old' })),
+          ),
+        ],
+      },
+    });
+    ctrl.showNote();
+    ctrl.editNote('');
+    ctrl.saveNote();
+    for (const reply of [REFUSED, OK, OK]) ctx.http.reply(reply);
+    await settle();
+    // A new run of the app on the same device, the service holding "old" for the first question only.
+    const restarted = createTestContext({ ...QBANK_30, caseNotes: ctx.store.get('caseNotes') });
+    const again = createTestMultipleCtrl(restarted, { user_exam_id: '77', exam_mode: 'timed' });
+    again.beforeShown();
+    const held = ['old', '', ''].map((n, i) => question(i + 1, { notes: n }));
+    restarted.http.reply({ status: 1, message: '', data: { cases: [caseOf(5, held)] } });
+    await settle();
+    again.showNote();
+    expect(again.state.currentNote).toBe('');
+    again.cancelNote();
+    void again.endTest();
+    restarted.popups.last!.close('OK');
+    await settle();
+    restarted.http.reply(OK);
+    await settle();
+    expect(restarted.store.get('caseNotes')).toBeNull();
+  });
 });
 
 describe('caseNote', () => {

@@ -38,9 +38,9 @@ export function cleanCaseExplanation(markup: unknown): string {
  * of them leaves those with another (or none), and the popup must then still show what the red
  * icon announces and what the service took for the rest. A question whose last change the service
  * refused in this visit holds an older note: it is read only when no other has one. The note last
- * saved for the case in this visit wins while any question not refused holds it: a later save of
- * the others (a flag) carries their older note to the service again, and it may then be the
- * commonest.
+ * saved for the case (kept on the device, so also after a restart) wins while any question not
+ * refused holds it, an empty one too: a later save of the others (a flag) carries their older note
+ * to the service again, and it may then be the commonest.
  */
 export function caseNote(
   record: CaseRecord,
@@ -102,6 +102,9 @@ export interface TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   toggleCaseFlag(record?: CaseRecord | null): void;
 }
 
+/** How many cases' last saved notes the device keeps (the newest). */
+const KEPT_CASE_NOTES = 20;
+
 export function createTestMultipleCtrl(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.test-multiple'>,
@@ -118,11 +121,25 @@ export function createTestMultipleCtrl(
     questionsOf: (records) => records.flatMap((c) => c.questions),
     restore: applyRecordState,
     listChanged: (records) => layout.start(records.length),
+    // Ended: its notes are kept no longer.
+    dropState: () => {
+      const kept = ctx.store.get('caseNotes')?.filter((e) => !e.key.startsWith(testKey));
+      if (kept) ctx.store.set('caseNotes', kept.length ? kept : null);
+    },
   });
   const { session, state } = core;
-  /** The note the user last saved for the case in this run of the app (a Rejoin keeps it). */
-  const noteKey = (record: CaseRecord) =>
-    `${idKey(params.user_exam_id)}/${idKey(record.questions[0]?.id ?? '')}`;
+  /** The note the user last saved for each case, by test id and the case's first question id. */
+  const testKey = `${idKey(params.user_exam_id)}/`;
+  const noteKey = (record: CaseRecord) => testKey + idKey(record.questions[0]?.id ?? '');
+  // Kept on the device, not only for this run: after a restart, a case some of whose saves were
+  // refused still opens with the note last saved rather than an older one.
+  const lastSavedNote = (record: CaseRecord) =>
+    ctx.store.get('caseNotes')?.find((e) => e.key === noteKey(record))?.note;
+  function keepSavedNote(record: CaseRecord, note: string): void {
+    const key = noteKey(record);
+    const others = (ctx.store.get('caseNotes') ?? []).filter((e) => e.key !== key);
+    ctx.store.set('caseNotes', [...others, { key, note }].slice(-KEPT_CASE_NOTES));
+  }
 
   const optionLabel = (index: number) => (numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
   const save = (question: QuestionRecord) =>
@@ -192,10 +209,7 @@ export function createTestMultipleCtrl(
     showNote() {
       const record = core.current;
       if (record)
-        core.openNote(
-          caseNote(record, session.wasRefused, ctx.run.caseNotes?.get(noteKey(record))),
-          record.questions,
-        );
+        core.openNote(caseNote(record, session.wasRefused, lastSavedNote(record)), record.questions);
     },
 
     /** Writes the edited note (an empty one removes it) into every question of the case: one save each. */
@@ -203,7 +217,7 @@ export function createTestMultipleCtrl(
       const record = core.current;
       const note = core.takeNote();
       if (!record || note === null) return;
-      (ctx.run.caseNotes ??= new Map()).set(noteKey(record), note);
+      keepSavedNote(record, note);
       for (const question of record.questions) {
         question.notes = note;
         save(question);

@@ -102,6 +102,15 @@ export interface OpenTestData {
   startTime?: string;
 }
 
+/**
+ * The note last saved for a case of a test in progress, by test id and the case's first question
+ * id ("77/501"): a case some of whose saves the service refused opens with it after a restart.
+ */
+export interface CaseNoteData {
+  key: string;
+  note: string;
+}
+
 /** Every persisted record, by key. A record may also be stored as false or null. */
 export interface SessionRecords {
   authorizationData: AuthorizationData | false | null;
@@ -115,6 +124,8 @@ export interface SessionRecords {
   openTest: OpenTestData | null;
   /** The key of the outbox's journal (the copy of the unsent saves written at once). */
   outboxJournalKey: string | null;
+  /** The notes last saved for cases, newest last. */
+  caseNotes: CaseNoteData[] | null;
 }
 
 export type SessionKey = keyof SessionRecords;

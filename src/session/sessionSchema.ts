@@ -1,6 +1,7 @@
 import type {
   AnswerState,
   AuthorizationData,
+  CaseNoteData,
   CreateTestWizardData,
   Credentials,
   CurrentTestData,
@@ -167,4 +168,5 @@ export const SESSION_SCHEMA: SessionSchema = {
   unsentAnswers: nullable(readUnsentAnswers),
   openTest: nullable(openTest),
   outboxJournalKey: nullable(text),
+  caseNotes: nullable(list(record<CaseNoteData>({ key: text, note: text }), true)),
 };

@@ -59,8 +59,6 @@ export interface RunMemory {
   readonly leftTests: Set<string>;
   /** A log-out waits for the saves still on their way: a second tap meanwhile does nothing. */
   logOutUnderWay: boolean;
-  /** The note last saved for a case, by test id and the case's first question id (made by the case player). */
-  caseNotes?: Map<string, string>;
 }
 
 /** Everything a controller may use; built once by `createContext`. */

@@ -164,6 +164,9 @@ async function note(c: Chaos, run: TestRun) {
   await shown(popup(c, 'Notes'))
     .waitFor({ state: 'hidden', timeout: 4000 })
     .catch(() => undefined);
+  c.verbose(
+    `note ${cancel ? 'cancelled' : 'saved'}: ${text.length} chars, on items ${slide.map((q) => q.itemId).join(', ')}`,
+  );
   if (!cancel) setNote(slide, text);
   ledger.count(cancel ? 'note cancelled' : text.length > 4000 ? 'note over 4,000 characters' : 'note saved');
 }

@@ -278,6 +278,40 @@ test.describe('answers that have not reached the service', () => {
   });
 });
 
+test('a case note emptied that the service refused for one question opens empty after a reload', async ({
+  page,
+  cleanService,
+}) => {
+  await signInAt(page, cleanService.url, true, CASE_QBANK);
+  const testId = await startCaseTest(page, 'tutor', 1);
+  await writeNote(page, 'an older note');
+  await page.waitForLoadState('networkidle');
+  // The first question's save of the emptied note is refused; the others' are taken.
+  let refused = false;
+  await page.route(SAVES, (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.fulfill({ status: 431, body: 'Request Header Fields Too Large' });
+  });
+  await writeNote(page, '');
+  const told = page.getByRole('alertdialog', { name: 'Not saved' });
+  await told.getByRole('button', { name: 'OK' }).click();
+  await page.waitForLoadState('networkidle');
+
+  await page.reload();
+  await page
+    .getByRole('alertdialog', { name: 'Return to your test?' })
+    .getByRole('button', { name: 'Return' })
+    .click();
+  await expect(caseHeader(page, 1, 1)).toBeVisible();
+  await tool(page, 'Notes').click();
+  await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('');
+  // Read last: the service's own sign-in ends the app's session.
+  const held = (await serviceState(cleanService.url, testId, CASE_EXAM_ID)).map((q) => q.notes);
+  expect(held.length).toBeGreaterThan(1);
+  expect(held).toEqual(['an older note', ...held.slice(1).map(() => '')]);
+});
+
 test.describe('a case flag tapped with no connection, the page gone at once', () => {
   // The reload with no connection starts from the files the service worker keeps.
   test.use({ serviceWorkers: 'allow' });

@@ -404,7 +404,7 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     expect(again.state.currentNote).toBe('new');
   });
 
-  it('a note cleared that one question refused opens empty after a restart, and End forgets it', async () => {
+  it('a note cleared that one question refused opens empty after a restart, a failed load between, and End forgets it', async () => {
     const { ctx, ctrl } = await openTest({
       data: {
         cases: [
@@ -424,6 +424,10 @@ describe('testMultipleCtrl: changes that do not reach the service', () => {
     const restarted = createTestContext({ ...QBANK_30, caseNotes: ctx.store.get('caseNotes') });
     const again = createTestMultipleCtrl(restarted, { user_exam_id: '77', exam_mode: 'timed' });
     again.beforeShown();
+    // A first load that fails forgets nothing of it.
+    restarted.http.fail();
+    await settle();
+    again.retryLoad();
     const held = ['old', '', ''].map((n, i) => question(i + 1, { notes: n }));
     restarted.http.reply({ status: 1, message: '', data: { cases: [caseOf(5, held)] } });
     await settle();

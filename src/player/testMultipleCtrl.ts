@@ -4,12 +4,12 @@ import type { Id } from '@/session/sessionRecords';
 import type { ScreenParamsOf } from '@/shell/navigator';
 import type { AppContext } from '@/shell/context';
 import { createCaseLayout } from './caseLayout';
+import { caseNoteKey, keepCaseNote, lastSavedCaseNote } from './caseNotes';
 import { createPlayerCore, extendView, text, type OptionRow, type PlayerCtrl } from './playerCtrl';
 import { chosenIds } from './savedAnswer';
 import { applyRecordState } from './testSession';
 import {
   caseHasNote,
-  idKey,
   casesOf,
   choiceLetter,
   choiceNumber,
@@ -102,9 +102,6 @@ export interface TestMultipleCtrl extends PlayerCtrl<CaseRecord> {
   toggleCaseFlag(record?: CaseRecord | null): void;
 }
 
-/** How many cases' last saved notes the device keeps (the newest). */
-const KEPT_CASE_NOTES = 20;
-
 export function createTestMultipleCtrl(
   ctx: AppContext,
   params: ScreenParamsOf<'side-menu.test-multiple'>,
@@ -121,25 +118,10 @@ export function createTestMultipleCtrl(
     questionsOf: (records) => records.flatMap((c) => c.questions),
     restore: applyRecordState,
     listChanged: (records) => layout.start(records.length),
-    // Ended: its notes are kept no longer.
-    dropState: () => {
-      const kept = ctx.store.get('caseNotes')?.filter((e) => !e.key.startsWith(testKey));
-      if (kept) ctx.store.set('caseNotes', kept.length ? kept : null);
-    },
   });
   const { session, state } = core;
-  /** The note the user last saved for each case, by test id and the case's first question id. */
-  const testKey = `${idKey(params.user_exam_id)}/`;
-  const noteKey = (record: CaseRecord) => testKey + idKey(record.questions[0]?.id ?? '');
-  // Kept on the device, not only for this run: after a restart, a case some of whose saves were
-  // refused still opens with the note last saved rather than an older one.
-  const lastSavedNote = (record: CaseRecord) =>
-    ctx.store.get('caseNotes')?.find((e) => e.key === noteKey(record))?.note;
-  function keepSavedNote(record: CaseRecord, note: string): void {
-    const key = noteKey(record);
-    const others = (ctx.store.get('caseNotes') ?? []).filter((e) => e.key !== key);
-    ctx.store.set('caseNotes', [...others, { key, note }].slice(-KEPT_CASE_NOTES));
-  }
+  const noteKey = (record: CaseRecord) => caseNoteKey(params.user_exam_id, record.questions[0]?.id ?? '');
+  const lastSavedNote = (record: CaseRecord) => lastSavedCaseNote(ctx.store, noteKey(record));
 
   const optionLabel = (index: number) => (numbered ? choiceNumber(index) : choiceLetter(index)) + '.';
   const save = (question: QuestionRecord) =>
@@ -217,7 +199,7 @@ export function createTestMultipleCtrl(
       const record = core.current;
       const note = core.takeNote();
       if (!record || note === null) return;
-      keepSavedNote(record, note);
+      keepCaseNote(ctx.store, noteKey(record), note);
       for (const question of record.questions) {
         question.notes = note;
         save(question);

@@ -14,6 +14,7 @@ import type { AppContext } from '@/shell/context';
 import type { SaveOwner, SaveResult } from './answerOutbox';
 import { watchAway, type AwayPause } from './awayPause';
 import { chosenIds, crossedIds, encodeSavedAnswer, idList } from './savedAnswer';
+import { forgetCaseNotes } from './caseNotes';
 import { createTestClock, type TestClock } from './testClock';
 import {
   flagText,
@@ -362,6 +363,7 @@ export function createTestSession(ctx: AppContext, options: TestSessionOptions):
     }
     options.dropState();
     ctx.outbox.forgetTaken(userExamId);
+    forgetCaseNotes(ctx.store, userExamId);
     await ctx.applicationService.endTest(userExamId);
     finish();
   }

@@ -49,6 +49,33 @@ describe('TestClock', () => {
     const unknown = clock(null);
     expect(unknown.timers.activeJobs).toBe(0);
   });
+  it('tells its listeners each new figure once, as it changes, until they stop listening', () => {
+    const timers = new FakeTimers();
+    const c = createTestClock(timers, () => {});
+    const heard: (number | null)[] = [];
+    const seen = (): (number | null)[] => heard.splice(0);
+    const off = c.onChange((s) => {
+      // Read in the listener, the reactive figure is the new one already.
+      expect(c.timeRemaining.value).toBe(s);
+      heard.push(s);
+    });
+    c.set(3);
+    c.start();
+    timers.advance(2000);
+    expect(seen()).toEqual([3, 2, 1]);
+    // The service's figure, the same as the clock's: nothing new to tell.
+    c.set(1);
+    timers.advance(500);
+    c.stop();
+    expect(seen()).toEqual([]);
+    c.start();
+    timers.jump(5000);
+    c.refresh();
+    expect([seen(), c.running]).toEqual([[-1], false]);
+    off();
+    c.set(null);
+    expect(seen()).toEqual([]);
+  });
 });
 
 describe('TestClock after the page was suspended', () => {

@@ -20,7 +20,7 @@ type ClockState =
  */
 export interface TestClock {
   /** Seconds left; null while the service has given no figure. May reach -1 at the time-out. */
-  readonly timeRemaining: Ref<number | null>;
+  readonly timeRemaining: Readonly<Ref<number | null>>;
   readonly running: boolean;
   /** Takes the service's figure. */
   set(seconds: number | null): void;
@@ -33,11 +33,25 @@ export interface TestClock {
   stop(): void;
   /** Shows the true figure now (the page is in sight again), without waiting for the next tick. */
   refresh(): void;
+  /**
+   * Calls `listener` with the new figure each time it changes, in the task that changed it, once
+   * `timeRemaining` holds it. What shows or tells the figure every second listens here rather than
+   * watching `timeRemaining`: a tick then runs no reactive effect and queues no microtask, which is
+   * most of what an idle player costs. Gives the function that ends the calls.
+   */
+  onChange(listener: (seconds: number | null) => void): () => void;
 }
 
 export function createTestClock(timers: Timers, onTimeOut: () => void): TestClock {
   const timeRemaining: Ref<number | null> = ref(null);
   let state: ClockState = { kind: 'not-started' };
+  const listeners = new Set<(seconds: number | null) => void>();
+  /** The one place the figure changes. */
+  const show = (seconds: number | null) => {
+    if (seconds === timeRemaining.value) return;
+    timeRemaining.value = seconds;
+    for (const listener of listeners) listener(seconds);
+  };
 
   /** The figure now, and whether it has run out. Ticks count too, in case the wall clock lags a tick. */
   const reading = (run: Extract<ClockState, { kind: 'running' }>) => {
@@ -51,7 +65,7 @@ export function createTestClock(timers: Timers, onTimeOut: () => void): TestCloc
   const refresh = () => {
     if (state.kind !== 'running') return;
     const left = reading(state);
-    timeRemaining.value = Math.max(left, -1);
+    show(Math.max(left, -1));
     if (left < 0) {
       halt();
       onTimeOut();
@@ -69,7 +83,7 @@ export function createTestClock(timers: Timers, onTimeOut: () => void): TestCloc
       return state.kind === 'running';
     },
     set(seconds) {
-      timeRemaining.value = seconds;
+      show(seconds);
       if (state.kind !== 'running') return;
       if (seconds === null) halt();
       else state = { ...state, from: seconds, since: timers.wallNow(), ticks: 0 };
@@ -80,10 +94,14 @@ export function createTestClock(timers: Timers, onTimeOut: () => void): TestCloc
       state = { kind: 'running', cancel: timers.every(1000, tick), from, since: timers.wallNow(), ticks: 0 };
     },
     stop() {
-      if (state.kind === 'running') timeRemaining.value = Math.max(reading(state), -1);
+      if (state.kind === 'running') show(Math.max(reading(state), -1));
       halt();
     },
     refresh,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 

@@ -1,5 +1,7 @@
-import { nextTick, ref } from 'vue';
+import { nextTick, shallowRef } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '@/platform/fakes';
+import { createTestClock, type TestClock } from './testClock';
 import { createTimeLeftAnnouncer, timeLeftAnnouncement } from './timeAnnouncements';
 
 describe('timeLeftAnnouncement', () => {
@@ -31,38 +33,49 @@ describe('timeLeftAnnouncement', () => {
 });
 
 describe('createTimeLeftAnnouncer', () => {
-  it('tells each mark once as the clock counts down past it, and nothing in between', async () => {
-    const remaining = ref<number | null>(null);
-    const announcer = createTimeLeftAnnouncer(() => remaining.value);
-    const heard: string[] = [];
+  const noTimeOut = () => {};
+
+  it('tells each mark once as the clock counts down past it, and nothing in between', () => {
+    const timers = new FakeTimers();
+    const clock = createTestClock(timers, noTimeOut);
+    const announcer = createTimeLeftAnnouncer(() => clock);
+    const heard: string[] = [announcer.text.value];
     // The service's figure, then one second at a time down to the time-out.
+    clock.set(605);
+    clock.start();
     for (let s = 605; s >= -1; s--) {
-      remaining.value = s;
-      await nextTick();
+      timers.advance(1000);
       if (announcer.text.value !== heard.at(-1)) heard.push(announcer.text.value);
     }
+    expect(clock.running).toBe(false);
     expect(heard).toEqual(['', '10 minutes left', '5 minutes left', '1 minute left']);
     announcer.stop();
   });
 
   it('says a mark once though the figure crosses it again, and starts afresh with the next test', async () => {
-    const remaining = ref<number | null>(601);
-    const announcer = createTimeLeftAnnouncer(() => remaining.value);
-    const at = async (seconds: number | null) => {
-      remaining.value = seconds;
-      await nextTick();
+    const timers = new FakeTimers();
+    const first = createTestClock(timers, noTimeOut);
+    first.set(601);
+    const shown = shallowRef<TestClock | null>(first);
+    const announcer = createTimeLeftAnnouncer(() => shown.value);
+    const at = (clock: TestClock, seconds: number | null) => {
+      clock.set(seconds);
       return announcer.text.value;
     };
-    expect(await at(600)).toBe('10 minutes left');
+    expect(at(first, 600)).toBe('10 minutes left');
     // The service gives more time back after a pause, and the clock passes 10 minutes again.
-    expect(await at(640)).toBe('10 minutes left');
-    expect(await at(590)).toBe('10 minutes left');
-    expect(await at(295)).toBe('5 minutes left');
-    // Another test opened in the player: no figure yet, then its own marks.
-    expect(await at(null)).toBe('');
-    expect(await at(700)).toBe('');
-    expect(await at(599)).toBe('10 minutes left');
+    expect(at(first, 640)).toBe('10 minutes left');
+    expect(at(first, 590)).toBe('10 minutes left');
+    expect(at(first, 295)).toBe('5 minutes left');
+    // Another test opened in the player: no figure yet, then its own marks; the first is not heard.
+    const next = createTestClock(timers, noTimeOut);
+    shown.value = next;
+    await nextTick();
+    expect(announcer.text.value).toBe('');
+    expect(at(first, 30)).toBe('');
+    expect(at(next, 700)).toBe('');
+    expect(at(next, 599)).toBe('10 minutes left');
     announcer.stop();
-    expect(await at(50)).toBe('10 minutes left');
+    expect(at(next, 50)).toBe('10 minutes left');
   });
 });

@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
+import type { TestClock } from './testClock';
 
 /** The moments of the clock told to a screen reader, latest last, with what is said at each. */
 export const TIME_LEFT_MARKS: readonly { readonly seconds: number; readonly text: string }[] = [
@@ -21,29 +22,53 @@ export function timeLeftAnnouncement(before: number | null, now: number | null):
   return said;
 }
 
+/** What the announcer hears the figure from: a test clock. */
+export type TimeLeftSource = Pick<TestClock, 'timeRemaining' | 'onChange'>;
+
 /**
  * The text of the player's polite live region: each mark told once per showing of the player, as the
- * remaining seconds (read reactively, however the clock keeps them) pass it. Nothing else of the
- * clock is said. `stop` ends the watching.
- * A remaining time of null (a test being opened) starts afresh.
+ * remaining seconds of the clock `source` gives (read reactively: the player's screen may change)
+ * pass it. Nothing else of the clock is said. `stop` ends the listening.
+ * A remaining time of null (a test being opened, or no clock) starts afresh.
+ * The figures are heard through the clock's `onChange`, in the tick's own task, not through a
+ * reactive watch of the seconds: a tick that passes no mark then costs a comparison.
  */
-export function createTimeLeftAnnouncer(remaining: () => number | null): {
+export function createTimeLeftAnnouncer(source: () => TimeLeftSource | null | undefined): {
   readonly text: Ref<string>;
   stop(): void;
 } {
   const text = ref('');
   const told = new Set<string>();
-  const stop = watch(remaining, (now, before) => {
+  let before: number | null = null;
+  const hear = (now: number | null) => {
+    const was = before;
+    before = now;
     // No figure: a new test is being opened in the player, whose marks are all still to come.
     if (now === null) {
       told.clear();
       text.value = '';
       return;
     }
-    const said = timeLeftAnnouncement(before ?? null, now);
+    const said = timeLeftAnnouncement(was, now);
     if (said === null || told.has(said)) return;
     told.add(said);
     text.value = said;
-  });
-  return { text, stop };
+  };
+  let unlisten = () => {};
+  const stopWatch = watch(
+    source,
+    (clock) => {
+      unlisten();
+      unlisten = clock ? clock.onChange(hear) : () => {};
+      hear(clock?.timeRemaining.value ?? null);
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  return {
+    text,
+    stop() {
+      stopWatch();
+      unlisten();
+    },
+  };
 }

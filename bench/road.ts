@@ -251,6 +251,7 @@ async function oneRoad(
           'disabled-by-default-devtools.timeline',
           'v8.execute',
           'blink.user_timing',
+          'disabled-by-default-v8.cpu_profiler',
         ],
       });
     await page.goto(env.serviceUrl + '/');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { THEME_COLOURS } from '@/account/qbanks';
-import { DARK_GROUND, contrast, inkOn, inkOnDark, inkOnWhite } from './themeInk';
+import { DARK_GROUND, contrast, inkOn, inkOnDark, inkOnWhite, themeInk, themeStyle } from './themeInk';
 
 describe('theme inks', () => {
   it.each(Object.entries(THEME_COLOURS))(
@@ -23,5 +23,18 @@ describe('theme inks', () => {
   it('keeps a colour that already reads on white, or on the dark grounds', () => {
     expect(inkOnWhite('#692D91')).toBe('#692d91');
     expect(inkOnDark('#29b6f6')).toBe('#29b6f6');
+  });
+
+  it('gives each colour its own inks, however often and in whatever order they are asked for', () => {
+    const colours = Object.values(THEME_COLOURS);
+    for (const colour of [...colours, ...[...colours].reverse()]) {
+      const ink = `light-dark(${inkOnWhite(colour)}, ${inkOnDark(colour)})`;
+      expect(themeInk(colour)).toBe(ink);
+      expect(themeStyle(colour)).toEqual({
+        '--orvalis-theme': colour,
+        '--orvalis-on-theme': inkOn(colour),
+        '--orvalis-theme-ink': ink,
+      });
+    }
   });
 });

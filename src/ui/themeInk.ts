@@ -69,9 +69,25 @@ export function inkOnDark(colour: string): string {
   return WHITE;
 }
 
+/**
+ * Each colour's inks, once worked out: screens ask for them on every render of a title bar, a
+ * player or a row, and working one out takes dozens of contrast measures. The colours are the
+ * few theme colours.
+ */
+const inks = new Map<string, { onTheme: string; ink: string }>();
+
+function inksOf(colour: string): { onTheme: string; ink: string } {
+  let known = inks.get(colour);
+  if (known === undefined) {
+    known = { onTheme: inkOn(colour), ink: `light-dark(${inkOnWhite(colour)}, ${inkOnDark(colour)})` };
+    inks.set(colour, known);
+  }
+  return known;
+}
+
 /** Theme-coloured text on the page in either appearance: the ink on white, or on the dark grounds. */
 export function themeInk(colour: string): string {
-  return `light-dark(${inkOnWhite(colour)}, ${inkOnDark(colour)})`;
+  return inksOf(colour).ink;
 }
 
 /**
@@ -80,9 +96,6 @@ export function themeInk(colour: string): string {
  * light appearance, the ink on the dark grounds in the dark one, by `light-dark()`).
  */
 export function themeStyle(colour: string): Record<string, string> {
-  return {
-    '--orvalis-theme': colour,
-    '--orvalis-on-theme': inkOn(colour),
-    '--orvalis-theme-ink': themeInk(colour),
-  };
+  const { onTheme, ink } = inksOf(colour);
+  return { '--orvalis-theme': colour, '--orvalis-on-theme': onTheme, '--orvalis-theme-ink': ink };
 }

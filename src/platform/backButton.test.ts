@@ -53,7 +53,7 @@ describe('the web device back while a hook is installed', () => {
     const handler = vi.fn();
     const unhook = button.hook(handler);
     pop({ position: 3 });
-    vi.advanceTimersByTime(400);
+    vi.advanceTimersByTime(2100);
     expect(handler).toHaveBeenCalledTimes(1);
     unhook();
   });

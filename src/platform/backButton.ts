@@ -24,8 +24,12 @@ function topDismissibleOverlay():
   return (open.at(-1) as never) ?? null;
 }
 
-/** The longest wait for the browser to put the address back after a cancelled back. */
-const RESTORE_WAIT_MS = 300;
+/**
+ * The longest wait for the browser to put the address back after a cancelled back. It comes in a
+ * few milliseconds; on a busy phone it can take hundreds, and a move made before it lands leaves
+ * the address and the screen apart, so the wait is generous.
+ */
+const RESTORE_WAIT_MS = 2000;
 
 /** The slice of vue-router the web hook needs: the state of the place it shows in the browser's history. */
 export interface GuardRegistrar {

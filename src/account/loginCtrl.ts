@@ -4,7 +4,7 @@ import type { ScreenCtrl } from '@/shell/screen';
 import { envelopeMessage } from '@/service/envelope';
 import { loginEnvelope, signedInPayload } from './accountService';
 import { passwordDigest } from '@/service/passwordDigest';
-import { DEFAULT_QBANK } from './qbanks';
+import { DEFAULT_QBANK } from './defaultQBank';
 import { isPresent } from '@/session/sessionRecords';
 import type { PaintedLogin } from '@/platform/paintedLogin';
 

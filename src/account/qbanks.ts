@@ -28,8 +28,7 @@ export const QBANK_CATALOGUE: readonly QBankRow[] = [
   },
 ];
 
-/** Written at login, before the user has chosen a QBank; not listed in the catalogue. */
-export const DEFAULT_QBANK: CurrentTestData = { id: 21, theme: 'mccee', name: 'MCCEE' };
+export { DEFAULT_QBANK } from './defaultQBank';
 
 export const THEME_COLOURS: Readonly<Record<string, string>> = {
   amcmcq: '#1B2431',

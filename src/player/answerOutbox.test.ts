@@ -3,7 +3,7 @@ import type { AnswerState } from '@/session/sessionRecords';
 import { createSessionStore } from '@/session/sessionStore';
 import { SESSION_SCHEMA } from '@/session/sessionSchema';
 import { SIGNED_IN, TEST_BASE, createTestContext, settle } from '@/shell/testContext';
-import { createAnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS } from './answerOutbox';
+import { createAnswerOutbox, LATE_ARRIVAL_MS, START_RESEND_DELAY_MS, type Refusal } from './answerOutbox';
 
 const save = (value: string, userId = 200, token = 'tok') =>
   TEST_BASE +
@@ -361,6 +361,30 @@ describe('AnswerOutbox', () => {
     void outbox.sendKept(77).then(() => (kept = true));
     await settle();
     expect(kept).toBe(true);
+  });
+
+  it('keeps a refusal until the user is told: a page gone before that sends it again on the next start', async () => {
+    const { ctx, send } = setUp({ ...SIGNED_IN, credentials: { login: 'a', remember: true } });
+    const refusals: Refusal[] = [];
+    ctx.outbox.onRefused((r) => refusals.push(r));
+    const REFUSED = { status: 0, message: 'Refused', data: null };
+    void send(1, '|1@7@@0@');
+    void send(2, '|2@9@@0@');
+    ctx.http.reply(REFUSED);
+    ctx.http.reply(REFUSED);
+    await settle();
+    // Refused for good: nothing waits, nothing is shown over the content, nothing is sent again.
+    expect([ctx.outbox.count, ctx.outbox.unsentOf(77), ctx.outbox.heldSince(77, 0)]).toEqual([0, [], []]);
+    const sent = ctx.http.urls.length;
+    ctx.timers.advance(60_000);
+    expect(ctx.http.urls.length).toBe(sent);
+    // The first is told; the page goes before the second's popup is closed.
+    refusals.find((r) => r.entry.questionId === 1)!.told();
+    const again = await restart(ctx);
+    await again.startUp();
+    ctx.timers.advance(START_RESEND_DELAY_MS);
+    expect(ctx.http.urls.slice(sent)).toEqual([save('|2@9@@0@')]);
+    expect(again.unsentOf(77).map((e) => e.questionId)).toEqual([2]);
   });
 
   it('tells which saves the service took after a mark, beside those not taken yet', async () => {

@@ -18,6 +18,8 @@ export interface SaveOwner {
 export interface Refusal {
   entry: UnsentAnswer;
   message: string;
+  /** The user has been told (the popup that names it was closed): the device forgets it. */
+  told(): void;
 }
 
 /** What became of one save. `seq` orders the saves of one question: a higher one is newer. */
@@ -178,7 +180,7 @@ export function createAnswerOutbox(
     // of those questions is sent once more when they have had their time.
     const lateUntil = timers.wallNow() + LATE_ARRIVAL_MS;
     write(
-      list.map((e) => ({
+      list.map(({ untold: _told, ...e }) => ({
         ...e,
         failed: true,
         taken: false,
@@ -224,7 +226,7 @@ export function createAnswerOutbox(
     const held = new Map<string, UnsentAnswer>();
     for (const [key, { at, entry }] of takenInRun)
       if (at > since && sameId(entry.userExamId, userExamId)) held.set(key, entry);
-    for (const entry of entriesOf(userExamId)) held.set(entryKey(entry), entry);
+    for (const entry of entriesOf(userExamId)) if (!entry.untold) held.set(entryKey(entry), entry);
     return [...held.values()];
   }
 
@@ -260,7 +262,7 @@ export function createAnswerOutbox(
 
   /** Saves of that test not taken yet (waiting to be sent again, or on their way). */
   function unsentOf(userExamId: Id): UnsentAnswer[] {
-    return entriesOf(userExamId).filter((e) => !e.taken);
+    return entriesOf(userExamId).filter((e) => !e.taken && !e.untold);
   }
 
   /** Every entry of that test, the ones taken and kept to be sent once more included. */
@@ -285,7 +287,7 @@ export function createAnswerOutbox(
    */
   function forgetTaken(userExamId: Id): void {
     const list = entries();
-    const kept = list.filter((e) => !(e.taken && sameId(e.userExamId, userExamId)));
+    const kept = list.filter((e) => !((e.taken || e.untold) && sameId(e.userExamId, userExamId)));
     if (kept.length !== list.length) write(kept);
   }
 
@@ -297,7 +299,7 @@ export function createAnswerOutbox(
   /** Every save not taken yet, of every account on this device. */
   function count(): number {
     void revision.value;
-    return entries().filter((e) => !e.taken).length;
+    return entries().filter((e) => !e.taken && !e.untold).length;
   }
 
   /** Sends again every save waiting that the signed-in account made. */
@@ -329,7 +331,7 @@ export function createAnswerOutbox(
       }
       cancel();
     }
-    return entries().filter((e) => mine(e.userExamId) && !e.taken).length;
+    return entries().filter((e) => mine(e.userExamId) && !e.taken && !e.untold).length;
   }
 
   /** Failed and not on its way again already. */
@@ -371,7 +373,8 @@ export function createAnswerOutbox(
       // older state on the service, and the record is what sends the latest again, after a
       // reload too, and what a player entered meanwhile shows.
       if (isLatest && flight.count === 0) {
-        if (outcome.kind !== 'sent' || !settleLater(key)) forget(key);
+        if (outcome.kind === 'refused') keepUntilTold(key);
+        else if (!settleLater(key)) forget(key);
       } else if (isLatest) {
         flight.answered = seq;
         setFailed(key, false);
@@ -382,8 +385,12 @@ export function createAnswerOutbox(
       }
       result =
         outcome.kind === 'sent' ? { kind: 'sent', seq } : { kind: 'refused', seq, message: outcome.message };
-      if (outcome.kind === 'refused')
-        for (const listener of refusalListeners) listener({ entry, message: outcome.message });
+      if (outcome.kind === 'refused') {
+        const told = () => {
+          if (entries().find((e) => entryKey(e) === key)?.untold) forget(key);
+        };
+        for (const listener of refusalListeners) listener({ entry, message: outcome.message, told });
+      }
     } else {
       if (isLatest) markFailed(key, seq);
       result = { kind: 'pending', seq };
@@ -445,6 +452,20 @@ export function createAnswerOutbox(
       if (now?.taken && !flights.get(key)?.count) void dispatch(now);
     });
     return true;
+  }
+
+  /**
+   * Refused for good, and not told yet: a page gone before the popup was closed would leave the user
+   * with an older state unannounced, so the next start sends it again (and a refusal then is told).
+   */
+  function keepUntilTold(key: string): void {
+    const list = entries();
+    const entry = list.find((e) => entryKey(e) === key);
+    if (!entry) return;
+    entry.untold = true;
+    entry.failed = false;
+    entry.taken = false;
+    write(list);
   }
 
   function forget(key: string): void {

@@ -502,6 +502,10 @@ describe('testCtrl: answers that have not reached the service', () => {
       false,
       false,
     ]);
+    // Kept until the user has been told (a page gone before sends it again); gone once told.
+    expect(ctx.store.get('unsentAnswers')?.map((e) => e.untold)).toEqual([true]);
+    ctx.popups.open[0]!.close('OK');
+    await settle();
     expect(ctx.store.get('unsentAnswers')).toBeNull();
   });
 

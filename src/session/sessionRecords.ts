@@ -87,6 +87,11 @@ export interface UnsentAnswer {
   lateUntil?: number;
   /** The service has taken it; kept only until `lateUntil`, to be sent once more. */
   taken?: boolean;
+  /**
+   * The service refused it and the user has not been told yet: kept until the "Not saved" popup
+   * has been closed, so that a page gone before that sends it again on the next start.
+   */
+  untold?: boolean;
 }
 
 /** The test shown in a player, kept until it is ended or left, so a restart can offer it again. */

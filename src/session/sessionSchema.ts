@@ -132,8 +132,9 @@ const unsentAnswer = record<UnsentAnswer>(
     failed: flag,
     lateUntil: optional(num),
     taken: optional(flag),
+    untold: optional(flag),
   },
-  ['lateUntil', 'taken'],
+  ['lateUntil', 'taken', 'untold'],
 );
 
 const openTest = record<OpenTestData>(

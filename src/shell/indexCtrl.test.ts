@@ -194,6 +194,10 @@ describe('a save the service refuses for good', () => {
         text: 'This test has ended',
       },
     ]);
+    // Both kept until the popup that tells of them is closed.
+    expect(ctx.store.get('unsentAnswers')?.map((e) => e.untold)).toEqual([true, true]);
+    ctx.popups.open[0]!.close('OK');
+    await settle();
     expect(ctx.store.get('unsentAnswers')).toBeNull();
   });
 

@@ -96,16 +96,18 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
   // One popup at a time. A change to a case (its flag, its note) is one save per question, refused
   // together: the popup that names the first tells of the others of that test answered within
   // SAME_CHANGE_MS of it. Any other refusal that comes while it is open is told once it is closed.
-  type Told = { refusal: Refusal; at: number };
+  // Each is marked told once the popup that tells of it has been closed (a page gone before that
+  // sends it again on the next start). `all[0]` is the refusal the popup names.
+  type Told = { all: Refusal[]; at: number };
   let open: Told | null = null;
   const later: Told[] = [];
+  const testOf = (t: Told) => t.all[0]!.entry.userExamId;
   /** `a` came after `b`. */
-  const sameChange = (a: Told, b: Told) =>
-    sameId(a.refusal.entry.userExamId, b.refusal.entry.userExamId) && a.at - b.at <= SAME_CHANGE_MS;
+  const sameChange = (a: Told, b: Told) => sameId(testOf(a), testOf(b)) && a.at - b.at <= SAME_CHANGE_MS;
 
   function tell(told: Told) {
     open = told;
-    const { entry, message } = told.refusal;
+    const { entry, message } = told.all[0]!;
     void ctx.popups
       .alert({
         title: 'Not saved',
@@ -114,6 +116,7 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
         button: 'OK',
       })
       .finally(() => {
+        for (const refusal of told.all) refusal.told();
         open = null;
         const next = later.shift();
         if (next) tell(next);
@@ -121,9 +124,11 @@ export function createIndexCtrl(ctx: AppContext): IndexCtrl {
   }
 
   function onRefused(refusal: Refusal) {
-    const told = { refusal, at: ctx.timers.now() };
-    if (!open) tell(told);
-    else if (![open, ...later].some((t) => sameChange(told, t))) later.push(told);
+    const told: Told = { all: [refusal], at: ctx.timers.now() };
+    if (!open) return tell(told);
+    const same = [open, ...later].find((t) => sameChange(told, t));
+    if (same) same.all.push(refusal);
+    else later.push(told);
   }
 
   const offs = [

@@ -48,8 +48,9 @@ describe('folder edges', () => {
   });
 
   it('finds an import cycle', async () => {
-    // The login's controller imports the QBank rules; importing it back closes a cycle.
-    const text = "import { createLoginCtrl } from './loginCtrl';\nexport const x = createLoginCtrl;\n";
+    // The dashboard's controller imports the QBank rules; importing it back closes a cycle.
+    const text =
+      "import { createDashboardCtrl } from './dashboardCtrl';\nexport const x = createDashboardCtrl;\n";
     expect(await importErrors('src/account/qbanks.ts', text)).toEqual(['import-x/no-cycle']);
   });
 });

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import type { Timers } from '@/platform/ports';
 
 /**
@@ -106,6 +106,29 @@ export function createTestClock(timers: Timers, onTimeOut: () => void): TestCloc
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** What a follower of the figure needs of a clock. */
+export type ClockFigure = Pick<TestClock, 'timeRemaining' | 'onChange'>;
+
+/**
+ * Calls `listener` with the figure of the clock `source` gives, at once and then each time it
+ * changes (through `onChange`, in the tick's own task); another clock given in its place is followed
+ * instead, none counts as no figure. Gives the function that stops; a component's setup stops it
+ * with the component.
+ */
+export function followClock(
+  source: () => ClockFigure | null | undefined,
+  listener: (seconds: number | null) => void,
+): () => void {
+  return watch(
+    source,
+    (clock, _, onCleanup) => {
+      listener(clock?.timeRemaining.value ?? null);
+      if (clock) onCleanup(clock.onChange(listener));
+    },
+    { immediate: true, flush: 'sync' },
+  );
+}
 
 /**
  * The clock as hours, minutes and seconds, two digits each ("01:05:09"); hours grow past two digits

@@ -1,5 +1,5 @@
-import { ref, watch, type Ref } from 'vue';
-import type { TestClock } from './testClock';
+import { ref, type Ref } from 'vue';
+import { followClock, type ClockFigure } from './testClock';
 
 /** The moments of the clock told to a screen reader, latest last, with what is said at each. */
 export const TIME_LEFT_MARKS: readonly { readonly seconds: number; readonly text: string }[] = [
@@ -22,9 +22,6 @@ export function timeLeftAnnouncement(before: number | null, now: number | null):
   return said;
 }
 
-/** What the announcer hears the figure from: a test clock. */
-export type TimeLeftSource = Pick<TestClock, 'timeRemaining' | 'onChange'>;
-
 /**
  * The text of the player's polite live region: each mark told once per showing of the player, as the
  * remaining seconds of the clock `source` gives (read reactively: the player's screen may change)
@@ -33,7 +30,7 @@ export type TimeLeftSource = Pick<TestClock, 'timeRemaining' | 'onChange'>;
  * The figures are heard through the clock's `onChange`, in the tick's own task, not through a
  * reactive watch of the seconds: a tick that passes no mark then costs a comparison.
  */
-export function createTimeLeftAnnouncer(source: () => TimeLeftSource | null | undefined): {
+export function createTimeLeftAnnouncer(source: () => ClockFigure | null | undefined): {
   readonly text: Ref<string>;
   stop(): void;
 } {
@@ -54,21 +51,5 @@ export function createTimeLeftAnnouncer(source: () => TimeLeftSource | null | un
     told.add(said);
     text.value = said;
   };
-  let unlisten = () => {};
-  const stopWatch = watch(
-    source,
-    (clock) => {
-      unlisten();
-      unlisten = clock ? clock.onChange(hear) : () => {};
-      hear(clock?.timeRemaining.value ?? null);
-    },
-    { immediate: true, flush: 'sync' },
-  );
-  return {
-    text,
-    stop() {
-      stopWatch();
-      unlisten();
-    },
-  };
+  return { text, stop: followClock(source, hear) };
 }

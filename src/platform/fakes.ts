@@ -319,20 +319,16 @@ export class FakePopups implements Popups {
   }
   confirm(options: { title: string; text?: string; until?: AbortSignal }) {
     return new Promise<boolean>((resolve) => {
-      const { until } = options;
-      if (until?.aborted) return resolve(false);
-      const entry = this.push(
+      this.push(
         { kind: 'confirm', title: options.title, text: options.text, buttons: ['Cancel', 'OK'] },
         (b) => resolve(b === 'OK'),
+        options.until,
       );
-      until?.addEventListener('abort', () => entry.close('Cancel'), { once: true });
     });
   }
   choose(options: ChooseOptions) {
     return new Promise<ChooseResult>((resolve) => {
-      const { until } = options;
-      if (until?.aborted) return resolve({ button: null });
-      const entry = this.push(
+      this.push(
         {
           kind: 'choose',
           title: options.title,
@@ -348,8 +344,8 @@ export class FakePopups implements Popups {
             ...(extra?.inputs ? { inputs: extra.inputs } : {}),
           });
         },
+        options.until,
       );
-      until?.addEventListener('abort', () => entry.close(null), { once: true });
     });
   }
 
@@ -371,7 +367,10 @@ export class FakePopups implements Popups {
       button: string | null | undefined,
       extra?: { radio?: string; inputs?: Record<string, string> },
     ) => void,
+    /** Once aborted, the popup is taken down as dismissed (null), or never shown. */
+    until?: AbortSignal,
   ) {
+    if (until?.aborted) return onClose(null);
     const entry: ShownPopup = {
       ...popup,
       close: (button, extra) => {
@@ -381,7 +380,7 @@ export class FakePopups implements Popups {
     };
     this.shown.push(entry);
     this.open.push(entry);
-    return entry;
+    until?.addEventListener('abort', () => entry.close(null), { once: true });
   }
 }
 

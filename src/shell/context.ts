@@ -115,12 +115,7 @@ export function createContext(
     accountService: createAccountService(authDataService, store),
     outbox: createOutbox(store, applicationService, ports),
     connection,
-    run: {
-      openTestOffered: false,
-      testNames: new Map(),
-      leftTests: new Set(),
-      logOutUnderWay: false,
-    },
+    run: { openTestOffered: false, testNames: new Map(), leftTests: new Set(), logOutUnderWay: false },
   };
 }
 
